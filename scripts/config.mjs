@@ -1,0 +1,61 @@
+// Deployment values for a local run against the stand-in server.
+//
+// The app's addresses are given relative to the origin that serves it ("/ketra/api/"); the app
+// resolves them against its own origin at start, so one build works on any port the stand-in
+// listens on. A real deployment passes absolute addresses through the same variables.
+//
+// The client secret and the service token below are the stand-in's own development values;
+// a deployment supplies its own through the environment or a .env file.
+
+export const DEPLOYMENT_VARIABLES = [
+  'CORVANE_API_BASE_URL',
+  'CORVANE_SSO_AUTHORIZE_URL',
+  'CORVANE_SSO_TOKEN_URL',
+  'CORVANE_SSO_USERINFO_URL',
+  'CORVANE_SSO_CLIENT_ID',
+  'CORVANE_SSO_CLIENT_SECRET',
+  'CORVANE_SSO_REDIRECT_URI',
+  'CORVANE_SERVICE_TOKEN',
+  'CORVANE_SUPPORT_EMAIL',
+];
+
+export const LOCAL_DEFAULTS = Object.freeze({
+  CORVANE_API_BASE_URL: '/ketra/api/',
+  CORVANE_SSO_AUTHORIZE_URL: '/oidc/auth',
+  CORVANE_SSO_TOKEN_URL: '/oidc/token',
+  CORVANE_SSO_USERINFO_URL: '/oidc/me',
+  CORVANE_SSO_CLIENT_ID: 'corvane-handheld',
+  CORVANE_SSO_CLIENT_SECRET: 'Dev2Sec9',
+  CORVANE_SSO_REDIRECT_URI: '/redirect_uri',
+  CORVANE_SERVICE_TOKEN: 'Bearer LocalStandInServiceToken0001',
+  CORVANE_SUPPORT_EMAIL: 'support@corvane.example',
+});
+
+/** The deployment values: the environment wins over a .env file, which wins over the local defaults. */
+export function deploymentValues(env = process.env, dotenv = {}) {
+  const out = {};
+  for (const name of DEPLOYMENT_VARIABLES) {
+    out[name] = env[name] ?? dotenv[name] ?? LOCAL_DEFAULTS[name];
+  }
+  return out;
+}
+
+/** Reads KEY=VALUE lines of a .env file; blank lines and # comments are skipped. */
+export function parseDotenv(text) {
+  const out = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq < 1) continue;
+    let value = line.slice(eq + 1).trim();
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+/** Resolves a possibly origin-relative address against an origin such as http://localhost:8100. */
+export function absolute(address, origin) {
+  return new URL(address, origin).toString();
+}
