@@ -1,0 +1,150 @@
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSelect,
+  IonSelectOption,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { Logger } from '../platform/logger';
+import { NetworkMonitor } from '../platform/network-monitor';
+import { SystemBars } from '../platform/system-bars';
+import { KeyValueStore } from '../store/key-value-store';
+import { StorageKeys } from '../store/storage-keys';
+import { GlobalService } from './global.service';
+import { TranslateConfigService } from './translate-config.service';
+
+export const LANGUAGES = [
+  { code: 'en', label: 'English' },
+  { code: 'zh', label: 'Chinese' },
+  { code: 'pt', label: 'Portuguese' },
+] as const;
+
+/** The root screen: start-up, network tracking and the side menu around the current screen. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    FormsModule,
+    TranslateModule,
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonMenuToggle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class AppComponent implements OnInit, OnDestroy {
+  protected readonly global = inject(GlobalService);
+  private readonly translate = inject(TranslateService);
+  private readonly languages = inject(TranslateConfigService);
+  private readonly network = inject(NetworkMonitor);
+  private readonly bars = inject(SystemBars);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly zone = inject(NgZone);
+  private readonly log = inject(Logger);
+
+  protected readonly languageOptions = LANGUAGES;
+  protected selectedLanguage = '';
+  private stopListening?: () => void;
+
+  ngOnInit(): void {
+    // start-up runs on; the first screen does not wait for it
+    this.startUp().catch((reason: unknown) => this.log.error('inAppComp - start-up failed', String(reason)));
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening?.();
+  }
+
+  private async startUp(): Promise<void> {
+    this.stopListening = await this.network.listen((connected) =>
+      this.zone.run(() => {
+        this.global.isOnline = connected;
+        this.log.info(connected ? 'inAppComp - user is online' : 'inAppComp - user is offline');
+      }),
+    );
+    await this.platform.ready();
+    try {
+      await this.bars.setStatusBarDefaultStyle();
+      await this.bars.setStatusBarBackground('#00366e');
+      await this.bars.setStatusBarLightContent();
+      await this.bars.hideSplashScreen();
+    } catch (reason) {
+      this.log.error('inAppComp - unable to style the status bar', String(reason));
+    }
+    try {
+      this.selectedLanguage = await this.languages.setInitialAppLanguage();
+    } catch (reason) {
+      this.log.error('inAppComp - unable to apply the device language', String(reason));
+    }
+  }
+
+  /** The refusal texts are looked up at the moment of refusal, so they follow a language change. */
+  private refusal(key: 'Notavailablewhilesyncing' | 'Notavailablewhendeviceisoffline'): string {
+    return this.translate.instant(key) as string;
+  }
+
+  protected async toProfile(): Promise<void> {
+    this.log.info('inAppComp - toProfile');
+    if (this.global.isSyncing) {
+      await this.global.presentToast(this.refusal('Notavailablewhilesyncing'));
+    } else if (this.global.isOnline) {
+      await this.router.navigate(['profile'], { state: { prevPage: 'home' } });
+      await this.menu.close();
+    } else {
+      await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
+    }
+  }
+
+  protected async toViewDetail(): Promise<void> {
+    this.log.info('inAppComp - toViewDetail');
+    if (this.global.isOnline) {
+      await this.router.navigate(['view-detail']);
+      await this.menu.close();
+    } else {
+      await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
+    }
+  }
+
+  protected onSync(): void {
+    this.log.info('inAppComp - onSync');
+  }
+
+  protected onHelp(): void {
+    // the Help entry has no action
+  }
+
+  protected languageChanged(code: string): void {
+    if (!code) return;
+    this.selectedLanguage = code;
+    // the choice is kept without waiting; a failed write goes unnoticed and the switch happens anyway
+    this.store.set(StorageKeys.selectedLanguage, code).catch((reason: unknown) => {
+      this.log.error('inAppComp - unable to store the language', String(reason));
+    });
+    void this.languages.setLanguage(code).catch((reason: unknown) => {
+      this.log.error('inAppComp - unable to switch the language', String(reason));
+    });
+  }
+}

@@ -1,0 +1,43 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadComponent: () => import('../operations/home.page').then((m) => m.HomePage) },
+  {
+    path: 'authentication',
+    loadComponent: () => import('../auth/authentication.page').then((m) => m.AuthenticationPage),
+  },
+  // the identity provider sends the browser back here with the authorization code
+  {
+    path: 'redirect_uri',
+    loadComponent: () => import('../auth/authentication.page').then((m) => m.AuthenticationPage),
+  },
+  { path: 'profile', loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'view-detail',
+    loadComponent: () => import('../components/view-detail.page').then((m) => m.ViewDetailPage),
+  },
+  {
+    path: 'expand-modal',
+    loadComponent: () => import('../components/expand-modal.page').then((m) => m.ExpandModalPage),
+  },
+  { path: 'receive-op', loadComponent: () => import('../operations/receive-op.page').then((m) => m.ReceiveOpPage) },
+  {
+    path: 'avail-list',
+    loadComponent: () => import('../components/avail-list.page').then((m) => m.AvailListPage),
+  },
+  { path: 'move-op', loadComponent: () => import('../operations/move-op.page').then((m) => m.MoveOpPage) },
+  {
+    path: 'select-frame-warehouse',
+    loadComponent: () =>
+      import('../operations/select-frame-warehouse.page').then((m) => m.SelectFrameWarehousePage),
+  },
+  { path: 'send-op', loadComponent: () => import('../operations/send-op.page').then((m) => m.SendOpPage) },
+  {
+    path: 'select-blade',
+    loadComponent: () => import('../operations/select-blade.page').then((m) => m.SelectBladePage),
+  },
+  { path: 'inspection', loadComponent: () => import('../operations/inspection.page').then((m) => m.InspectionPage) },
+  // an address that no screen leads to opens the home screen
+  { path: '**', redirectTo: 'home' },
+];

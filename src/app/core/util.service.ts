@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { OfflineInfo } from '../auth/offline-info';
+import { Logger } from '../platform/logger';
+import type { UserLocation } from '../profile/user-location';
+import { BasicDbOp } from '../store/basic-db-op';
+import { StorageKeys } from '../store/storage-keys';
+import { Environment } from './environment';
+import { GlobalService } from './global.service';
+import { formatUtc24 } from './time-format';
+
+/** Fills the shared state from the store, or sends the user to the screen that must come first. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly global = inject(GlobalService);
+  private readonly environment = inject(Environment);
+  private readonly db = inject(BasicDbOp);
+  private readonly router = inject(Router);
+  private readonly log = inject(Logger);
+
+  /** Copies the stored user into the shared state, or leads to sign-in when none is stored. */
+  async changeMenuData(): Promise<void> {
+    const info = await this.db.getValuePromise<OfflineInfo>(StorageKeys.offlineInfo);
+    if (!info) {
+      this.log.info('inUtil - no signed-in user stored, going to authentication');
+      await this.router.navigate(['authentication']);
+      return;
+    }
+    this.global.token = info.authToken;
+    this.global.userName = info.userName;
+    this.global.showUserName = info.showUserName;
+    this.global.device = info.device;
+    this.global.version = String(this.environment.version);
+    this.global.env = this.environment.env;
+  }
+
+  /** The record timestamp: now, yyyy-MM-dd HH:mm:ss in UTC. */
+  getCurrentDate(): string {
+    return formatUtc24(new Date());
+  }
+
+  /** Copies the stored business unit into the shared state, or leads to the profile screen. */
+  async getSelectedLocation(): Promise<void> {
+    const location = await this.db.getValuePromise<UserLocation>(StorageKeys.selectedLocation);
+    if (!location) {
+      this.log.info('inUtil - no business unit stored, going to profile');
+      await this.router.navigate(['profile']);
+      return;
+    }
+    this.global.selectedLocation = location;
+  }
+
+  /** Screens call this when created: without a known user the home screen takes over. */
+  redirectIfNotValid(): void {
+    if (this.global.userName) return;
+    this.log.info('inUtil - no user known, going to home');
+    void this.router.navigate(['home']); // the screen is left; nothing waits for the navigation
+  }
+}
