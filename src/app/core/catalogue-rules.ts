@@ -81,7 +81,10 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   all('TNNotapplicable', ' T-Number not application '),
   all('isinwarehouse', ' is in warehouse '),
   all('in', ' in '),
-  all('RECEIVEOpeError', ' which is not applicable for RECEIVE operation. Do you want to send notification? '),
+  all(
+    'RECEIVEOpeError',
+    ' which is not applicable for RECEIVE operation. Do you want to send notification? ',
+  ),
   all('MoveOpeError', 'which is not applicable for MOVE operation. Plese check.'),
   enOnly('Unabletogetversioninformation', 'Unable to get version information'),
   enOnly('Success', 'Success'),

@@ -17,7 +17,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function flatten(catalogue: unknown): Entry[] {
   if (!isObject(catalogue)) return [];
   return Object.entries(catalogue).flatMap(([name, value]): Entry[] =>
-    isObject(value) ? Object.entries(value).map(([member, text]): Entry => [`${name}.${member}`, text]) : [[name, value]],
+    isObject(value)
+      ? Object.entries(value).map(([member, text]): Entry => [`${name}.${member}`, text])
+      : [[name, value]],
   );
 }
 
@@ -112,7 +114,9 @@ describe.each(TRANSLATIONS)('%s catalogue', (code) => {
   });
 
   it('has a non-empty text for every key', () => {
-    const empty = entries.filter(([, text]) => typeof text !== 'string' || text.trim() === '').map(([key]) => key);
+    const empty = entries
+      .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
+      .map(([key]) => key);
     expect(empty).toEqual([]);
   });
 
