@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { DeviceInfo } from '../platform/device-info';
+import { FakeDeviceInfo } from '../platform/device-info.fake';
+import { ShippedCatalogueLoader } from './catalogue-loader.fake';
+import { TranslateConfigService } from './translate-config.service';
+
+describe('TranslateConfigService and text lookup', () => {
+  let device: FakeDeviceInfo;
+  let loader: ShippedCatalogueLoader;
+
+  function setUp(languageTag: string) {
+    device = new FakeDeviceInfo(languageTag);
+    loader = new ShippedCatalogueLoader();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
+        { provide: DeviceInfo, useValue: device },
+      ],
+    });
+    return { languages: TestBed.inject(TranslateConfigService), translate: TestBed.inject(TranslateService) };
+  }
+
+  it.each([
+    ['en-US', 'en'],
+    ['pt_BR', 'pt'],
+    ['zh-Hans-CN', 'zh'],
+    ['EN-gb', 'EN'],
+  ])('takes the device language %s as the code %s', async (tag, code) => {
+    const { languages } = setUp(tag);
+    expect(await languages.getDefaultLanguage()).toBe(code);
+  });
+
+  it('with an English device and Portuguese chosen, shows Portuguese texts and English for keys only English has', async () => {
+    const { languages, translate } = setUp('en-US');
+    await languages.setInitialAppLanguage();
+    expect(translate.instant('EnteredTNumber')).toBe(' Entered T-Number ');
+    await languages.setLanguage('pt');
+    expect(translate.getCurrentLang()).toBe('pt');
+    expect(translate.getFallbackLang()).toBe('en');
+    expect(translate.instant('EnteredTNumber')).toBe(' Número T inserido ');
+    expect(translate.instant('Youareonline')).toBe(' You are online ');
+  });
+
+  it('with a Portuguese device, shows a key that only English holds as the key itself', async () => {
+    const { languages, translate } = setUp('pt-PT');
+    await languages.setInitialAppLanguage();
+    expect(translate.instant('Youareonline')).toBe('Youareonline');
+    expect(translate.instant('Home.Move')).not.toBe('Home.Move');
+  });
+
+  it('looks keys up with their case and their group', async () => {
+    const { languages, translate } = setUp('en');
+    await languages.setInitialAppLanguage();
+    expect(translate.instant('operation.cradle-no')).toBe('Cradle Number');
+    expect(translate.instant('operation.Cradle-No')).toBe('operation.Cradle-No');
+    expect(translate.instant('Inspection')).toBe('Inspection');
+  });
+
+  it('keeps the blanks at both ends of a text when it is joined into a message', async () => {
+    const { languages, translate } = setUp('en');
+    await languages.setInitialAppLanguage();
+    const message = translate.instant('Foundtotal') + 12 + translate.instant('records');
+    expect(message).toBe(' Found total 12 records ');
+  });
+
+  it('changes nothing when no language was stored', async () => {
+    const { languages, translate } = setUp('zh-CN');
+    await languages.setInitialAppLanguage();
+    await languages.setLanguage(undefined);
+    expect(translate.getCurrentLang()).toBe('zh');
+  });
+});

@@ -1,0 +1,18 @@
+import { CredentialStorage } from './credential-storage';
+
+/** Credentials kept in memory, for tests. */
+export class FakeCredentialStorage extends CredentialStorage {
+  readonly data = new Map<string, string>();
+
+  async get(name: string): Promise<string | undefined> {
+    return this.data.get(name);
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    this.data.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.data.delete(name);
+  }
+}

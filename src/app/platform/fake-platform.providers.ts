@@ -1,0 +1,46 @@
+import { Provider } from '@angular/core';
+import { AppLocation } from './app-location';
+import { FakeAppLocation } from './app-location.fake';
+import { CredentialStorage } from './credential-storage';
+import { FakeCredentialStorage } from './credential-storage.fake';
+import { DeviceInfo } from './device-info';
+import { FakeDeviceInfo } from './device-info.fake';
+import { ExternalBrowser } from './external-browser';
+import { FakeExternalBrowser } from './external-browser.fake';
+import { KeyValueEngine } from './key-value-engine';
+import { FakeKeyValueEngine } from './key-value-engine.fake';
+import { Logger } from './logger';
+import { FakeLogger } from './logger.fake';
+import { NetworkMonitor } from './network-monitor';
+import { FakeNetworkMonitor } from './network-monitor.fake';
+import { OutsideHttp } from './outside-http';
+import { FakeOutsideHttp } from './outside-http.fake';
+import { SystemBars } from './system-bars';
+import { FakeSystemBars } from './system-bars.fake';
+
+/** Every platform facility as a fake, for tests; the instances are handed back for inspection. */
+export function fakePlatform() {
+  const fakes = {
+    log: new FakeLogger(),
+    engine: new FakeKeyValueEngine(),
+    credentials: new FakeCredentialStorage(),
+    device: new FakeDeviceInfo(),
+    network: new FakeNetworkMonitor(),
+    bars: new FakeSystemBars(),
+    browser: new FakeExternalBrowser(),
+    location: new FakeAppLocation(),
+    outside: new FakeOutsideHttp(),
+  };
+  const providers: Provider[] = [
+    { provide: Logger, useValue: fakes.log },
+    { provide: KeyValueEngine, useValue: fakes.engine },
+    { provide: CredentialStorage, useValue: fakes.credentials },
+    { provide: DeviceInfo, useValue: fakes.device },
+    { provide: NetworkMonitor, useValue: fakes.network },
+    { provide: SystemBars, useValue: fakes.bars },
+    { provide: ExternalBrowser, useValue: fakes.browser },
+    { provide: AppLocation, useValue: fakes.location },
+    { provide: OutsideHttp, useValue: fakes.outside },
+  ];
+  return { ...fakes, providers };
+}

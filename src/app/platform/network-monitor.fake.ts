@@ -1,0 +1,14 @@
+import { NetworkMonitor } from './network-monitor';
+
+export class FakeNetworkMonitor extends NetworkMonitor {
+  private listeners: ((connected: boolean) => void)[] = [];
+
+  async listen(listener: (connected: boolean) => void): Promise<() => void> {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  emit(connected: boolean): void {
+    this.listeners.forEach((l) => l(connected));
+  }
+}

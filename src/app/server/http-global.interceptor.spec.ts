@@ -1,0 +1,110 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { GlobalService } from '../core/global.service';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { HttpGlobalInterceptor } from './http-global.interceptor';
+import { SessionRenewalService } from './session-renewal.service';
+import { FakeSessionRenewalService } from './session-renewal.service.fake';
+
+describe('HttpGlobalInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let global: GlobalService;
+  let renewal: FakeSessionRenewalService;
+
+  beforeEach(() => {
+    renewal = new FakeSessionRenewalService();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: HttpGlobalInterceptor, multi: true },
+        { provide: SessionRenewalService, useValue: renewal },
+        fakePlatform().providers,
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    global = TestBed.inject(GlobalService);
+    Object.assign(global, {
+      token: 'Bearer tok-1',
+      userName: '123',
+      showUserName: 'Ana Lima',
+      device: 'web Google Inc. X11',
+      version: '2.9',
+    });
+  });
+
+  afterEach(() => backend.verify());
+
+  it('replaces the caller headers with the six identity headers, in order, from the state at sending', () => {
+    void firstValueFrom(http.get('/ketra/api/version', { headers: { 'x-caller': 'dropped' } }));
+    global.token = 'Bearer tok-2'; // changes after decoration do not reach the request already sent
+    const req = backend.expectOne('/ketra/api/version');
+    const headers = req.request.headers;
+    expect(headers.keys()).toEqual([
+      'authorization',
+      'usersso',
+      'username',
+      'device',
+      'OAuth_ResourceOwnerInfo',
+      'app-version',
+    ]);
+    expect(headers.keys().map((k) => headers.get(k))).toEqual([
+      'Bearer tok-1',
+      '123',
+      'Ana Lima',
+      'web Google Inc. X11',
+      'sso=123',
+      '2.9',
+    ]);
+    req.flush({});
+    void firstValueFrom(http.get('/ketra/api/version'));
+    expect(backend.expectOne('/ketra/api/version').request.headers.get('authorization')).toBe('Bearer tok-2');
+  });
+
+  it('passes catalogue loads on undecorated, and their failure starts no renewal', async () => {
+    const load = firstValueFrom(http.get('/assets/i18n/pt.json', { headers: { accept: 'application/json' } }));
+    const req = backend.expectOne('/assets/i18n/pt.json');
+    expect(req.request.headers.keys()).toEqual(['accept']);
+    req.flush('gone', { status: 401, statusText: 'Unauthorized' });
+    await expect(load).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(renewal.calls).toBe(0);
+  });
+
+  it.each([401, 403])('on %s waits for the renewal to start, then passes the same failure on', async (status) => {
+    let settled = false;
+    const call = firstValueFrom(http.get('/ketra/api/users/locations')).finally(() => (settled = true));
+    backend.expectOne('/ketra/api/users/locations').flush({ error: 'no' }, { status, statusText: 'Refused' });
+    await Promise.resolve();
+    expect(renewal.calls).toBe(1);
+    expect(settled).toBe(false);
+    renewal.release();
+    const err = await call.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpErrorResponse);
+    expect((err as HttpErrorResponse).status).toBe(status);
+    backend.expectNone('/ketra/api/users/locations'); // the refused request is not repeated
+  });
+
+  it.each([
+    [500, 'Server Error'],
+    [404, 'Not Found'],
+    [0, 'Unknown Error'],
+  ])('passes a %s failure on without any renewal', async (status, statusText) => {
+    const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
+    backend.expectOne('/ketra/api/tnumbers').flush(null, { status, statusText });
+    const err = (await call.catch((e: unknown) => e)) as HttpErrorResponse;
+    expect(err.status).toBe(status);
+    expect(renewal.calls).toBe(0);
+  });
+
+  it('starts no renewal for a refusal of a request that carried a token already renewed since', async () => {
+    const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
+    global.token = 'Bearer renewed';
+    backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
+    await expect(call).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(renewal.calls).toBe(0);
+  });
+});

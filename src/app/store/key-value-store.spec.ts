@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { CredentialStorage } from '../platform/credential-storage';
+import { FakeCredentialStorage } from '../platform/credential-storage.fake';
+import { KeyValueEngine } from '../platform/key-value-engine';
+import { FakeKeyValueEngine } from '../platform/key-value-engine.fake';
+import { Logger } from '../platform/logger';
+import { FakeLogger } from '../platform/logger.fake';
+import { BasicDbOp } from './basic-db-op';
+import { KeyValueStore } from './key-value-store';
+
+describe('KeyValueStore and BasicDbOp', () => {
+  let engine: FakeKeyValueEngine;
+  let credentials: FakeCredentialStorage;
+  let log: FakeLogger;
+  let store: KeyValueStore;
+  let db: BasicDbOp;
+
+  beforeEach(() => {
+    engine = new FakeKeyValueEngine();
+    credentials = new FakeCredentialStorage();
+    log = new FakeLogger();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueEngine, useValue: engine },
+        { provide: CredentialStorage, useValue: credentials },
+        { provide: Logger, useValue: log },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore);
+    db = TestBed.inject(BasicDbOp);
+  });
+
+  it('keeps both changes when two rewrites of one list overlap', async () => {
+    await store.set('scannedFile', ['a', 'b', 'c']);
+    const drop = (name: string) => (list: string[] | undefined) => (list ?? []).filter((x) => x !== name);
+    await Promise.all([store.updateList('scannedFile', drop('a')), store.updateList('scannedFile', drop('c'))]);
+    expect(await store.get('scannedFile')).toEqual(['b']);
+  });
+
+  it('lets many appends started at once all land, in the order they were started', async () => {
+    const appends = Array.from({ length: 20 }, (_, i) =>
+      store.updateList<number>('loginOut', (list) => [...(list ?? []), i]),
+    );
+    await Promise.all(appends);
+    expect(await store.get('loginOut')).toEqual(Array.from({ length: 20 }, (_, i) => i));
+  });
+
+  it('answers a read started after an unawaited write with the written value', async () => {
+    await store.set('selectedLocation', { businessUnit: 'OLD' });
+    void db.setKeyAndValue('selectedLocation', { businessUnit: 'NEW' });
+    expect(await db.getValuePromise('selectedLocation')).toEqual({ businessUnit: 'NEW' });
+    void db.removeKey('selectedLocation');
+    expect(await db.getValuePromise('selectedLocation')).toBeUndefined();
+  });
+
+  it('keeps the old value when setKeyAndValue fails, logs the key but not the value, and carries on', async () => {
+    await db.setKeyAndValue('batchSize', 100);
+    engine.failWrites = true;
+    await expect(db.setKeyAndValue('batchSize', 'secret-ish-value')).resolves.toBeUndefined();
+    engine.failWrites = false;
+    expect(await db.getValuePromise('batchSize')).toBe(100);
+    expect(log.lines).toEqual([expect.stringContaining('inBasicDbOp - unable to save batchSize')]);
+    expect(log.lines.join()).not.toContain('secret-ish-value');
+  });
+
+  it('passes a failed write through the store itself to the caller, and later operations still run', async () => {
+    engine.failWrites = true;
+    await expect(store.set('scannedTNumber', [])).rejects.toThrow('quota exceeded');
+    engine.failWrites = false;
+    await store.set('scannedTNumber', [1]);
+    expect(await store.get('scannedTNumber')).toEqual([1]);
+  });
+
+  it('leaves a list in place when its rewrite fails, and a failed read writes nothing', async () => {
+    await store.set('availTNumber', [{ tnumber: 'A' }]);
+    engine.failWrites = true;
+    await expect(store.updateList('availTNumber', () => [])).rejects.toThrow();
+    engine.failWrites = false;
+    engine.failReads = true;
+    await expect(store.updateList('availTNumber', () => [])).rejects.toThrow('read refused');
+    engine.failReads = false;
+    expect(await store.get('availTNumber')).toEqual([{ tnumber: 'A' }]);
+  });
+
+  it('can treat a failed read as a missing value when the caller asks for it', async () => {
+    await store.set('availTNumber', [{ tnumber: 'OLD' }]);
+    engine.failReads = true;
+    const seen: unknown[] = [];
+    const written = store.updateList('availTNumber', (list) => [...(list ?? []), { tnumber: 'NEW' }], {
+      readFailure: 'asMissing',
+      onReadFailure: (reason) => seen.push(reason),
+    });
+    await written;
+    engine.failReads = false;
+    expect(seen).toHaveLength(1);
+    expect(await store.get('availTNumber')).toEqual([{ tnumber: 'NEW' }]);
+  });
+
+  it('reads a never-written key as nothing, removes a missing key, and drops fields without a value', async () => {
+    expect(await store.get('scannedTNumber')).toBeUndefined();
+    await expect(db.removeKey('never-there')).resolves.toBeUndefined();
+    await store.set('offlineInfo', { userName: 'u1', loginTime: undefined });
+    const back = await store.get<Record<string, unknown>>('offlineInfo');
+    expect(back).toEqual({ userName: 'u1' });
+  });
+
+  it('hands back a copy: changing a read value changes nothing stored', async () => {
+    await store.set('availBladeSerial', [{ bladeSerial: 'B1' }]);
+    const list = (await store.get<{ bladeSerial: string }[]>('availBladeSerial'))!;
+    list[0].bladeSerial = 'changed';
+    expect(await store.get('availBladeSerial')).toEqual([{ bladeSerial: 'B1' }]);
+  });
+
+  it('keeps token values out of the key-value engine and puts the user record back together', async () => {
+    const info = { userName: 'u1', authToken: 'Bearer abc', refreshToken: 'r-123', device: 'web' };
+    await store.set('offlineInfo', info);
+    await store.set('finalToken', 'Bearer abc');
+    expect(engine.data.get('offlineInfo')).toEqual({ userName: 'u1', device: 'web' });
+    expect(engine.data.has('finalToken')).toBe(false);
+    expect(JSON.stringify([...engine.data])).not.toMatch(/abc|r-123/);
+    expect(await store.get('offlineInfo')).toEqual(info);
+    expect(await store.get('finalToken')).toBe('Bearer abc');
+
+    // a record written without a refresh token no longer carries the old one
+    await store.set('offlineInfo', { ...info, refreshToken: undefined });
+    expect(await store.get('offlineInfo')).toEqual({ userName: 'u1', authToken: 'Bearer abc', device: 'web' });
+  });
+});
