@@ -1,0 +1,26 @@
+// Installs the app's and the stand-in's dependencies when they are missing or older than the
+// lock files, so that `npm start` and `npm test` work on a fresh clone.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function stale(dir) {
+  const lock = join(dir, 'package-lock.json');
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs;
+}
+
+export function ensureInstalled() {
+  for (const dir of [root, join(root, 'backend')]) {
+    if (!stale(dir)) continue;
+    console.log(`Installing dependencies in ${dir === root ? '.' : 'backend'}…`);
+    const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+    if (res.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureInstalled();

@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { KeyValueStore } from '../store/key-value-store';
+import { GlobalService } from './global.service';
+import { UtilService } from './util.service';
+
+describe('UtilService', () => {
+  let util: UtilService;
+  let global: GlobalService;
+  let store: KeyValueStore;
+  let navigate: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    navigate = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [fakePlatform().providers, { provide: Router, useValue: { navigate } }],
+    });
+    util = TestBed.inject(UtilService);
+    global = TestBed.inject(GlobalService);
+    store = TestBed.inject(KeyValueStore);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('copies the stored user into the shared state, with version and env from the settings', async () => {
+    await store.set('offlineInfo', {
+      userName: 'u1',
+      userMail: 'u1@example.com',
+      showUserName: 'Ana Lima',
+      version: '1.0',
+      env: 'Old',
+      device: 'web Google Inc. X11',
+      authToken: 'Bearer t1',
+      refreshToken: 'r1',
+    });
+    await util.changeMenuData();
+    expect(global).toMatchObject({
+      token: 'Bearer t1',
+      userName: 'u1',
+      showUserName: 'Ana Lima',
+      device: 'web Google Inc. X11',
+      version: '2.9',
+      env: 'Stage',
+    });
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('leads to sign-in without a stored user, and to the profile screen without a stored business unit', async () => {
+    await util.changeMenuData();
+    await util.getSelectedLocation();
+    expect(navigate.mock.calls).toEqual([[['authentication']], [['profile']]]);
+    expect(global.userName).toBeUndefined();
+    expect(global.selectedLocation).toBeUndefined();
+  });
+
+  it('loads the stored business unit', async () => {
+    await store.set('selectedLocation', { businessUnit: 'BR01', name: 'Plant' });
+    await util.getSelectedLocation();
+    expect(global.selectedLocation).toEqual({ businessUnit: 'BR01', name: 'Plant' });
+  });
+
+  it('sends a screen opened without a known user to home, not to sign-in, and leaves a known user alone', () => {
+    util.redirectIfNotValid();
+    expect(navigate).toHaveBeenLastCalledWith(['home']);
+    navigate.mockClear();
+    global.userName = 'u1';
+    util.redirectIfNotValid();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['2026-05-01T00:30:00Z', '2026-05-01 00:30:00'],
+    ['2026-05-01T13:05:00Z', '2026-05-01 13:05:00'],
+  ])('stamps records at %s as %s', (now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    expect(util.getCurrentDate()).toBe(text);
+  });
+});
