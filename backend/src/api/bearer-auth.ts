@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+
+import { forbidden, unauthorized } from './api-error.js';
+import type { ApiContext, ApiUser } from './api-context.js';
+
+const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]+)\s*$/i;
+
+/**
+ * Checks the request's bearer token with the identity provider and that `usersso` names its subject.
+ * Answers the user with the business units granted to him; throws a 401 or 403 ApiError otherwise.
+ */
+export async function authenticate(context: ApiContext, request: FastifyRequest): Promise<ApiUser> {
+  const header = request.headers.authorization;
+  if (!header) throw unauthorized('A bearer token is required');
+  const match = BEARER.exec(header);
+  if (!match?.[1]) throw unauthorized('The authorization header is not a bearer token');
+
+  const token = await context.provider().AccessToken.find(match[1]);
+  if (!token || token.isExpired) throw unauthorized('The access token is invalid or expired');
+  if (token.clientId !== context.clientId || !token.accountId) throw unauthorized('The access token is not for this app');
+  if (!(token.scope ?? '').split(' ').includes('api')) throw forbidden('The access token does not grant the api scope');
+
+  const usersso = request.headers.usersso;
+  if (typeof usersso !== 'string' || usersso !== token.accountId) {
+    throw forbidden('The usersso header does not name the signed-in user');
+  }
+
+  const known = context.db.prepare('SELECT 1 FROM users WHERE sub = ?').get(token.accountId);
+  if (!known) throw forbidden('Unknown user');
+  const rows = context.db.prepare('SELECT unit_code FROM user_units WHERE sub = ?').all(token.accountId) as {
+    unit_code: string;
+  }[];
+  return { sub: token.accountId, units: new Set(rows.map((r) => r.unit_code)) };
+}

@@ -1,0 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { deploymentValues, parseDotenv } from '../../scripts/config.mjs';
+import { REPO_ROOT, type DeploymentSettings } from './options.js';
+
+/** Reads the client registration the same way the app build does: environment, then .env, then local defaults. */
+export function loadDeployment(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
+  const dotenvFile = path.join(REPO_ROOT, '.env');
+  const dotenv = fs.existsSync(dotenvFile) ? parseDotenv(fs.readFileSync(dotenvFile, 'utf8')) : {};
+  const values = deploymentValues(env, dotenv) as Record<string, string>;
+  return {
+    clientId: values['CORVANE_SSO_CLIENT_ID'] ?? '',
+    clientSecret: values['CORVANE_SSO_CLIENT_SECRET'] ?? '',
+    redirectUri: values['CORVANE_SSO_REDIRECT_URI'] ?? '/redirect_uri',
+    serviceToken: values['CORVANE_SERVICE_TOKEN'] ?? '',
+  };
+}

@@ -1,0 +1,72 @@
+import { createServer, demoUsers } from './server.js';
+import { DEFAULT_ADMIN_PASSWORD, DEFAULT_PORT, type StandInOptions } from './options.js';
+
+/** Reads the server's settings from the environment; unset values keep their defaults. */
+function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
+  const number = (name: string): number | undefined => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return undefined;
+    const n = Number(raw);
+    if (!Number.isFinite(n)) throw new Error(`${name} must be a number`);
+    return n;
+  };
+  const text = (name: string): string | undefined => (env[name] ? env[name] : undefined);
+  const options: StandInOptions = {
+    port: number('PORT') ?? DEFAULT_PORT,
+    testMode: env['CORVANE_TEST_MODE'] === '1',
+    seedLarge: env['CORVANE_SEED_LARGE'] === '1',
+  };
+  const host = text('HOST');
+  if (host) options.host = host;
+  const origin = text('CORVANE_PUBLIC_ORIGIN');
+  if (origin) options.publicOrigin = origin;
+  const dbFile = text('CORVANE_DB_FILE');
+  if (dbFile) options.dbFile = dbFile;
+  const appDir = text('CORVANE_APP_DIR');
+  if (appDir) options.appDir = appDir;
+  const admin = text('CORVANE_ADMIN_PASSWORD');
+  if (admin) options.adminPassword = admin;
+  const accessTtl = number('CORVANE_ACCESS_TOKEN_TTL');
+  if (accessTtl !== undefined) options.accessTokenTtl = accessTtl;
+  const refreshTtl = number('CORVANE_REFRESH_TOKEN_TTL');
+  if (refreshTtl !== undefined) options.refreshTokenTtl = refreshTtl;
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv(process.env);
+  const server = await createServer(options);
+  const out = (line = '') => process.stdout.write(`${line}\n`);
+
+  out();
+  out(`Corvane stand-in server${options.testMode ? ' (test mode: /__test hooks enabled)' : ''}`);
+  out(`  app:               ${server.origin}/`);
+  out(`  REST API:          ${server.origin}/ketra/api/`);
+  out(`  identity provider: ${server.issuer}`);
+  out(`  received operations: ${server.origin}/admin (any user name, password ${options.adminPassword ? 'from CORVANE_ADMIN_PASSWORD' : DEFAULT_ADMIN_PASSWORD})`);
+  out(`  database: ${server.seeded ? 'new, seeded with demo data' : 'existing data kept'}`);
+  out('  demo sign-in (user name / password):');
+  for (const u of demoUsers) {
+    out(`    ${u.username.padEnd(12)} / ${u.password.padEnd(10)} ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`);
+  }
+  out();
+  out(`Stand-in listening on ${server.origin}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    out(`Stand-in stopping (${signal})`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Stand-in failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,50 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import middie from '@fastify/middie';
+import type { FastifyInstance } from 'fastify';
+import type Provider from 'oidc-provider';
+
+import { pathOf } from '../log/redact.js';
+import type { TestTools } from '../testing/test-tools.js';
+import { OIDC_MOUNT } from './provider.js';
+
+/** Name under which tests address an identity-provider endpoint (faults, recorded requests). */
+export function oidcEndpoint(pathInMount: string): string {
+  const path = pathOf(pathInMount);
+  if (path === '/auth' || path.startsWith('/auth/')) return 'oidc-auth';
+  if (path === '/token') return 'oidc-token';
+  if (path === '/me') return 'oidc-userinfo';
+  if (path.startsWith('/interaction/')) return 'oidc-interaction';
+  return 'oidc-other';
+}
+
+/**
+ * Hands every request under /oidc to the provider as a plain Node request, before Fastify reads any
+ * body, except the sign-in pages under /oidc/interaction, which are Fastify routes.
+ */
+export async function mountProvider(
+  app: FastifyInstance,
+  getProvider: () => Provider | undefined,
+  tools: TestTools | undefined,
+): Promise<void> {
+  await app.register(middie);
+  let callback: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
+  app.use(OIDC_MOUNT, (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => {
+    const url = req.url ?? '/';
+    if (url.startsWith('/interaction/')) {
+      next();
+      return;
+    }
+    void (async () => {
+      if (tools && (await tools.intercept(oidcEndpoint(url), req, res))) return;
+      const provider = getProvider();
+      if (!provider) {
+        res.writeHead(503, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: 'starting', message: 'The identity provider is starting' }));
+        return;
+      }
+      callback ??= provider.callback();
+      callback(req, res);
+    })().catch(next);
+  });
+}

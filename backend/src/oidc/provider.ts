@@ -1,0 +1,84 @@
+import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+
+import type { Db } from '../db/database.js';
+import { escapeHtml, page } from '../web/html.js';
+import { Accounts } from './accounts.js';
+import { cookieKeys, signingKeys } from './server-keys.js';
+import { SqliteAdapter } from './sqlite-adapter.js';
+
+/** Path under the origin where the provider is mounted; the issuer is origin + this. */
+export const OIDC_MOUNT = '/oidc';
+export const INTERACTION_PATH = `${OIDC_MOUNT}/interaction`;
+
+export interface ProviderSettings {
+  readonly origin: string;
+  readonly clientId: string;
+  readonly clientSecret: string;
+  readonly redirectUri: string;
+  readonly accessTokenTtl: number;
+  readonly refreshTokenTtl: number;
+}
+
+/** Scopes the app asks for; "api" is what the REST API requires of an access token. */
+export const SCOPES = ['openid', 'profile', 'email', 'api'];
+
+const YEAR = 365 * 24 * 3600;
+
+export function createProvider(db: Db, accounts: Accounts, settings: ProviderSettings): Provider {
+  const redirectOrigin = new URL(settings.redirectUri).origin;
+  const configuration: Configuration = {
+    adapter: (name: string) => new SqliteAdapter(name, db, Date.now),
+    clients: [
+      {
+        client_id: settings.clientId,
+        client_secret: settings.clientSecret,
+        redirect_uris: [settings.redirectUri],
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        token_endpoint_auth_method: 'client_secret_post',
+      },
+    ],
+    findAccount: accounts.findAccount,
+    scopes: SCOPES,
+    claims: {
+      openid: ['sub'],
+      profile: ['firstname', 'lastname', 'name'],
+      email: ['mail', 'email'],
+    },
+    jwks: { keys: signingKeys(db) },
+    cookies: { keys: cookieKeys(db) },
+    pkce: { required: () => true },
+    // Refresh tokens for this client without offline_access, a new one on every use.
+    issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
+    rotateRefreshToken: true,
+    // Tokens live by their own lifetime, not by the browser session of the sign-in page.
+    expiresWithSession: async () => false,
+    ttl: {
+      AccessToken: settings.accessTokenTtl,
+      RefreshToken: settings.refreshTokenTtl,
+      AuthorizationCode: 120,
+      IdToken: settings.accessTokenTtl,
+      Interaction: 3600,
+      Session: settings.refreshTokenTtl,
+      Grant: Math.max(YEAR, settings.refreshTokenTtl),
+    },
+    features: {
+      devInteractions: { enabled: false },
+      userinfo: { enabled: true },
+      revocation: { enabled: true },
+    },
+    interactions: {
+      url: async (_ctx: KoaContextWithOIDC, interaction) => `${INTERACTION_PATH}/${interaction.uid}`,
+    },
+    // The app is served from the same origin; a build served elsewhere is allowed when it owns the redirect address.
+    clientBasedCORS: (_ctx, origin) => origin === settings.origin || origin === redirectOrigin,
+    renderError: async (ctx, out) => {
+      ctx.type = 'html';
+      const rows = Object.entries(out)
+        .map(([key, value]) => `<p><strong>${escapeHtml(key)}</strong>: ${escapeHtml(value)}</p>`)
+        .join('');
+      ctx.body = page('Sign-in error', `<main><h1>Sign-in error</h1>${rows}</main>`);
+    },
+  };
+  return new Provider(`${settings.origin}${OIDC_MOUNT}`, configuration);
+}

@@ -1,0 +1,90 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the repository that holds backend/ (two levels above this file). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The OpenID client that the app signs in with, and the service token that is never a user credential. */
+export interface DeploymentSettings {
+  readonly clientId: string;
+  readonly clientSecret: string;
+  /** Redirect address as configured; may be relative to the public origin ("/redirect_uri"). */
+  readonly redirectUri: string;
+  readonly serviceToken: string;
+}
+
+/** Everything that createServer needs; main.ts fills it from the environment. */
+export interface StandInOptions {
+  /** Port to listen on; 0 picks a free one. Default 8100. */
+  port?: number;
+  /** Address to bind; default "localhost" (both 127.0.0.1 and ::1). */
+  host?: string;
+  /** Whether createServer starts listening; false for in-process tests with inject(). Default true. */
+  listen?: boolean;
+  /** Origin that browsers use to reach the server; default http://localhost:<port>. */
+  publicOrigin?: string;
+  /** SQLite file; ":memory:" for a throw-away database. Default backend/.data/standin.sqlite. */
+  dbFile?: string;
+  /** Folder of the built app served at "/"; default <repo>/dist/app/browser. */
+  appDir?: string;
+  /** Enables the /__test hooks. */
+  testMode?: boolean;
+  adminPassword?: string;
+  /** Access token lifetime in seconds (default 3600). */
+  accessTokenTtl?: number;
+  /** Refresh token lifetime in seconds (default 14 days). */
+  refreshTokenTtl?: number;
+  /** Seeds 100,000 frames for BR01 instead of 2,000 (benchmarks). */
+  seedLarge?: boolean;
+  /** Client registration; default from scripts/config.mjs and the environment. */
+  deployment?: DeploymentSettings;
+  /** Write log lines to stdout (default true). The test-mode ring buffer is filled either way. */
+  logToStdout?: boolean;
+  /** Clock in epoch milliseconds; tests replace it to place changes at chosen instants. */
+  now?: () => number;
+}
+
+export const DEFAULT_PORT = 8100;
+export const DEFAULT_ADMIN_PASSWORD = 'standin-admin';
+export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
+export const DEFAULT_REFRESH_TOKEN_TTL = 14 * 24 * 3600;
+
+export interface ResolvedOptions {
+  readonly port: number;
+  readonly host: string;
+  readonly listen: boolean;
+  readonly publicOrigin: string | undefined;
+  readonly dbFile: string;
+  readonly appDir: string;
+  readonly testMode: boolean;
+  readonly adminPassword: string;
+  readonly accessTokenTtl: number;
+  readonly refreshTokenTtl: number;
+  readonly seedLarge: boolean;
+  readonly deployment: DeploymentSettings;
+  readonly logToStdout: boolean;
+  readonly now: () => number;
+}
+
+export function resolveOptions(options: StandInOptions, deployment: DeploymentSettings): ResolvedOptions {
+  return {
+    port: options.port ?? DEFAULT_PORT,
+    host: options.host ?? 'localhost',
+    listen: options.listen ?? true,
+    publicOrigin: options.publicOrigin?.replace(/\/+$/, ''),
+    dbFile: options.dbFile ?? path.join(REPO_ROOT, 'backend', '.data', 'standin.sqlite'),
+    appDir: options.appDir ?? path.join(REPO_ROOT, 'dist', 'app', 'browser'),
+    testMode: options.testMode ?? false,
+    adminPassword: options.adminPassword ?? DEFAULT_ADMIN_PASSWORD,
+    accessTokenTtl: positive(options.accessTokenTtl, DEFAULT_ACCESS_TOKEN_TTL),
+    refreshTokenTtl: positive(options.refreshTokenTtl, DEFAULT_REFRESH_TOKEN_TTL),
+    seedLarge: options.seedLarge ?? false,
+    deployment: options.deployment ?? deployment,
+    logToStdout: options.logToStdout ?? true,
+    now: options.now ?? Date.now,
+  };
+}
+
+function positive(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
+}

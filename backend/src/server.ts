@@ -1,0 +1,178 @@
+import type { AddressInfo } from 'node:net';
+
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import type Provider from 'oidc-provider';
+
+import { ApiError } from './api/api-error.js';
+import type { ApiContext } from './api/api-context.js';
+import { API_PREFIX, registerApi } from './api/routes.js';
+import { openDatabase, type Db } from './db/database.js';
+import { DEMO_USERS } from './db/demo-data.js';
+import { reseed, seedIfEmpty } from './db/seed.js';
+import { SettingsStore } from './db/settings-store.js';
+import { loadDeployment } from './deployment.js';
+import { createServerLog } from './log/logger.js';
+import { safeUrl } from './log/redact.js';
+import type { RingLog } from './log/ring-log.js';
+import { Accounts } from './oidc/accounts.js';
+import { registerInteractions } from './oidc/interactions.js';
+import { mountProvider } from './oidc/mount.js';
+import { createProvider, OIDC_MOUNT } from './oidc/provider.js';
+import { resolveOptions, type StandInOptions } from './options.js';
+import { registerTestRoutes } from './testing/test-routes.js';
+import { TestTools } from './testing/test-tools.js';
+import { registerAdmin } from './web/admin.js';
+import { registerAppFiles } from './web/app-files.js';
+
+import { absolute } from '../../scripts/config.mjs';
+
+export type { StandInOptions } from './options.js';
+
+/** A demo sign-in, as printed at start and shown in the README. */
+export interface DemoUserInfo {
+  readonly username: string;
+  readonly password: string;
+  readonly name: string;
+  readonly units: readonly string[];
+  readonly note: string;
+}
+
+export interface StandIn {
+  readonly app: FastifyInstance;
+  /** Origin that serves the app, the API and the identity provider, such as http://localhost:8100. */
+  readonly origin: string;
+  readonly issuer: string;
+  readonly db: Db;
+  readonly provider: Provider;
+  readonly demoUsers: readonly DemoUserInfo[];
+  /** Whether this start seeded an empty database. */
+  readonly seeded: boolean;
+  /** The server's own log lines (the last two thousand). */
+  readonly log: RingLog;
+  close(): Promise<void>;
+}
+
+/** Largest request body: room for five 512 by 512 PNG photographs as base64 text. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+export const demoUsers: readonly DemoUserInfo[] = DEMO_USERS.map((u) => ({
+  username: u.sub,
+  password: u.password,
+  name: `${u.firstname} ${u.lastname}`,
+  units: u.units,
+  note: u.note,
+}));
+
+/**
+ * Builds the stand-in server: SQLite database (seeded when empty), REST API, identity provider,
+ * built app, administrator page and, in test mode, the test hooks. Listens unless `listen` is false.
+ */
+export async function createServer(options: StandInOptions = {}): Promise<StandIn> {
+  const opts = resolveOptions(options, options.deployment ?? loadDeployment());
+  const { logger, ring } = createServerLog(opts.logToStdout);
+  const db = openDatabase(opts.dbFile);
+  const seedOptions = { large: opts.seedLarge, now: opts.now() };
+  const seeded = await seedIfEmpty(db, seedOptions);
+
+  let origin = opts.publicOrigin ?? `http://localhost:${opts.port}`;
+  let provider: Provider | undefined;
+  const getProvider = (): Provider => {
+    if (!provider) throw new ApiError(503, 'starting', 'The server is starting');
+    return provider;
+  };
+
+  const settings = new SettingsStore(db, () => ({ currentVersion: 2.9, downloadLink: `${origin}/`, batchSize: 100 }));
+  const accounts = new Accounts(db);
+  const tools = opts.testMode ? new TestTools() : undefined;
+
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // One line per request: method, path (credential parameters masked), status and time.
+  app.addHook('onRequest', async (request, reply) => {
+    const started = process.hrtime.bigint();
+    const url = safeUrl(request.url);
+    let written = false;
+    const line = (status: number | string) => {
+      if (written) return;
+      written = true;
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      logger.info(`${request.method} ${url} ${status} ${ms.toFixed(1)}ms`);
+    };
+    reply.raw.once('finish', () => line(reply.raw.statusCode));
+    reply.raw.once('close', () => line(reply.raw.writableFinished ? reply.raw.statusCode : 'dropped'));
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ error: error.error, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
+      return reply.code(500).send({ error: 'server_error', message: 'The server could not handle the request' });
+    }
+    // Bodies that are not JSON, of another content type, empty or too large.
+    const code = status === 415 ? 400 : status;
+    return reply.code(code).send({ error: error.code ?? 'bad_request', message: error.message });
+  });
+
+  await mountProvider(app, () => provider, tools);
+  registerInteractions(app, getProvider, accounts, logger);
+
+  const context: ApiContext = {
+    db,
+    settings,
+    now: opts.now,
+    clientId: opts.deployment.clientId,
+    provider: getProvider,
+  };
+  await registerApi(app, context, tools);
+  registerAdmin(app, db, opts.adminPassword);
+  if (tools) {
+    registerTestRoutes(app, { db, settings, tools, ring, reseed: () => reseed(db, { large: opts.seedLarge, now: opts.now() }) });
+  }
+  await registerAppFiles(app, opts.appDir);
+
+  if (opts.listen) {
+    await app.listen({ port: opts.port, host: opts.host });
+    const port = (app.server.address() as AddressInfo).port;
+    origin = opts.publicOrigin ?? `http://localhost:${port}`;
+  } else {
+    await app.ready();
+  }
+
+  const redirectUri = absolute(opts.deployment.redirectUri, origin);
+  provider = createProvider(db, accounts, {
+    origin,
+    clientId: opts.deployment.clientId,
+    clientSecret: opts.deployment.clientSecret,
+    redirectUri,
+    accessTokenTtl: opts.accessTokenTtl,
+    refreshTokenTtl: opts.refreshTokenTtl,
+  });
+  provider.on('server_error', (_ctx, err: Error) => logger.error({ err: { message: err.message } }, 'identity provider error'));
+
+  const issuer = `${origin}${OIDC_MOUNT}`;
+  const ready = provider;
+  return {
+    app,
+    origin,
+    issuer,
+    db,
+    provider: ready,
+    demoUsers,
+    seeded,
+    log: ring,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export { API_PREFIX };

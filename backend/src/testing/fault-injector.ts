@@ -1,0 +1,48 @@
+/** How the next requests to one endpoint should fail. */
+export interface FaultSpec {
+  readonly endpoint: string;
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+  readonly badJson?: boolean;
+  readonly count: number;
+  readonly afterCount: number;
+}
+
+interface ArmedFault {
+  spec: FaultSpec;
+  /** Requests still to let through before the fault applies. */
+  pass: number;
+  /** Requests still to fail. */
+  left: number;
+}
+
+/** Holds the faults that tests arm; each matching request takes one fault, in the order they were armed. */
+export class FaultInjector {
+  private readonly faults: ArmedFault[] = [];
+
+  arm(spec: FaultSpec): void {
+    this.faults.push({ spec, pass: spec.afterCount, left: spec.count });
+  }
+
+  clear(): void {
+    this.faults.length = 0;
+  }
+
+  /** The fault for this request to the endpoint, if one applies now; counts the request either way. */
+  take(endpoint: string): FaultSpec | undefined {
+    const armed = this.faults.find((f) => f.spec.endpoint === endpoint);
+    if (!armed) return undefined;
+    if (armed.pass > 0) {
+      armed.pass--;
+      return undefined;
+    }
+    armed.left--;
+    if (armed.left <= 0) this.faults.splice(this.faults.indexOf(armed), 1);
+    return armed.spec;
+  }
+
+  list(): FaultSpec[] {
+    return this.faults.map((f) => f.spec);
+  }
+}

@@ -1,0 +1,106 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from '../db/database.js';
+import { escapeHtml, page } from './html.js';
+
+const REALM = 'Basic realm="Corvane stand-in admin", charset="UTF-8"';
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** True when the request carries HTTP Basic credentials with the administrator password (any user name). */
+function authorised(request: FastifyRequest, password: string): boolean {
+  const header = request.headers.authorization;
+  if (!header?.startsWith('Basic ')) return false;
+  const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return false;
+  return timingSafeEqual(digest(decoded.slice(colon + 1)), digest(password));
+}
+
+interface OperationRow {
+  receipt_id: number;
+  created_at: number;
+  received_by: string;
+  received_date: string;
+  op_type: string;
+  t_number: string;
+  business_unit: string;
+  tt_warehouse: string;
+  blade_serial: string | null;
+  allocation_type: string | null;
+  comp_damaged: string | null;
+  ins_comment: string | null;
+  image_ids: string | null;
+}
+
+/** A read-only page of the received operations with their photographs. */
+export function registerAdmin(app: FastifyInstance, db: Db, password: string): void {
+  const operations = db.prepare(
+    `SELECT o.receipt_id, o.created_at, o.received_by, o.received_date, o.op_type, o.t_number, o.business_unit,
+            o.tt_warehouse, o.blade_serial, o.allocation_type, o.comp_damaged, o.ins_comment,
+            (SELECT group_concat(i.id) FROM images i WHERE i.receipt_id = o.receipt_id) AS image_ids
+     FROM operations o ORDER BY o.receipt_id DESC LIMIT 300`,
+  );
+  const image = db.prepare('SELECT bytes FROM images WHERE id = ?');
+
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!authorised(request, password)) {
+      return reply.code(401).header('www-authenticate', REALM).send({ error: 'unauthorized', message: 'Administrator password required' });
+    }
+    return undefined;
+  };
+
+  app.get('/admin', { onRequest: guard }, async (_request, reply) => {
+    const rows = operations.all() as OperationRow[];
+    const body = rows
+      .map((r) => {
+        const photos = (r.image_ids ?? '')
+          .split(',')
+          .filter(Boolean)
+          .map((id) => `<a href="/admin/images/${escapeHtml(id)}"><img class="photo" alt="photo ${escapeHtml(id)}" src="/admin/images/${escapeHtml(id)}"></a>`)
+          .join('');
+        const cells = [
+          r.receipt_id,
+          new Date(r.created_at).toISOString().replace('T', ' ').slice(0, 19),
+          r.received_by,
+          r.received_date,
+          r.op_type,
+          r.t_number,
+          r.business_unit,
+          r.tt_warehouse,
+          r.blade_serial ?? '',
+          r.allocation_type ?? '',
+          r.comp_damaged ?? '',
+          r.ins_comment ?? '',
+        ].map((v) => `<td>${escapeHtml(v)}</td>`);
+        return `<tr>${cells.join('')}<td>${photos}</td></tr>`;
+      })
+      .join('\n');
+    const head = ['Receipt', 'Received (server)', 'User', 'Recorded', 'Operation', 'T-Number', 'Unit', 'Code', 'Blade', 'Allocation', 'Damaged', 'Comment', 'Photos']
+      .map((h) => `<th>${h}</th>`)
+      .join('');
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Received operations',
+          `<main class="wide"><h1>Received operations</h1><p>${rows.length} most recent, newest first.</p>
+<table><thead><tr>${head}</tr></thead><tbody>
+${body || '<tr><td colspan="13">Nothing received yet.</td></tr>'}
+</tbody></table></main>`,
+        ),
+      );
+  });
+
+  app.get<{ Params: { id: string } }>('/admin/images/:id', { onRequest: guard }, async (request, reply) => {
+    const id = Number(request.params.id);
+    const row = Number.isInteger(id) ? (image.get(id) as { bytes: Buffer } | undefined) : undefined;
+    if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image' });
+    return reply.header('cache-control', 'no-store').type('image/png').send(row.bytes);
+  });
+}
