@@ -1,9 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
-import { close, menu } from 'ionicons/icons';
+import { close, menu, personCircle } from 'ionicons/icons';
 import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/core/app.config';
 
-addIcons({ close, menu });
+addIcons({ close, menu, 'person-circle': personCircle });
 
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

@@ -13,3 +13,18 @@ export function formatUtc24(d: Date): string {
 export function formatUtc12(d: Date): string {
   return `${datePart(d)} ${pad(d.getUTCHours() % 12 || 12)}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
+
+/**
+ * A stored UTC time "yyyy-MM-dd hh:mm[:ss]" shown in the device's time zone as yyyy-MM-dd hh:mm on
+ * the 12-hour clock (01 to 12) without a day-half marker. The stored hour may mean either half of
+ * the day; both readings show the same on a 12-hour clock, so it is read as it stands. A text that
+ * is not such a time is shown unchanged.
+ */
+export function showLocal12(stored: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(stored.trim());
+  if (!m) return stored;
+  const [, y, mo, da, h, mi, s] = m.map(Number);
+  const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s || 0));
+  if (Number.isNaN(d.getTime())) return stored;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}`;
+}

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
+import { AuthWindow } from './auth-window';
+import { FakeAuthWindow } from './auth-window.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
 import { DeviceInfo } from './device-info';
@@ -15,6 +17,8 @@ import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
 import { OutsideHttp } from './outside-http';
 import { FakeOutsideHttp } from './outside-http.fake';
+import { SecureRandom } from './secure-random';
+import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
 
@@ -30,6 +34,8 @@ export function fakePlatform() {
     browser: new FakeExternalBrowser(),
     location: new FakeAppLocation(),
     outside: new FakeOutsideHttp(),
+    authWindow: new FakeAuthWindow(),
+    random: new FakeSecureRandom(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -41,6 +47,8 @@ export function fakePlatform() {
     { provide: ExternalBrowser, useValue: fakes.browser },
     { provide: AppLocation, useValue: fakes.location },
     { provide: OutsideHttp, useValue: fakes.outside },
+    { provide: AuthWindow, useValue: fakes.authWindow },
+    { provide: SecureRandom, useValue: fakes.random },
   ];
   return { ...fakes, providers };
 }

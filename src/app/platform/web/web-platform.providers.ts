@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppLocation } from '../app-location';
+import { AuthWindow } from '../auth-window';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
@@ -7,13 +8,16 @@ import { KeyValueEngine } from '../key-value-engine';
 import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
+import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { BrowserAppLocation } from './browser-app-location';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
 import { IndexedDbEngine } from './indexed-db-engine';
+import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
+import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebOutsideHttp } from './web-outside-http';
 import { WebSystemBars } from './web-system-bars';
@@ -30,5 +34,7 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: ExternalBrowser, useClass: WebExternalBrowser },
     { provide: AppLocation, useClass: BrowserAppLocation },
     { provide: OutsideHttp, useClass: WebOutsideHttp },
+    { provide: AuthWindow, useClass: RedirectAuthWindow },
+    { provide: SecureRandom, useClass: WebCryptoSecureRandom },
   ]);
 }

@@ -1,0 +1,87 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** A stand-in server of its own for one test worker: a free port, a fresh database, test hooks on. */
+export class StandIn {
+  readonly output: string[] = [];
+
+  private constructor(
+    readonly origin: string,
+    private readonly child: ChildProcess,
+    private readonly dataDir: string,
+  ) {}
+
+  static async start(): Promise<StandIn> {
+    const port = await freePort();
+    const origin = `http://localhost:${port}`;
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
+    const child = spawn(join(root, 'backend/node_modules/.bin/tsx'), ['src/main.ts'], {
+      cwd: join(root, 'backend'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        CORVANE_PUBLIC_ORIGIN: origin,
+        CORVANE_DB_FILE: join(dataDir, 'standin.sqlite'),
+        CORVANE_APP_DIR: join(root, 'dist/app/browser'),
+        CORVANE_TEST_MODE: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const server = new StandIn(origin, child, dataDir);
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${server.output.join('')}`)), 60_000);
+      const onData = (chunk: Buffer) => {
+        server.output.push(chunk.toString());
+        if (server.output.join('').includes('Stand-in listening on')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (chunk: Buffer) => server.output.push(chunk.toString()));
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`stand-in exited with ${code}:\n${server.output.join('')}`));
+      });
+    });
+    return server;
+  }
+
+  async hook(path: string, body: unknown = {}): Promise<unknown> {
+    const res = await fetch(`${this.origin}/__test/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test hook ${path} answered ${res.status}: ${await res.text()}`);
+    return res.json().catch(() => ({}));
+  }
+
+  async query<T>(path: string): Promise<T> {
+    const res = await fetch(`${this.origin}/__test/${path}`);
+    if (!res.ok) throw new Error(`test hook ${path} answered ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  async stop(): Promise<void> {
+    this.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      srv.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
