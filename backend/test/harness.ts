@@ -1,6 +1,6 @@
 import { createServer, type StandIn } from '../src/server.js';
 import type { StandInOptions } from '../src/options.js';
-import { pkce, signIn, tokenRequest } from './oidc-client.js';
+import { codeOf, pkce, signIn, tokenRequest } from './oidc-client.js';
 
 export const CLIENT_ID = 'test-handheld';
 export const CLIENT_SECRET = 'Tst4Sec8';
@@ -41,7 +41,7 @@ export async function signInTokens(server: StandIn, username: string, password: 
     state: 'state-1',
     challenge,
   });
-  const code = result.redirect.searchParams.get('code');
+  const code = codeOf(result.landing);
   if (!code) throw new Error(`sign-in of ${username} gave no code`);
   const response = await tokenRequest(server.origin, {
     client_id: CLIENT_ID,

@@ -33,72 +33,95 @@ export class CookieJar {
   }
 }
 
-export interface SignInResult {
-  /** The address the provider finally redirected to (the app's redirect_uri with code and state). */
-  readonly redirect: URL;
-  readonly jar: CookieJar;
-  /** The last HTML page seen before the redirect (the login page on a refused password). */
-  readonly lastPage?: { status: number; html: string };
-}
-
-export interface SignInParams {
+export interface AuthorizationParams {
   readonly origin: string;
   readonly clientId: string;
   readonly redirectUri: string;
-  readonly username: string;
-  readonly password: string;
   readonly state: string;
-  readonly challenge: string;
+  readonly challenge?: string;
   readonly scope?: string;
+  readonly prompt?: string;
 }
 
-/** Opens the authorization address, posts the login form and follows redirects until the app's redirect address. */
-export async function signIn(p: SignInParams): Promise<SignInResult> {
-  const jar = new CookieJar();
+/** Where a browser ends up: the app's redirect address, or a page of the provider. */
+export type Landing =
+  | { readonly kind: 'redirect'; readonly url: URL }
+  | { readonly kind: 'page'; readonly url: string; readonly status: number; readonly html: string; readonly action?: string };
+
+export function authorizationUrl(p: AuthorizationParams): string {
   const auth = new URL(`${p.origin}/oidc/auth`);
-  auth.search = new URLSearchParams({
+  const query: Record<string, string> = {
     response_type: 'code',
     client_id: p.clientId,
     redirect_uri: p.redirectUri,
     scope: p.scope ?? 'profile openid api email',
     state: p.state,
-    code_challenge: p.challenge,
-    code_challenge_method: 'S256',
-    prompt: 'login',
-  }).toString();
+    prompt: p.prompt ?? 'login',
+  };
+  if (p.challenge) Object.assign(query, { code_challenge: p.challenge, code_challenge_method: 'S256' });
+  auth.search = new URLSearchParams(query).toString();
+  return auth.toString();
+}
 
-  let url = auth.toString();
-  let method = 'GET';
-  let body: string | undefined;
+/** Follows redirects by hand (keeping cookies) until the app's redirect address or a page. */
+export async function follow(
+  start: string,
+  redirectUri: string,
+  jar: CookieJar,
+  form?: Record<string, string>,
+): Promise<Landing> {
+  let url = start;
+  let body = form ? new URLSearchParams(form).toString() : undefined;
   for (let hop = 0; hop < 12; hop++) {
-    if (url.startsWith(p.redirectUri)) return { redirect: new URL(url), jar };
+    if (url.startsWith(redirectUri)) return { kind: 'redirect', url: new URL(url) };
     const response = await fetch(url, {
-      method,
+      method: body ? 'POST' : 'GET',
       redirect: 'manual',
-      headers: {
-        cookie: jar.header(),
-        ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
+      headers: { cookie: jar.header(), ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
       ...(body ? { body } : {}),
     });
     jar.take(response);
     const location = response.headers.get('location');
-    if (location) {
+    if (location && response.status >= 300 && response.status < 400) {
       url = new URL(location, url).toString();
-      method = 'GET';
       body = undefined;
       continue;
     }
     const html = await response.text();
     const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
-    if (!action || method === 'POST') {
-      return { redirect: new URL(url), jar, lastPage: { status: response.status, html } };
-    }
-    url = new URL(action.replace(/&amp;/g, '&'), url).toString();
-    method = 'POST';
-    body = new URLSearchParams({ login: p.username, password: p.password }).toString();
+    return {
+      kind: 'page',
+      url,
+      status: response.status,
+      html,
+      ...(action ? { action: new URL(action.replace(/&amp;/g, '&'), url).toString() } : {}),
+    };
   }
   throw new Error('too many redirects during sign-in');
+}
+
+export interface SignInParams extends AuthorizationParams {
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface SignInResult {
+  /** Where the sign-in ended: the app's redirect address with code and state, or the provider's page. */
+  readonly landing: Landing;
+  readonly jar: CookieJar;
+}
+
+/** Opens the authorization address, posts the login form, and follows on to the app's redirect address. */
+export async function signIn(p: SignInParams, jar = new CookieJar()): Promise<SignInResult> {
+  const first = await follow(authorizationUrl(p), p.redirectUri, jar);
+  if (first.kind !== 'page' || !first.action) return { landing: first, jar };
+  const landing = await follow(first.action, p.redirectUri, jar, { login: p.username, password: p.password });
+  return { landing, jar };
+}
+
+/** The code of a landing on the redirect address. */
+export function codeOf(landing: Landing): string | null {
+  return landing.kind === 'redirect' ? landing.url.searchParams.get('code') : null;
 }
 
 /** A form post to the token endpoint, as the app sends it. */
