@@ -25,8 +25,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (NO_CACHE_FILES.has(path.basename(file))) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', NO_CACHE_FILES.has(path.basename(file)) ? 'no-cache' : 'public, max-age=0');
       },
     });
   }
