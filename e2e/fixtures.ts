@@ -54,3 +54,66 @@ export async function toastText(page: Page): Promise<string> {
   await expect(toast).toBeVisible();
   return (await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
 }
+
+export const USERS = {
+  /** Three business units. */
+  many: { name: 'ana.silva', password: 'demo-ana' },
+  /** One business unit. */
+  one: { name: 'wei.zhang', password: 'demo-wei' },
+  /** No business unit. */
+  none: { name: 'sam.taylor', password: 'demo-sam' },
+} as const;
+
+/** Opens the app, signs in and picks the user's business unit, ending on the home screen. */
+export async function signInToHome(page: Page, user: { name: string; password: string }, unit: string): Promise<void> {
+  await page.goto('/');
+  await signInAt(page, user.name, user.password);
+  await page.waitForURL(/\/profile$/);
+  await chooseUnit(page, unit);
+  await page.getByTestId('profile-submit').click();
+  await page.waitForURL(/\/home$/);
+  await settled(page);
+  await expect(screen(page).getByTestId('home-title')).toHaveText(unit);
+}
+
+/** Waits until a screen change has finished and one screen is on top. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Picks a business unit in the profile screen's choice. */
+export async function chooseUnit(page: Page, unit: string): Promise<void> {
+  await page.getByTestId('business-unit-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: unit }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** A value the app keeps in its on-device store, read straight from IndexedDB. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('corvane');
+        open.onsuccess = () => {
+          const req = open.result.transaction('keyvalue').objectStore('keyvalue').get(k);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
+
+/** Opens the side menu from the home screen. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The screen on top; screens below it stay in the page, hidden. */
+export function screen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}

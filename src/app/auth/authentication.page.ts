@@ -1,12 +1,139 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, ViewDidEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import type { BusyIndicator } from '../core/busy-indicator';
+import { GlobalService } from '../core/global.service';
+import { Logger } from '../platform/logger';
+import type { UserLocation } from '../profile/user-location';
+import { ExtraService } from '../server/extra.service';
+import { BasicDbOp } from '../store/basic-db-op';
+import { StorageKeys } from '../store/storage-keys';
+import type { OfflineInfo } from './offline-info';
+import { SignInError, SignInReturn, SignInService, Tokens } from './sign-in.service';
 
+/** Texts of the cases the sign-in must explain; the catalogues have no entries for them. */
+export const SIGN_IN_TEXTS = {
+  notCompleted: 'Sign-in was not completed. Please sign in again.',
+  tokenFailed: 'The sign-in service did not give a token. Please try again.',
+  userInfoFailed: 'The sign-in service did not tell who you are. Please try again.',
+  retry: 'Sign in again',
+} as const;
+
+/** Signs the user in through single sign-on and leads on to the home or profile screen. */
 @Component({
   selector: 'app-authentication',
   templateUrl: './authentication.page.html',
-  imports: [HeaderComponent, NetStatusComponent, IonContent],
+  imports: [HeaderComponent, NetStatusComponent, IonContent, IonButton],
 })
-export class AuthenticationPage {
+export class AuthenticationPage implements OnInit, ViewDidEnter {
+  private readonly global = inject(GlobalService);
+  private readonly signIn = inject(SignInService);
+  private readonly db = inject(BasicDbOp);
+  private readonly extra = inject(ExtraService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly log = inject(Logger);
+
+  protected readonly texts = SIGN_IN_TEXTS;
+  /** Why the last attempt stopped; the screen then offers to sign in again. */
+  protected problem?: string;
+  private loggingInText = 'Pleasewaitwhilelogginin';
+  private userInfoText = 'Pleasewaitwhilegettinguserinfo';
+  private running = false;
+
+  ngOnInit(): void {
+    firstValueFrom(this.translate.get(['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']))
+      .then((t: Record<string, string>) => {
+        this.loggingInText = t['Pleasewaitwhilelogginin'];
+        this.userInfoText = t['Pleasewaitwhilegettinguserinfo'];
+      })
+      .catch((reason: unknown) => this.log.error('inAuth - unable to look up texts', String(reason)));
+  }
+
+  ionViewDidEnter(): void {
+    void this.onlineAuthUser(); // the flow runs on its own; the screen shows its outcome
+  }
+
+  /** The sign-in flow, afresh each time the screen becomes active or the user asks again. */
+  async onlineAuthUser(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.problem = undefined;
+    const busy = await this.global.getLoading(this.loggingInText);
+    try {
+      await busy.present();
+      const answer = this.signIn.pendingReturn() ?? (await this.signIn.start());
+      await this.handleReturn(answer, busy);
+    } finally {
+      await busy.dismiss();
+      this.running = false;
+    }
+  }
+
+  private async handleReturn(answer: SignInReturn, busy: BusyIndicator): Promise<void> {
+    if (answer.kind !== 'code') {
+      this.log.info('inAuth - sign-in not completed', answer.kind === 'refused' ? answer.reason : 'window closed');
+      this.problem = this.texts.notCompleted;
+      return;
+    }
+    let tokens: Tokens;
+    try {
+      tokens = await this.signIn.exchangeCode(answer.code, answer.verifier);
+    } catch (reason) {
+      this.log.error('inAuth - Getting token failed', reason instanceof SignInError ? reason.message : '');
+      this.problem = this.texts.tokenFailed;
+      return;
+    }
+    await this.db.setKeyAndValue(StorageKeys.finalToken, tokens.tokenText);
+    await busy.dismiss();
+    await this.getUserInfo(tokens);
+  }
+
+  async getUserInfo(tokens: Tokens): Promise<void> {
+    const busy = await this.global.getLoading(this.userInfoText);
+    let record: OfflineInfo;
+    try {
+      await busy.present();
+      record = await this.signIn.buildUserRecord(tokens);
+    } catch (reason) {
+      this.log.error('inAuth - Getting user info failed', reason instanceof SignInError ? reason.message : '');
+      this.problem = this.texts.userInfoFailed;
+      return;
+    } finally {
+      await busy.dismiss();
+    }
+    await this.setUserInfoAndRedirect(record);
+  }
+
+  async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
+    await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
+    this.global.userName = record.userName;
+    this.global.device = record.device;
+    this.global.showUserName = record.showUserName;
+    this.global.version = record.version;
+    this.global.env = record.env;
+    this.global.token = record.authToken;
+    this.extra.syncUserInfo(record);
+    await this.redirectPage(record.userName);
+  }
+
+  /** Home when this user's units and a chosen unit are stored; the profile screen otherwise. */
+  async redirectPage(userName: string): Promise<void> {
+    const state = { prevPage: 'authorization' };
+    try {
+      const list = await this.db.getValuePromise<UserLocation[]>(StorageKeys.locationList(userName));
+      const chosen = await this.db.getValuePromise<UserLocation>(StorageKeys.selectedLocation);
+      if (list !== undefined && chosen) {
+        await this.router.navigate(['home'], { state });
+        return;
+      }
+    } catch (reason) {
+      this.log.error('inAuth - unable to read the stored locations', String(reason));
+    }
+    await this.router.navigate(['profile'], { state });
+  }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -8,10 +8,19 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
 import { GlobalService } from '../core/global.service';
+import { TranslateConfigService } from '../core/translate-config.service';
+import { UtilService } from '../core/util.service';
+import { Logger } from '../platform/logger';
+import { ExtraService } from '../server/extra.service';
+import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { BasicDbOp } from '../store/basic-db-op';
+import { StorageKeys } from '../store/storage-keys';
+import { AvailCountComponent } from './avail-count.component';
 
 /** Where a signed-in user lands and from where the three operations start. */
 @Component({
@@ -21,6 +30,7 @@ import { GlobalService } from '../core/global.service';
   imports: [
     TranslateModule,
     NetStatusComponent,
+    AvailCountComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -30,9 +40,54 @@ import { GlobalService } from '../core/global.service';
     IonButton,
   ],
 })
-export class HomePage {
+export class HomePage implements OnInit, ViewWillEnter {
   protected readonly global = inject(GlobalService);
+  private readonly util = inject(UtilService);
+  private readonly avail = inject(AvailTnumDbOp);
+  private readonly extra = inject(ExtraService);
+  private readonly db = inject(BasicDbOp);
+  private readonly languages = inject(TranslateConfigService);
   private readonly router = inject(Router);
+  private readonly log = inject(Logger);
+
+  ngOnInit(): void {
+    this.db
+      .getValuePromise<string>(StorageKeys.selectedLanguage)
+      .then((code) => this.languages.setLanguage(code))
+      .catch((reason: unknown) => this.log.error('inHome - unable to apply the language', String(reason)));
+  }
+
+  ionViewWillEnter(): void {
+    this.activate().catch((reason: unknown) => this.log.error('inHome - activation failed', String(reason)));
+  }
+
+  /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */
+  async activate(): Promise<void> {
+    if (!this.global.userName) await this.util.changeMenuData();
+    this.authrorizeUser();
+  }
+
+  private authrorizeUser(): void {
+    if (!this.global.userName) {
+      void this.router.navigate(['authentication']);
+      return;
+    }
+    if (this.global.firstTime) {
+      this.global.firstTime = false;
+      this.callUtilService();
+    }
+  }
+
+  /** The once-per-run refresh: counts, last download time, business unit, then the version check. */
+  private callUtilService(): void {
+    void this.avail.syncTNumberAvailCount();
+    void this.avail.syncBladeAvailCount();
+    void this.avail.syncLastSyncTime();
+    this.util
+      .getSelectedLocation()
+      .catch((reason: unknown) => this.log.error('inHome - unable to read the business unit', String(reason)))
+      .finally(() => void this.extra.getVersionDetail()); // runs whether or not a unit was found
+  }
 
   protected toReceiveOp(): void {
     void this.router.navigate(['receive-op']);

@@ -1,18 +1,217 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
+import { GlobalService } from '../core/global.service';
+import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
-import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Logger } from '../platform/logger';
+import { AvailDataService } from '../server/avail-data.service';
+import { BasicDbOp } from '../store/basic-db-op';
+import { StorageKeys } from '../store/storage-keys';
+import { ProfileService } from './profile.service';
+import type { UserLocation } from './user-location';
 
+const TEXT_KEYS = [
+  'AccessIssue',
+  'noAccessApplication',
+  'forHelp',
+  'ProfileDetailFailed',
+  'UnableToGetProfileDetail',
+  'NoLocationAccess',
+  'NotAccessLocationSupportTeam',
+  'SelectBusinessUnit',
+  'SelectBusinessUnittodownloadthedata',
+  'Pleasewaitwhilegettinglocation',
+] as const;
+
+type TextKey = (typeof TEXT_KEYS)[number];
+
+/** Who is signed in, and the choice of the business unit to work at. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
-  imports: [HeaderComponent, NetStatusComponent, IonContent],
+  styleUrl: './profile.page.scss',
+  imports: [
+    TranslateModule,
+    HeaderComponent,
+    NetStatusComponent,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage implements OnInit, ViewDidEnter {
+  protected readonly global = inject(GlobalService);
   private readonly util = inject(UtilService);
+  private readonly profile = inject(ProfileService);
+  private readonly availData = inject(AvailDataService);
+  private readonly db = inject(BasicDbOp);
+  private readonly languages = inject(TranslateConfigService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly log = inject(Logger);
+
+  protected prevPage?: string;
+  protected locationList?: UserLocation[];
+  protected alreadySelectedLocation?: UserLocation;
+  protected selectedLocation?: UserLocation;
+  /** The choice dialog's texts stay English in every language. */
+  protected readonly chooserTitle = 'Select Business Unit';
+  private texts: Record<TextKey, string> = Object.fromEntries(TEXT_KEYS.map((k) => [k, k])) as Record<
+    TextKey,
+    string
+  >;
+  private textsReady?: Promise<void>;
 
   ngOnInit(): void {
+    this.textsReady = firstValueFrom(this.translate.get([...TEXT_KEYS]))
+      .then((t: Record<TextKey, string>) => void (this.texts = t))
+      .catch((reason: unknown) => this.log.error('inProfile - unable to look up texts', String(reason)));
+    this.db
+      .getValuePromise<string>(StorageKeys.selectedLanguage)
+      .then((code) => this.languages.setLanguage(code))
+      .catch((reason: unknown) => this.log.error('inProfile - unable to apply the language', String(reason)));
     this.util.redirectIfNotValid();
+  }
+
+  ionViewDidEnter(): void {
+    this.prevPage = this.router.lastSuccessfulNavigation()?.extras.state?.['prevPage'] as string | undefined;
+    this.selectedLocation = undefined;
+    this.locationList = undefined;
+    this.alreadySelectedLocation = undefined;
+    // the stored choice and the list load run side by side
+    void this.loadStoredChoice();
+    void (this.prevPage === 'home' ? this.getLocationOffline() : this.getLocationOnline());
+  }
+
+  private async loadStoredChoice(): Promise<void> {
+    if (!this.global.userName) {
+      await this.router.navigate(['authentication']);
+      return;
+    }
+    try {
+      this.alreadySelectedLocation = await this.db.getValuePromise<UserLocation>(StorageKeys.selectedLocation);
+    } catch (reason) {
+      this.log.error('inProfile - unable to read the chosen business unit', String(reason));
+    }
+  }
+
+  async getLocationOnline(): Promise<void> {
+    if (!this.global.userName) {
+      await this.router.navigate(['authentication']);
+      return;
+    }
+    await this.textsReady;
+    const busy = await this.global.getLoading(this.texts.Pleasewaitwhilegettinglocation);
+    await busy.present();
+    try {
+      const list = await this.profile.getUserLocationService();
+      if (list && list.length > 0) {
+        await this.getLocationOffline();
+      } else if (list) {
+        await this.global.presentLinkAlert(this.texts.AccessIssue, [
+          this.texts.noAccessApplication,
+          this.global.supportTeamStr,
+          this.texts.forHelp,
+        ]);
+      } else {
+        await this.global.presentLinkAlert(this.texts.ProfileDetailFailed, [
+          this.texts.UnableToGetProfileDetail,
+          this.global.supportTeamStr,
+        ]);
+      }
+    } finally {
+      await busy.dismiss();
+    }
+  }
+
+  async getLocationOffline(): Promise<void> {
+    const user = this.global.userName;
+    if (!user) {
+      await this.router.navigate(['authentication']);
+      return;
+    }
+    await this.textsReady;
+    let list: UserLocation[] | undefined;
+    try {
+      list = await this.db.getValuePromise<UserLocation[]>(StorageKeys.locationList(user));
+    } catch (reason) {
+      this.log.error('inProfile - unable to read the stored locations', String(reason));
+    }
+    if (Array.isArray(list)) {
+      this.locationList = list;
+    } else {
+      await this.global.presentAlert(this.texts.NoLocationAccess, this.texts.NotAccessLocationSupportTeam);
+    }
+  }
+
+  protected async onBusinessUnitSelect(location: UserLocation | undefined): Promise<void> {
+    if (!location) return;
+    this.selectedLocation = location;
+    if (this.alreadySelectedLocation && this.alreadySelectedLocation.businessUnit === location.businessUnit) {
+      // the same unit again: its next download is a full one
+      try {
+        await this.db.removeKey(StorageKeys.lastSyncTime);
+      } catch (reason) {
+        this.log.error('inProfile - unable to remove the last download time', String(reason));
+      }
+    }
+  }
+
+  protected async onSubmit(): Promise<void> {
+    const picked = this.selectedLocation;
+    if (!picked) {
+      await this.global.presentAlert(this.texts.SelectBusinessUnit, this.texts.SelectBusinessUnittodownloadthedata);
+      return;
+    }
+    await this.deleteOlderRecord(picked);
+    this.global.selectedLocation = picked;
+    // the downloads and the write run on while the home screen opens; the home screen's read of
+    // the choice comes after this write in the store's order
+    void this.availData.getAvailTNumber(false);
+    void this.availData.getAvailBladeSerial(false);
+    void this.db.setKeyAndValue(StorageKeys.selectedLocation, picked);
+    await this.router.navigate(['home']);
+  }
+
+  /**
+   * Removes the lists of another business unit before the new unit's downloads begin. The unit in
+   * use is the shared state's, or else the stored choice, so that lists of an earlier unit are
+   * never merged with the new unit's.
+   */
+  async deleteOlderRecord(picked: UserLocation): Promise<void> {
+    const current = this.global.selectedLocation ?? this.alreadySelectedLocation;
+    if (!current || current.businessUnit === picked.businessUnit) return;
+    try {
+      await this.db.removeKey(StorageKeys.availTNumber);
+      await this.db.removeKey(StorageKeys.availBladeSerial);
+    } catch (reason) {
+      this.log.error('inProfile - unable to remove the lists of the earlier business unit', String(reason));
+    }
+  }
+
+  protected onCancle(): void {
+    void this.router.navigate(['home']);
+  }
+
+  protected compareUnits(a: UserLocation | undefined, b: UserLocation | undefined): boolean {
+    return a?.businessUnit === b?.businessUnit;
   }
 }
