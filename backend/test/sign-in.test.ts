@@ -87,6 +87,9 @@ describe('sign-in through the identity provider', () => {
     const reused = await refresh(tokens.refresh_token);
     expect(reused.status).toBe(400);
     expect(await reused.json()).toMatchObject({ error: 'invalid_grant' });
+    // A replayed refresh token ends the whole grant: the tokens it was rotated into stop working too.
+    expect((await api.get('users/locations')).status).toBe(401);
+    expect((await refresh(next.refresh_token)).status).toBe(400);
   });
 
   it('refuses a wrong password with a message and lets the user try again', async () => {
