@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { FaultSpec } from './fault-injector.js';
+import type { Fault } from './fault-injector.js';
 
 /**
  * Carries out a fault on a raw request. Answers true when the request is finished (dropped or
  * answered) and false when it should go on as usual (a delay alone).
  */
-export async function applyFault(fault: FaultSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
     req.socket.destroy();

@@ -1,5 +1,5 @@
 /** How the next requests to one endpoint should fail. */
-export interface FaultSpec {
+export interface Fault {
   readonly endpoint: string;
   readonly status?: number;
   readonly delayMs?: number;
@@ -10,7 +10,7 @@ export interface FaultSpec {
 }
 
 interface ArmedFault {
-  spec: FaultSpec;
+  fault: Fault;
   /** Requests still to let through before the fault applies. */
   pass: number;
   /** Requests still to fail. */
@@ -21,8 +21,8 @@ interface ArmedFault {
 export class FaultInjector {
   private readonly faults: ArmedFault[] = [];
 
-  arm(spec: FaultSpec): void {
-    this.faults.push({ spec, pass: spec.afterCount, left: spec.count });
+  arm(fault: Fault): void {
+    this.faults.push({ fault, pass: fault.afterCount, left: fault.count });
   }
 
   clear(): void {
@@ -30,8 +30,8 @@ export class FaultInjector {
   }
 
   /** The fault for this request to the endpoint, if one applies now; counts the request either way. */
-  take(endpoint: string): FaultSpec | undefined {
-    const armed = this.faults.find((f) => f.spec.endpoint === endpoint);
+  take(endpoint: string): Fault | undefined {
+    const armed = this.faults.find((f) => f.fault.endpoint === endpoint);
     if (!armed) return undefined;
     if (armed.pass > 0) {
       armed.pass--;
@@ -39,10 +39,10 @@ export class FaultInjector {
     }
     armed.left--;
     if (armed.left <= 0) this.faults.splice(this.faults.indexOf(armed), 1);
-    return armed.spec;
+    return armed.fault;
   }
 
-  list(): FaultSpec[] {
-    return this.faults.map((f) => f.spec);
+  list(): Fault[] {
+    return this.faults.map((f) => f.fault);
   }
 }

@@ -5,7 +5,7 @@ import type { SettingsStore, VersionSettings } from '../db/settings-store.js';
 import type { RingLog } from '../log/ring-log.js';
 import { badRequest } from '../api/api-error.js';
 import { isPlainObject } from '../api/params.js';
-import type { FaultSpec } from './fault-injector.js';
+import type { Fault } from './fault-injector.js';
 import type { TestTools } from './test-tools.js';
 
 export interface TestRouteDeps {
@@ -32,7 +32,7 @@ function intIn(value: unknown, name: string, min: number, max: number): number |
   return value;
 }
 
-function faultSpec(body: unknown): FaultSpec {
+function parseFault(body: unknown): Fault {
   if (!isPlainObject(body) || typeof body['endpoint'] !== 'string' || !body['endpoint']) {
     throw badRequest('Give at least { "endpoint": "<name>" } and one of status, delayMs, drop, badJson');
   }
@@ -99,9 +99,9 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
       });
 
       t.post('/faults', async (request) => {
-        const spec = faultSpec(request.body);
-        tools.faults.arm(spec);
-        return { message: 'fault armed', fault: spec };
+        const fault = parseFault(request.body);
+        tools.faults.arm(fault);
+        return { message: 'fault armed', fault: fault };
       });
       t.get('/faults', async () => tools.faults.list());
       t.post('/faults/clear', async () => {
