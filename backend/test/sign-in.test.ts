@@ -60,7 +60,17 @@ describe('sign-in through the identity provider', () => {
     const code = codeOf(landing) ?? '';
     seen.push(code, verifier);
 
-    const tokenResponse = await exchange(code, verifier);
+    // The app takes everything after "?code=" (state and iss included) and appends it to its form text.
+    const afterCode = redirect.toString().split('?code=')[1] ?? '';
+    const form =
+      `client_id=${encodeURIComponent(CLIENT_ID)}&client_secret=${encodeURIComponent(CLIENT_SECRET)}` +
+      `&grant_type=authorization_code&redirect_uri=${encodeURIComponent(redirectUri(server))}&code=${afterCode}` +
+      `&code_verifier=${verifier}`;
+    const tokenResponse = await fetch(`${server.origin}/oidc/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
     expect(tokenResponse.status).toBe(200);
     const tokens = (await tokenResponse.json()) as TokenAnswer;
     expect(tokens).toMatchObject({ token_type: 'Bearer', expires_in: 3600, access_token: expect.any(String), refresh_token: expect.any(String) });
