@@ -1,0 +1,352 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController, ToastOptions } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { GlobalService } from '../core/global.service';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { AvailDataService } from './avail-data.service';
+
+const API = 'http://localhost:8100/ketra/api/';
+const TNUMBERS = `${API}tnumbers`;
+const BLADES = `${API}blade-serials`;
+
+interface FakeOverlay {
+  message: string;
+  shown: number;
+  dismissed: number;
+}
+
+describe('AvailDataService', () => {
+  let service: AvailDataService;
+  let global: GlobalService;
+  let backend: HttpTestingController;
+  let platform: ReturnType<typeof fakePlatform>;
+  let toasts: ToastOptions[];
+  let overlays: FakeOverlay[];
+
+  const frames = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({
+      tnumber: `T${from + i}`,
+      businessUnit: 'BR01',
+      ttWarehouse: 'AVA',
+    }));
+  const blades = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ bladeSerial: `B${from + i}`, businessUnit: 'BR01' }));
+
+  /** The next request to the address, once the service has sent it. */
+  const next = (url: string): Promise<TestRequest> =>
+    vi.waitFor(
+      () => {
+        const [req] = backend.match((r) => r.url === url);
+        if (!req) throw new Error(`no request to ${url} yet`);
+        return req;
+      },
+      { interval: 2 },
+    );
+  const params = (req: TestRequest) =>
+    req.request.params.keys().map((key) => [key, req.request.params.get(key)] as const);
+
+  beforeEach(async () => {
+    platform = fakePlatform();
+    toasts = [];
+    overlays = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        platform.providers,
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+        }),
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: ToastOptions) => {
+              toasts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async ({ message }: { message: string }) => {
+              const overlay: FakeOverlay = { message, shown: 0, dismissed: 0 };
+              overlays.push(overlay);
+              return {
+                present: async () => void overlay.shown++,
+                dismiss: async () => !!overlay.dismissed++,
+              };
+            },
+          },
+        },
+      ],
+    });
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    service = TestBed.inject(AvailDataService);
+    global = TestBed.inject(GlobalService);
+    backend = TestBed.inject(HttpTestingController);
+    global.selectedLocation = { businessUnit: 'BR01' };
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  describe('T-Number download page loop', () => {
+    it.each([
+      { total: 250, last: 'a page of 50' },
+      { total: 200, last: 'an empty page' },
+    ])('with $total records asks for pages 0, 1 and 2 and ends on $last', async ({ total }) => {
+      const all = frames(total);
+      const done = service.getAvailTNumber(false);
+      const seen: { page: string | null; count: number; syncing: boolean; busyGone: boolean }[] = [];
+      for (let page = 0; page < 3; page++) {
+        const req = await next(TNUMBERS);
+        expect(req.request.method).toBe('GET');
+        expect(params(req)).toEqual([
+          ['bu', 'BR01'],
+          ['page', String(page)],
+          ['size', '100'],
+        ]);
+        seen.push({
+          page: req.request.params.get('page'),
+          count: global.totalTNumber,
+          syncing: global.isSyncing,
+          busyGone: overlays[0].dismissed > 0,
+        });
+        req.flush(all.slice(page * 100, page * 100 + 100));
+      }
+      await done;
+      backend.expectNone(TNUMBERS);
+      // the count rises after every page, before the next one is asked for
+      expect(seen).toEqual([
+        { page: '0', count: 0, syncing: true, busyGone: false },
+        { page: '1', count: 100, syncing: true, busyGone: true },
+        { page: '2', count: 200, syncing: true, busyGone: true },
+      ]);
+      expect(global.totalTNumber).toBe(total);
+      expect(platform.engine.data.get('availTNumber')).toHaveLength(total);
+      expect(global.isSyncing).toBe(false);
+      expect(overlays).toEqual([
+        { message: 'Please wait while downloading T-Number...', shown: 1, dismissed: 1 },
+      ]);
+    });
+
+    it.each([
+      {
+        name: 'fails with a server error',
+        answer: (req: TestRequest) => req.flush('down', { status: 500, statusText: 'Server Error' }),
+      },
+      {
+        name: 'answers something that is not a list',
+        answer: (req: TestRequest) => req.flush({ records: [] }),
+      },
+    ])(
+      'when the second page $name, keeps the first, ends quietly and keeps the start time',
+      async ({ answer }) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2026-05-01T13:05:09Z'));
+        platform.engine.data.set('lastSyncTime', '2026-04-30 09:00:00');
+        const done = service.getAvailTNumber();
+        (await next(TNUMBERS)).flush(frames(100));
+        const second = await next(TNUMBERS);
+        expect(second.request.params.get('page')).toBe('1');
+        answer(second);
+        await done;
+        expect(platform.engine.data.get('availTNumber')).toEqual(frames(100));
+        expect(global.totalTNumber).toBe(100);
+        expect(global.isSyncing).toBe(false);
+        expect(overlays).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+        expect(toasts).toEqual([]);
+        expect(platform.engine.data.get('lastSyncTime')).toBe('2026-05-01 01:05:09');
+        expect(global.lastSyncTime).toBe('2026-05-01 01:05:09');
+        expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 1 failed'))).toBe(
+          true,
+        );
+      },
+    );
+
+    it('takes the busy indicator away and clears isSyncing when the first page fails', async () => {
+      const done = service.getAvailTNumber(false);
+      (await next(TNUMBERS)).flush(null, { status: 0, statusText: 'Unknown Error' });
+      await done;
+      expect(overlays).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+      expect(global.isSyncing).toBe(false);
+      expect(platform.engine.data.has('availTNumber')).toBe(false);
+      expect(toasts).toEqual([]);
+    });
+
+    it('reads the page size at every page request', async () => {
+      const done = service.getAvailTNumber(false);
+      const first = await next(TNUMBERS);
+      global.batchSize = 2;
+      first.flush(frames(100));
+      const second = await next(TNUMBERS);
+      expect(second.request.params.get('size')).toBe('2');
+      second.flush(frames(1, 100));
+      await done;
+      expect(global.totalTNumber).toBe(101);
+    });
+
+    it('does nothing without a selected business unit', async () => {
+      global.selectedLocation = undefined;
+      await service.getAvailTNumber();
+      backend.expectNone(TNUMBERS);
+      expect(overlays).toEqual([]);
+      expect(global.isSyncing).toBe(false);
+      expect(platform.engine.data.has('lastSyncTime')).toBe(false);
+    });
+  });
+
+  describe('since-time parameter', () => {
+    it.each([
+      { name: 'flag on, nothing stored', sinceLast: true, stored: undefined, sent: null },
+      {
+        name: 'flag off, a time stored',
+        sinceLast: false,
+        stored: '2026-04-30 09:00:00',
+        sent: null,
+      },
+      {
+        name: 'flag on, a time stored',
+        sinceLast: true,
+        stored: '2026-04-30 09:00:00',
+        sent: '2026-04-30 09:00:00',
+      },
+    ])(
+      '$name: lastSyncTime sent is $sent, and the new time is stored',
+      async ({ sinceLast, stored, sent }) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2026-05-01T08:15:00Z'));
+        if (stored) platform.engine.data.set('lastSyncTime', stored);
+        const done = service.getAvailTNumber(sinceLast);
+        const req = await next(TNUMBERS);
+        expect(req.request.params.keys()).toEqual(
+          sent ? ['bu', 'page', 'size', 'lastSyncTime'] : ['bu', 'page', 'size'],
+        );
+        expect(req.request.params.get('lastSyncTime')).toBe(sent);
+        req.flush([]);
+        await done;
+        expect(platform.engine.data.get('lastSyncTime')).toBe('2026-05-01 08:15:00');
+      },
+    );
+
+    it('is the previous time for both downloads when they start together', async () => {
+      platform.engine.data.set('lastSyncTime', '2026-04-30 09:00:00');
+      const both = Promise.all([service.getAvailTNumber(), service.getAvailBladeSerial()]);
+      const frameReq = await next(TNUMBERS);
+      const bladeReq = await next(BLADES);
+      expect(frameReq.request.params.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
+      expect(bladeReq.request.params.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
+      frameReq.flush([]);
+      bladeReq.flush([]);
+      await both;
+    });
+
+    it.each([
+      ['00:30:00', '2026-05-01 12:30:00'],
+      ['13:05:00', '2026-05-01 01:05:00'],
+    ])('a download started at %s UTC stores and shows %s', async (time, text) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(`2026-05-01T${time}Z`));
+      const done = service.getAvailTNumber();
+      // the time is stored before the first page is asked for
+      const req = await next(TNUMBERS);
+      expect(global.lastSyncTime).toBe(text);
+      expect(await platform.engine.get('lastSyncTime')).toBe(text);
+      req.flush([]);
+      await done;
+    });
+  });
+
+  describe('blade-serial download', () => {
+    it('pages like the T-Number download but leaves isSyncing and the shown time alone', async () => {
+      const setIsSyncing = vi.spyOn(global, 'setIsSyncing');
+      const all = blades(150);
+      const done = service.getAvailBladeSerial(false);
+      const first = await next(BLADES);
+      expect(params(first)).toEqual([
+        ['bu', 'BR01'],
+        ['page', '0'],
+        ['size', '100'],
+      ]);
+      expect(global.isSyncing).toBe(false);
+      first.flush(all.slice(0, 100));
+      const second = await next(BLADES);
+      expect(second.request.params.get('page')).toBe('1');
+      second.flush(all.slice(100));
+      await done;
+      backend.expectNone(BLADES);
+      expect(setIsSyncing).not.toHaveBeenCalled();
+      expect(global.lastSyncTime).toBeUndefined();
+      expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
+      expect(platform.engine.data.get('availBladeSerial')).toHaveLength(150);
+      await vi.waitFor(() => expect(global.totalBladeSerial).toBe(150));
+      expect(overlays).toEqual([
+        { message: 'Please wait while downloading blade serial...', shown: 1, dismissed: 1 },
+      ]);
+    });
+  });
+
+  describe('searches', () => {
+    it('asks for T-Numbers with search and full, in that order, and gives the answered list', async () => {
+      const whole = service.searchTNumber('T100', 'true');
+      const req = backend.expectOne((r) => r.url === `${API}tnumbers/search`);
+      expect(req.request.method).toBe('GET');
+      expect(params(req)).toEqual([
+        ['search', 'T100'],
+        ['full', 'true'],
+      ]);
+      req.flush(frames(1, 100));
+      expect(await whole).toEqual(frames(1, 100));
+
+      const part = service.searchTNumber('T10');
+      backend
+        .expectOne((r) => r.url === `${API}tnumbers/search` && r.params.get('full') === 'false')
+        .flush([]);
+      expect(await part).toEqual([]);
+    });
+
+    it('asks for blade serials with search only', async () => {
+      const found = service.searchBladeSerial('B12');
+      const req = backend.expectOne((r) => r.url === `${API}blade-serials/search`);
+      expect(params(req)).toEqual([['search', 'B12']]);
+      req.flush(blades(2));
+      expect(await found).toEqual(blades(2));
+      expect(platform.engine.data.has('availBladeSerial')).toBe(false);
+    });
+
+    it.each([
+      {
+        kind: 'T-Number',
+        call: (s: AvailDataService) => s.searchTNumber('T1'),
+        url: `${API}tnumbers/search`,
+        line: 'inAvailData - searchTNumber failed',
+      },
+      {
+        kind: 'blade serial',
+        call: (s: AvailDataService) => s.searchBladeSerial('B1'),
+        url: `${API}blade-serials/search`,
+        line: 'inAvailData - Getting Blade Serial details failed',
+      },
+    ])('a failed $kind search rejects without detail and logs it', async ({ call, url, line }) => {
+      const failing = call(service);
+      backend
+        .expectOne((r) => r.url === url)
+        .flush('secret detail', { status: 500, statusText: 'Server Error' });
+      const err = (await failing.catch((e: unknown) => e)) as Error;
+      expect(err).toBeInstanceOf(Error);
+      expect(err.message).not.toMatch(/500|secret/);
+      expect(platform.log.lines.some((l) => l.startsWith(`${line} 500`))).toBe(true);
+
+      const odd = call(service);
+      backend.expectOne((r) => r.url === url).flush({ not: 'a list' });
+      await expect(odd).rejects.toBeInstanceOf(Error);
+    });
+  });
+});
