@@ -6,6 +6,8 @@ export interface Captured {
   console: string[];
   /** Token values that the identity provider handed out during the test. */
   tokens: string[];
+  /** The access tokens among them, oldest first. */
+  accessTokens: string[];
 }
 
 export const test = base.extend<{ captured: Captured }, { standIn: StandIn }>({
@@ -19,7 +21,7 @@ export const test = base.extend<{ captured: Captured }, { standIn: StandIn }>({
   ],
   baseURL: async ({ standIn }, use) => use(standIn.origin),
   captured: async ({ context }, use) => {
-    const captured: Captured = { console: [], tokens: [] };
+    const captured: Captured = { console: [], tokens: [], accessTokens: [] };
     context.on('console', (msg) => captured.console.push(msg.text()));
     context.on('response', async (res) => {
       if (!res.url().includes('/oidc/token') || res.status() !== 200) return;
@@ -28,6 +30,7 @@ export const test = base.extend<{ captured: Captured }, { standIn: StandIn }>({
         for (const k of ['access_token', 'refresh_token', 'id_token']) {
           if (typeof body[k] === 'string') captured.tokens.push(body[k] as string);
         }
+        if (typeof body['access_token'] === 'string') captured.accessTokens.push(body['access_token']);
       } catch {
         // not JSON: nothing to remember
       }
