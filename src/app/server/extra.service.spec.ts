@@ -119,7 +119,7 @@ describe('ExtraService', () => {
       // the raw value is stored either way; nobody waits for that write
       await vi.waitFor(() => expect(platform.engine.data.get('batchSize')).toBe(250));
       expect(
-        platform.log.lines.includes(`inExtraService - No need to update application ${current} 2.9`),
+        platform.log.lines.includes(`inUserAuth - No need to update application ${current} 2.9`),
       ).toBe(!update);
     });
 

@@ -125,7 +125,7 @@ export class ExtraService {
     } else {
       this.global.batchSize = size;
     }
-    this.log.info('inExtraService - No need to update application', String(current), own);
+    this.log.info('inUserAuth - No need to update application', String(current), own);
   }
 
   /**
