@@ -1,7 +1,7 @@
 // Writes the deployment values into the git-ignored settings file that the app build reads.
 // Values come from the environment, then a .env file at the repository root, then the local
 // defaults for the stand-in server. Nothing is printed but the file's name.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deploymentValues, parseDotenv } from './config.mjs';
@@ -29,6 +29,7 @@ export function configure() {
     "import type { DeploymentValues } from '../app/core/deployment-values';\n\n" +
     `export const DEPLOYMENT: DeploymentValues = ${JSON.stringify(values, null, 2)};\n`;
   const old = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  mkdirSync(dirname(file), { recursive: true });
   if (old !== text) writeFileSync(file, text);
   return file;
 }

@@ -79,6 +79,11 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private async startUp(): Promise<void> {
+    // what the user records must survive the browser clearing space
+    this.store
+      .requestPersistence()
+      .then((granted) => this.log.info('inAppComp - persistent storage', granted ? 'granted' : 'not granted'))
+      .catch((reason: unknown) => this.log.error('inAppComp - persistent storage not available', String(reason)));
     this.stopListening = await this.network.listen((connected) =>
       this.zone.run(() => {
         this.global.isOnline = connected;

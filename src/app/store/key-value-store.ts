@@ -64,6 +64,11 @@ export class KeyValueStore {
     return this.update<T[]>(key, change, options);
   }
 
+  /** Asks the platform to keep the store when space runs low; true when granted. */
+  requestPersistence(): Promise<boolean> {
+    return this.engine.requestPersistence();
+  }
+
   private inOrder<R>(key: string, op: () => Promise<R>): Promise<R> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const run = previous.then(op);

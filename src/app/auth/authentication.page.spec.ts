@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { GlobalService } from '../core/global.service';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { ExtraService } from '../server/extra.service';
+import { KeyValueStore } from '../store/key-value-store';
+import { AuthenticationPage, SIGN_IN_TEXTS } from './authentication.page';
+
+describe('AuthenticationPage', () => {
+  let platform: ReturnType<typeof fakePlatform>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let syncUserInfo: ReturnType<typeof vi.fn>;
+  let page: AuthenticationPage;
+  let store: KeyValueStore;
+  const redirect = 'http://localhost:8100/redirect_uri';
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  beforeEach(() => {
+    platform = fakePlatform();
+    navigate = vi.fn().mockResolvedValue(true);
+    syncUserInfo = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        platform.providers,
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        { provide: Router, useValue: { navigate } },
+        { provide: ExtraService, useValue: { syncUserInfo } },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      ],
+    });
+    TestBed.overrideComponent(AuthenticationPage, { set: { template: '', imports: [] } });
+    page = TestBed.createComponent(AuthenticationPage).componentInstance;
+    store = TestBed.inject(KeyValueStore);
+  });
+
+  it.each([
+    ['a stored list and a chosen unit', true, true, 'home'],
+    ['a stored list and no chosen unit', true, false, 'profile'],
+    ['a chosen unit but no stored list', false, true, 'profile'],
+    ['nothing stored', false, false, 'profile'],
+  ])('with %s leads to %s', async (_, list, chosen, route) => {
+    if (list) await store.set('u2;LocationList', [{ businessUnit: 'CN02' }]);
+    // the chosen unit belongs to the device: another user's choice counts too
+    if (chosen) await store.set('selectedLocation', { businessUnit: 'BR01' });
+    await page.redirectPage('u2');
+    expect(navigate).toHaveBeenCalledExactlyOnceWith([route], { state: { prevPage: 'authorization' } });
+  });
+
+  it('signs in from the return address: stores the user and the token, fills the shared state and posts the details', async () => {
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    void page.onlineAuthUser();
+    await settle();
+    platform.outside.requests[0].answer(200, { access_token: 'at', token_type: 'Bearer', refresh_token: 'rt' });
+    await settle();
+    platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
+    await settle();
+
+    expect(await store.get('finalToken')).toBe('Bearer at');
+    expect(await store.get('offlineInfo')).toMatchObject({ userName: 'u1', authToken: 'Bearer at', refreshToken: 'rt' });
+    expect(platform.engine.data.get('offlineInfo')).not.toHaveProperty('authToken');
+    expect(TestBed.inject(GlobalService)).toMatchObject({ userName: 'u1', showUserName: 'Ana Lima', token: 'Bearer at', version: '2.9', env: 'Stage' });
+    expect(syncUserInfo).toHaveBeenCalledWith(expect.objectContaining({ userName: 'u1' }));
+    expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
+    expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);
+  });
+
+  it.each([
+    ['the token request fails', 400, SIGN_IN_TEXTS.tokenFailed],
+    ['the user-info request fails', 200, SIGN_IN_TEXTS.userInfoFailed],
+  ])('when %s, says so, stores no user and offers to sign in again', async (_, tokenStatus, text) => {
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    const flow = page.onlineAuthUser();
+    await settle();
+    platform.outside.requests[0].answer(tokenStatus, { access_token: 'at', token_type: 'Bearer' });
+    await settle();
+    platform.outside.requests[1]?.answer(500, 'down');
+    await flow;
+    expect((page as unknown as { problem?: string }).problem).toBe(text);
+    expect(await store.get('offlineInfo')).toBeUndefined();
+    expect(navigate).not.toHaveBeenCalled();
+
+    // signing in again starts a fresh flow in the window
+    void page.onlineAuthUser();
+    await settle();
+    expect(platform.authWindow.opened).toHaveLength(1);
+  });
+});

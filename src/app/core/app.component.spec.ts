@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController, Platform, ToastController } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { KeyValueStore } from '../store/key-value-store';
+import { AppComponent } from './app.component';
+import { ShippedCatalogueLoader } from './catalogue-loader.fake';
+import { GlobalService } from './global.service';
+
+describe('AppComponent', () => {
+  let platform: ReturnType<typeof fakePlatform>;
+  let toasts: { message: string; color?: string }[];
+  let navigate: ReturnType<typeof vi.fn>;
+  let closeMenu: ReturnType<typeof vi.fn>;
+  let app: AppComponent;
+  let global: GlobalService;
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  beforeEach(async () => {
+    platform = fakePlatform();
+    platform.device.languageTag = 'en-GB';
+    toasts = [];
+    navigate = vi.fn().mockResolvedValue(true);
+    closeMenu = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        platform.providers,
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        { provide: Router, useValue: { navigate } },
+        { provide: MenuController, useValue: { close: closeMenu } },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (opts: { message: string; color?: string }) => {
+              toasts.push(opts);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    app = TestBed.createComponent(AppComponent).componentInstance;
+    global = TestBed.inject(GlobalService);
+    app.ngOnInit();
+    await settle();
+  });
+
+  // the menu actions are protected for the template; tests call them as the menu does
+  const menu = () => app as unknown as { toProfile(): Promise<void>; toViewDetail(): Promise<void>; languageChanged(c: string): void };
+
+  it('starts with the device language, styles the status bar and asks to keep the store', async () => {
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+    expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('en');
+    expect(platform.bars.steps).toEqual(['default', 'background #00366e', 'light', 'splash hidden']);
+    expect(platform.log.lines).toContain('inAppComp - persistent storage granted');
+  });
+
+  it('keeps isOnline true until the first notification, then follows the network', () => {
+    expect(global.isOnline).toBe(true);
+    platform.network.emit(false);
+    expect(global.isOnline).toBe(false);
+    platform.network.emit(true);
+    expect(global.isOnline).toBe(true);
+    expect(platform.log.lines).toEqual(
+      expect.arrayContaining(['inAppComp - user is offline', 'inAppComp - user is online']),
+    );
+  });
+
+  it.each([
+    ['syncing and online', { isSyncing: true, isOnline: true }, 'Not available while syncing', false],
+    ['offline', { isSyncing: false, isOnline: false }, 'Not available when device is offline', false],
+    ['online and idle', { isSyncing: false, isOnline: true }, undefined, true],
+  ])('Profile while %s', async (_, state, toast, opens) => {
+    Object.assign(global, state);
+    await menu().toProfile();
+    expect(toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+    expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
+    expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {
+    Object.assign(global, { isSyncing: true, isOnline: true });
+    await menu().toViewDetail();
+    expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
+    global.isOnline = false;
+    await menu().toViewDetail();
+    expect(toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
+  });
+
+  it('stores the chosen language and switches to it, also when the store refuses the write', async () => {
+    menu().languageChanged('pt');
+    await settle();
+    expect(await TestBed.inject(KeyValueStore).get('selectedLanguage')).toBe('pt');
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('pt');
+    expect(await firstValueFrom(TestBed.inject(TranslateService).get('AppComp.Profile'))).toBe('Perfil');
+
+    platform.engine.failWrites = true;
+    menu().languageChanged('zh');
+    await settle();
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('zh');
+  });
+});

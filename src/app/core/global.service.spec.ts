@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { BusyIndicator, LoadingOverlay } from './busy-indicator';
+import { GlobalService } from './global.service';
+
+/** An alert element as the toolkit renders it: a message box inside. */
+function fakeAlertElement(opts: Record<string, unknown>) {
+  const el = document.createElement('div') as unknown as HTMLIonAlertElement & { opts: Record<string, unknown> };
+  const box = document.createElement('div');
+  box.className = 'alert-message';
+  box.textContent = String(opts['message']);
+  el.appendChild(box);
+  Object.assign(el, { opts, componentOnReady: async () => el, present: async () => undefined });
+  return el;
+}
+
+describe('GlobalService feedback', () => {
+  let toastOptions: Record<string, unknown>[];
+  let global: GlobalService;
+
+  beforeEach(() => {
+    toastOptions = [];
+    TestBed.configureTestingModule({
+      providers: [
+        fakePlatform().providers,
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (o: Record<string, unknown>) => (toastOptions.push(o), { present: async () => undefined }),
+          },
+        },
+        { provide: AlertController, useValue: { create: async (o: Record<string, unknown>) => fakeAlertElement(o) } },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      ],
+    });
+    global = TestBed.inject(GlobalService);
+  });
+
+  it.each([
+    ['plain', undefined],
+    ['danger', 'danger'],
+  ] as const)('shows a %s toast for ten seconds with a close button', async (style, color) => {
+    await global.presentToast('Saved', style);
+    expect(toastOptions).toEqual([
+      expect.objectContaining({
+        message: 'Saved',
+        duration: 10000,
+        color,
+        buttons: [expect.objectContaining({ side: 'end', icon: 'close', role: 'cancel' })],
+      }),
+    ]);
+  });
+
+  it('builds link messages from text and link nodes, never from markup', async () => {
+    const alert = await global.getLinkAlertCtrl(
+      'Access Issue',
+      ['<b>bold</b> text ', { text: ' Support Team ', href: 'mailto:help@example.com' }, { text: 'bad', href: 'javascript:alert(1)' }],
+      true,
+    );
+    const box = alert.querySelector('.alert-message')!;
+    expect(box.textContent).toBe('<b>bold</b> text  Support Team bad');
+    expect(box.querySelector('b')).toBeNull();
+    const links = [...box.querySelectorAll('a')];
+    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([[' Support Team ', 'mailto:help@example.com']]);
+    expect((alert as unknown as { opts: Record<string, unknown> }).opts).toMatchObject({ buttons: ['OK'], backdropDismiss: true });
+  });
+
+  it('offers the mail link to the support team', () => {
+    expect(global.supportTeamStr).toEqual({ text: ' Support Team ', href: 'mailto:support@corvane.example' });
+  });
+});
+
+describe('BusyIndicator', () => {
+  function overlay() {
+    const calls: string[] = [];
+    let finishShowing!: () => void;
+    const o: LoadingOverlay = {
+      present: () => (calls.push('present'), new Promise<void>((resolve) => (finishShowing = resolve))),
+      dismiss: async () => (calls.push('dismiss'), true),
+    };
+    return { o, calls, finishShowing: () => finishShowing() };
+  }
+
+  it('is harmless to dismiss when never shown, or twice, and is not shown after a dismissal', async () => {
+    const { o, calls } = overlay();
+    const busy = new BusyIndicator(o);
+    await busy.dismiss();
+    await busy.dismiss();
+    await busy.present();
+    expect(calls).toEqual([]);
+  });
+
+  it('takes itself away once it is on screen when dismissed while appearing', async () => {
+    const { o, calls, finishShowing } = overlay();
+    const busy = new BusyIndicator(o);
+    void busy.present();
+    const dismissed = busy.dismiss();
+    expect(calls).toEqual(['present']);
+    finishShowing();
+    await dismissed;
+    expect(calls).toEqual(['present', 'dismiss']);
+    await busy.dismiss();
+    expect(calls).toEqual(['present', 'dismiss']);
+  });
+});
