@@ -1,4 +1,4 @@
-import { formatUtc12, formatUtc24 } from './time-format';
+import { formatUtc12, formatUtc24, showLocal12 } from './time-format';
 
 describe('record and download time forms', () => {
   it.each([
@@ -10,5 +10,25 @@ describe('record and download time forms', () => {
     const d = new Date(instant);
     expect(formatUtc24(d)).toBe(h24);
     expect(formatUtc12(d)).toBe(h12);
+  });
+});
+
+describe('showing the last download time on the device', () => {
+  // the test runner is a Node process, whose time zone follows TZ at once
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const zone = env['TZ'];
+  afterEach(() => {
+    env['TZ'] = zone;
+  });
+
+  it.each([
+    ['UTC', '2026-05-01 01:05:09', '2026-05-01 01:05'],
+    ['UTC', '2026-05-01 12:30:00', '2026-05-01 12:30'],
+    ['Asia/Kolkata', '2026-05-01 01:05:09', '2026-05-01 06:35'],
+    ['America/Sao_Paulo', '2026-05-01 01:05:09', '2026-04-30 10:05'],
+    ['UTC', 'not a time', 'not a time'],
+  ])('in %s shows %s as %s', (tz, stored, shown) => {
+    env['TZ'] = tz;
+    expect(showLocal12(stored)).toBe(shown);
   });
 });

@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { GlobalService } from '../core/global.service';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { AvailCountComponent } from './avail-count.component';
+
+describe('AvailCountComponent', () => {
+  it('shows the counts and the last download time, and explains each column in a toast', async () => {
+    const toasts: { message: string; color?: string }[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        fakePlatform().providers,
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        {
+          provide: ToastController,
+          useValue: { create: async (o: { message: string }) => (toasts.push(o), { present: async () => undefined }) },
+        },
+      ],
+    });
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    const global = TestBed.inject(GlobalService);
+    const fixture = TestBed.createComponent(AvailCountComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-testid="last-sync"]')).toBeNull();
+
+    Object.assign(global, { totalTNumber: 42, totalBladeSerial: 7, lastSyncTime: '2026-05-01 01:05:09' });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="count-tnumber"]')?.textContent?.trim()).toBe('42');
+    expect(el.querySelector('[data-testid="count-blade"]')?.textContent?.trim()).toBe('7');
+    expect(el.querySelector('[data-testid="last-sync"]')?.textContent).toMatch(/^2026-0[45]-\d{2} \d{2}:\d{2}$/);
+    expect([...el.querySelectorAll('.heading')].map((h) => h.textContent?.trim())).toEqual(['T-Numbers', 'Sales Orders']);
+
+    (el.querySelector('[data-testid="count-tnumber"]') as HTMLElement).click();
+    (el.querySelector('[data-testid="count-blade"]') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(toasts.map((t) => [t.message, t.color])).toEqual([
+      ['Total42T-Number available for operation', undefined],
+      ['Total7Blade Serial available for operation', undefined],
+    ]);
+  });
+});

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { GlobalService } from '../core/global.service';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { ExtraService } from '../server/extra.service';
+import { FakeExtraService } from '../server/extra.service.fake';
+import { KeyValueStore } from '../store/key-value-store';
+import { HomePage } from './home.page';
+
+const USER = { userName: 'u1', showUserName: 'Ana Lima', device: 'web', version: '1.0', env: 'Old', authToken: 'Bearer t' };
+
+describe('HomePage activation', () => {
+  let extra: FakeExtraService;
+  let navigate: ReturnType<typeof vi.fn>;
+  let store: KeyValueStore;
+  let global: GlobalService;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  function createPage(): HomePage {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.componentInstance.ngOnInit();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    extra = new FakeExtraService();
+    navigate = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        fakePlatform().providers,
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        { provide: ExtraService, useValue: extra },
+        { provide: Router, useValue: { navigate } },
+        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      ],
+    });
+    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+    store = TestBed.inject(KeyValueStore);
+    global = TestBed.inject(GlobalService);
+  });
+
+  it('without a stored user leads to sign-in and keeps the first-time refresh for later', async () => {
+    await createPage().activate();
+    expect(navigate).toHaveBeenCalledWith(['authentication']);
+    expect(global.firstTime).toBe(true);
+    expect(extra.versionChecks).toBe(0);
+  });
+
+  it('the first time in a run loads the user, counts, last download time and unit, then checks the version once', async () => {
+    await store.set('offlineInfo', USER);
+    await store.set('availTNumber', [{ tnumber: 'A' }, { tnumber: 'B' }]);
+    await store.set('availBladeSerial', [{ bladeSerial: 'X' }]);
+    await store.set('lastSyncTime', '2026-05-01 01:05:09');
+    await store.set('selectedLocation', { businessUnit: 'BR01' });
+    await store.set('selectedLanguage', 'pt');
+    const page = createPage();
+    await page.activate();
+    await settle();
+    expect(global).toMatchObject({
+      userName: 'u1',
+      version: '2.9',
+      totalTNumber: 2,
+      totalBladeSerial: 1,
+      lastSyncTime: '2026-05-01 01:05:09',
+      selectedLocation: { businessUnit: 'BR01' },
+      firstTime: false,
+    });
+    expect(extra.versionChecks).toBe(1);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('pt');
+
+    // coming back later in the run repeats only the sign-in check
+    await store.set('availTNumber', [{ tnumber: 'A' }]);
+    await page.activate();
+    await settle();
+    expect(global.totalTNumber).toBe(2);
+    expect(extra.versionChecks).toBe(1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('with a user but no stored unit leads to the profile screen and still checks the version', async () => {
+    await store.set('offlineInfo', USER);
+    await createPage().activate();
+    await settle();
+    expect(navigate).toHaveBeenCalledWith(['profile']);
+    expect(global.selectedLocation).toBeUndefined();
+    expect(extra.versionChecks).toBe(1);
+  });
+});

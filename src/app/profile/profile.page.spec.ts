@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { inject } from '@angular/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { GlobalService, MessagePart } from '../core/global.service';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import { AvailDataService } from '../server/avail-data.service';
+import { FakeAvailDataService } from '../server/avail-data.service.fake';
+import { KeyValueStore } from '../store/key-value-store';
+import { ProfilePage } from './profile.page';
+import { ProfileService } from './profile.service';
+import { FakeProfileService } from './profile.service.fake';
+
+type Page = ProfilePage & {
+  locationList?: unknown[];
+  alreadySelectedLocation?: unknown;
+  onBusinessUnitSelect(l: unknown): Promise<void>;
+  onSubmit(): Promise<void>;
+  onCancle(): void;
+};
+
+describe('ProfilePage', () => {
+  let profile: FakeProfileService;
+  let downloads: FakeAvailDataService;
+  let navigate: ReturnType<typeof vi.fn>;
+  let store: KeyValueStore;
+  let global: GlobalService;
+  let alerts: { header: string; message: string }[];
+  let prevPage: string | undefined;
+  let removalsSeenByDownloads: unknown[];
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  async function open(): Promise<Page> {
+    const page = TestBed.createComponent(ProfilePage).componentInstance as Page;
+    page.ngOnInit();
+    page.ionViewDidEnter();
+    await settle();
+    return page;
+  }
+
+  beforeEach(async () => {
+    alerts = [];
+    prevPage = undefined;
+    downloads = new FakeAvailDataService();
+    navigate = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        fakePlatform().providers,
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        {
+          provide: ProfileService,
+          useFactory: () => (profile = new FakeProfileService(inject(KeyValueStore), inject(GlobalService))),
+        },
+        { provide: AvailDataService, useValue: downloads },
+        {
+          provide: Router,
+          useValue: { navigate, lastSuccessfulNavigation: () => ({ extras: { state: { prevPage } } }) },
+        },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+      ],
+    });
+    TestBed.overrideComponent(ProfilePage, { set: { template: '', imports: [] } });
+    store = TestBed.inject(KeyValueStore);
+    global = TestBed.inject(GlobalService);
+    TestBed.inject(ProfileService);
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    global.userName = 'u1';
+    // no-break spaces of the texts read as blanks here; the catalogue test checks where they are
+    const text = (parts: readonly MessagePart[]) =>
+      parts.map((p) => (typeof p === 'string' ? p : p.text)).join('').replace(/\u00a0/g, ' ');
+    vi.spyOn(global, 'presentAlert').mockImplementation(async (header, message) => void alerts.push({ header: text([header]), message: text([message]) }));
+    vi.spyOn(global, 'presentLinkAlert').mockImplementation(async (header, parts) => void alerts.push({ header: text([header]), message: text(parts) }));
+    removalsSeenByDownloads = [];
+    const realDownload = downloads.getAvailTNumber.bind(downloads);
+    downloads.getAvailTNumber = async (flag?: boolean) => {
+      removalsSeenByDownloads.push(await store.get('availTNumber'));
+      return realDownload(flag);
+    };
+  });
+
+  it('after sign-in loads the units from the server and shows them', async () => {
+    profile.locations = [{ businessUnit: 'BR01', name: 'Plant' }, { businessUnit: 'CN02' }];
+    const page = await open();
+    expect(profile.requests).toBe(1);
+    expect(page.locationList).toEqual([{ businessUnit: 'BR01', name: 'Plant' }, { businessUnit: 'CN02' }]);
+    expect(await store.get('u1;LocationList')).toEqual(page.locationList);
+    expect(page.alreadySelectedLocation).toBeUndefined(); // no Cancel before a first choice
+  });
+
+  it.each([
+    ['an empty list', [], 'Access Issue', "User don't have access to the application please connect to Support Team for help"],
+    ['a failed request', undefined, 'Profile Detail Failed', 'Unable to get profile detail please connect to Support Team '],
+  ])('after sign-in, %s gives the alert %s and shows nothing', async (_, answer, header, message) => {
+    profile.locations = answer;
+    const page = await open();
+    expect(alerts).toEqual([{ header, message }]);
+    expect(page.locationList).toBeUndefined();
+  });
+
+  it('from the menu reads the stored units without a request, or says there are none', async () => {
+    prevPage = 'home';
+    await store.set('u1;LocationList', [{ businessUnit: 'PT03' }]);
+    const page = await open();
+    expect(profile.requests).toBe(0);
+    expect(page.locationList).toEqual([{ businessUnit: 'PT03' }]);
+
+    await store.remove('u1;LocationList');
+    await open();
+    expect(alerts).toEqual([
+      { header: 'No Location Access', message: "You don't have access to any location connect to support team" },
+    ]);
+  });
+
+  it('picking the stored unit again removes the last download time at once, even when cancelled', async () => {
+    prevPage = 'home';
+    await store.set('u1;LocationList', [{ businessUnit: 'BR01' }]);
+    await store.set('selectedLocation', { businessUnit: 'BR01' });
+    await store.set('lastSyncTime', '2026-05-01 01:05:09');
+    const page = await open();
+    await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
+    expect(await store.get('lastSyncTime')).toBeUndefined();
+    page.onCancle();
+    expect(navigate).toHaveBeenLastCalledWith(['home']);
+    expect(await store.get('selectedLocation')).toEqual({ businessUnit: 'BR01' });
+  });
+
+  it('submitting another unit removes the old lists before the full downloads start and keeps the choice', async () => {
+    prevPage = 'home';
+    await store.set('u1;LocationList', [{ businessUnit: 'BR01' }, { businessUnit: 'CN02' }]);
+    await store.set('selectedLocation', { businessUnit: 'BR01' });
+    await store.set('availTNumber', [{ tnumber: 'OLD', businessUnit: 'BR01' }]);
+    await store.set('availBladeSerial', [{ bladeSerial: 'OLD', businessUnit: 'BR01' }]);
+    const page = await open(); // the shared state holds no unit yet: the stored choice counts
+    await page.onBusinessUnitSelect({ businessUnit: 'CN02' });
+    await page.onSubmit();
+    await settle();
+    expect(removalsSeenByDownloads).toEqual([undefined]);
+    expect(await store.get('availBladeSerial')).toBeUndefined();
+    expect(downloads.downloads).toHaveLength(2);
+    expect(downloads.downloads).toEqual(
+      expect.arrayContaining([
+        { list: 'tnumber', sinceLast: false },
+        { list: 'bladeSerial', sinceLast: false },
+      ]),
+    );
+    expect(global.selectedLocation).toEqual({ businessUnit: 'CN02' });
+    expect(await store.get('selectedLocation')).toEqual({ businessUnit: 'CN02' });
+    expect(navigate).toHaveBeenLastCalledWith(['home']);
+  });
+
+  it('submitting the same unit keeps the lists; submitting nothing asks for a choice', async () => {
+    prevPage = 'home';
+    await store.set('u1;LocationList', [{ businessUnit: 'BR01' }]);
+    await store.set('selectedLocation', { businessUnit: 'BR01' });
+    await store.set('availTNumber', [{ tnumber: 'KEEP' }]);
+    const page = await open();
+    await page.onSubmit();
+    expect(alerts).toEqual([{ header: 'Select Business Unit', message: expect.stringContaining('download') }]);
+    expect(downloads.downloads).toEqual([]);
+    await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
+    await page.onSubmit();
+    expect(await store.get('availTNumber')).toEqual([{ tnumber: 'KEEP' }]);
+    expect(downloads.downloads).toHaveLength(2);
+  });
+});
