@@ -55,7 +55,9 @@ export async function signInAt(page: Page, user: string, password: string): Prom
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast').last();
   await expect(toast).toBeVisible();
-  return (await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).trim();
+  return (
+    await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')
+  ).trim();
 }
 
 export const USERS = {
@@ -68,7 +70,11 @@ export const USERS = {
 } as const;
 
 /** Opens the app, signs in and picks the user's business unit, ending on the home screen. */
-export async function signInToHome(page: Page, user: { name: string; password: string }, unit: string): Promise<void> {
+export async function signInToHome(
+  page: Page,
+  user: { name: string; password: string },
+  unit: string,
+): Promise<void> {
   await page.goto('/');
   await signInAt(page, user.name, user.password);
   await page.waitForURL(/\/profile$/);

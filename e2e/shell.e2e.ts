@@ -1,7 +1,20 @@
-import { USERS, chooseUnit, expect, openMenu, screen, signInAt, signInToHome, storedValue, test, toastText } from './fixtures';
+import {
+  USERS,
+  chooseUnit,
+  expect,
+  openMenu,
+  screen,
+  signInAt,
+  signInToHome,
+  storedValue,
+  test,
+  toastText,
+} from './fixtures';
 
 test.describe('app shell', () => {
-  test('a fresh start leads to sign-in, and the menu shows its entries, the user and the version', async ({ page }) => {
+  test('a fresh start leads to sign-in, and the menu shows its entries, the user and the version', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/oidc\//); // nobody known yet: the app sent the browser to sign in
     await signInAt(page, USERS.one.name, USERS.one.password);

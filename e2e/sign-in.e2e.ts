@@ -109,7 +109,9 @@ test.describe('from first start to a home screen full of data', () => {
       )
       .toEqual(totals);
     expect([...seen].some((n) => n > 0 && n < totals.frames)).toBe(true); // it rose page by page
-    await expect(screen(page).getByTestId('last-sync')).toHaveText(/^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):\d{2}$/);
+    await expect(screen(page).getByTestId('last-sync')).toHaveText(
+      /^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):\d{2}$/,
+    );
 
     // a reload goes straight home with the counts from the store, without downloading again
     const before = (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length;
@@ -136,7 +138,9 @@ test.describe('from first start to a home screen full of data', () => {
     await settled(page);
     await expect(screen(page).getByTestId('profile-cancel')).toBeVisible();
     await chooseUnit(page, 'PT03');
-    expect((await standIn.query<unknown[]>('requests?endpoint=users/locations')).length).toBe(locationRequests);
+    expect((await standIn.query<unknown[]>('requests?endpoint=users/locations')).length).toBe(
+      locationRequests,
+    );
     await screen(page).getByTestId('profile-submit').click();
 
     await page.waitForURL(/\/home$/);
@@ -163,7 +167,10 @@ test.describe('from first start to a home screen full of data', () => {
     await expect(screen(page).getByTestId('profile-submit')).toHaveCount(0);
   });
 
-  test('an expired access token is renewed, and the next request carries the new one', async ({ page, standIn }) => {
+  test('an expired access token is renewed, and the next request carries the new one', async ({
+    page,
+    standIn,
+  }) => {
     await signInToHome(page, USERS.one, 'CN02');
     await downloadsDone(page);
     await standIn.hook('tokens/expire', { user: USERS.one.name });
@@ -186,7 +193,10 @@ test.describe('from first start to a home screen full of data', () => {
     expect(events.map((e) => e.eventType)).toEqual(['RefreshTokenSuccess']);
   });
 
-  test('when the refresh is refused too, Session expired leads back to sign-in', async ({ page, standIn }) => {
+  test('when the refresh is refused too, Session expired leads back to sign-in', async ({
+    page,
+    standIn,
+  }) => {
     await signInToHome(page, USERS.one, 'CN02');
     await downloadsDone(page);
     await standIn.hook('tokens/revoke', { user: USERS.one.name });

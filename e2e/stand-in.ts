@@ -35,7 +35,10 @@ export class StandIn {
     });
     const server = new StandIn(origin, child, dataDir);
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${server.output.join('')}`)), 60_000);
+      const timer = setTimeout(
+        () => reject(new Error(`stand-in did not start:\n${server.output.join('')}`)),
+        60_000,
+      );
       const onData = (chunk: Buffer) => {
         server.output.push(chunk.toString());
         if (server.output.join('').includes('Stand-in listening on')) {
@@ -81,7 +84,9 @@ function freePort(): Promise<number> {
     const srv = createServer();
     srv.listen(0, '127.0.0.1', () => {
       const address = srv.address();
-      srv.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      srv.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }

@@ -8,9 +8,13 @@ import { ensureInstalled, root } from './install.mjs';
 ensureInstalled();
 const chromium = ensureChromium();
 build();
-const res = spawnSync(join(root, 'node_modules/.bin/playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
-});
+const res = spawnSync(
+  join(root, 'node_modules/.bin/playwright'),
+  ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROME_PATH: chromium },
+  },
+);
 process.exit(res.status ?? 1);

@@ -25,7 +25,11 @@ function run(title, command, args, cwd, env = {}) {
 function vitestCounts(file) {
   if (!existsSync(file)) return undefined;
   const r = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + (r.numTodoTests ?? 0) };
+  return {
+    passed: r.numPassedTests,
+    failed: r.numFailedTests,
+    skipped: r.numPendingTests + (r.numTodoTests ?? 0),
+  };
 }
 
 function playwrightCounts(file) {
@@ -37,13 +41,18 @@ function playwrightCounts(file) {
 const bin = (name) => join(root, 'node_modules/.bin', name);
 const stages = [];
 
-const unitOk = run('app unit tests', bin('ng'), [
-  'test',
-  '--watch=false',
-  '--reporters=json',
-  '--reporters=default',
-  `--output-file=${join(results, 'unit.json')}`,
-], root);
+const unitOk = run(
+  'app unit tests',
+  bin('ng'),
+  [
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${join(results, 'unit.json')}`,
+  ],
+  root,
+);
 stages.push({ name: 'app unit tests', ok: unitOk, counts: vitestCounts(join(results, 'unit.json')) });
 
 const backendOk = run(
@@ -52,7 +61,11 @@ const backendOk = run(
   ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'backend.json')}`],
   join(root, 'backend'),
 );
-stages.push({ name: 'stand-in server tests', ok: backendOk, counts: vitestCounts(join(results, 'backend.json')) });
+stages.push({
+  name: 'stand-in server tests',
+  ok: backendOk,
+  counts: vitestCounts(join(results, 'backend.json')),
+});
 
 let e2eOk = false;
 try {

@@ -25,10 +25,15 @@ describe('AuthenticationPage', () => {
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+        }),
         { provide: Router, useValue: { navigate } },
         { provide: ExtraService, useValue: { syncUserInfo } },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        {
+          provide: LoadingController,
+          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+        },
       ],
     });
     TestBed.overrideComponent(AuthenticationPage, { set: { template: '', imports: [] } });
@@ -54,15 +59,29 @@ describe('AuthenticationPage', () => {
     platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
     void page.onlineAuthUser();
     await settle();
-    platform.outside.requests[0].answer(200, { access_token: 'at', token_type: 'Bearer', refresh_token: 'rt' });
+    platform.outside.requests[0].answer(200, {
+      access_token: 'at',
+      token_type: 'Bearer',
+      refresh_token: 'rt',
+    });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
     await settle();
 
     expect(await store.get('finalToken')).toBe('Bearer at');
-    expect(await store.get('offlineInfo')).toMatchObject({ userName: 'u1', authToken: 'Bearer at', refreshToken: 'rt' });
+    expect(await store.get('offlineInfo')).toMatchObject({
+      userName: 'u1',
+      authToken: 'Bearer at',
+      refreshToken: 'rt',
+    });
     expect(platform.engine.data.get('offlineInfo')).not.toHaveProperty('authToken');
-    expect(TestBed.inject(GlobalService)).toMatchObject({ userName: 'u1', showUserName: 'Ana Lima', token: 'Bearer at', version: '2.9', env: 'Stage' });
+    expect(TestBed.inject(GlobalService)).toMatchObject({
+      userName: 'u1',
+      showUserName: 'Ana Lima',
+      token: 'Bearer at',
+      version: '2.9',
+      env: 'Stage',
+    });
     expect(syncUserInfo).toHaveBeenCalledWith(expect.objectContaining({ userName: 'u1' }));
     expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
     expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);

@@ -76,7 +76,10 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
 
   private async handleReturn(answer: SignInReturn, busy: BusyIndicator): Promise<void> {
     if (answer.kind !== 'code') {
-      this.log.info('inAuth - sign-in not completed', answer.kind === 'refused' ? answer.reason : 'window closed');
+      this.log.info(
+        'inAuth - sign-in not completed',
+        answer.kind === 'refused' ? answer.reason : 'window closed',
+      );
       this.problem = this.texts.notCompleted;
       return;
     }
@@ -100,7 +103,10 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
       await busy.present();
       record = await this.signIn.buildUserRecord(tokens);
     } catch (reason) {
-      this.log.error('inAuth - Getting user info failed', reason instanceof SignInError ? reason.message : '');
+      this.log.error(
+        'inAuth - Getting user info failed',
+        reason instanceof SignInError ? reason.message : '',
+      );
       this.problem = this.texts.userInfoFailed;
       return;
     } finally {

@@ -18,8 +18,12 @@ describe('SignInService', () => {
     await Promise.resolve();
     await Promise.resolve();
     const [url] = platform.authWindow.opened;
-    expect(url).toMatch(/^http:\/\/localhost:8100\/oidc\/auth\?response_type=code&client_id=.+&redirect_uri=.+&scope=profile%20openid%20api%20email/);
-    expect(url.endsWith('&state=rand-1&code_challenge=sha(rand-2)&code_challenge_method=S256&prompt=login')).toBe(true);
+    expect(url).toMatch(
+      /^http:\/\/localhost:8100\/oidc\/auth\?response_type=code&client_id=.+&redirect_uri=.+&scope=profile%20openid%20api%20email/,
+    );
+    expect(
+      url.endsWith('&state=rand-1&code_challenge=sha(rand-2)&code_challenge_method=S256&prompt=login'),
+    ).toBe(true);
     expect(platform.authWindow.load('http://localhost:8100/oidc/interaction/abc')).toBe(false);
     expect(platform.authWindow.load(`${redirect}?state=rand-1&code=late`)).toBe(false);
     expect(platform.authWindow.load(`${redirect}?code=c0de&state=rand-1&iss=x`)).toBe(true);
@@ -63,9 +67,15 @@ describe('SignInService', () => {
   });
 
   it.each([
-    ['an error status', (r: { answer: (s: number, b: unknown) => void }) => r.answer(400, { error: 'invalid_grant' })],
+    [
+      'an error status',
+      (r: { answer: (s: number, b: unknown) => void }) => r.answer(400, { error: 'invalid_grant' }),
+    ],
     ['a body that is not JSON', (r: { answer: (s: number, b: unknown) => void }) => r.answer(200, 'oops')],
-    ['no access token', (r: { answer: (s: number, b: unknown) => void }) => r.answer(200, { token_type: 'Bearer' })],
+    [
+      'no access token',
+      (r: { answer: (s: number, b: unknown) => void }) => r.answer(200, { token_type: 'Bearer' }),
+    ],
     ['no answer', (r: { fail: (e: Error) => void }) => r.fail(new Error('offline'))],
   ])('fails the token step on %s', async (_, respond) => {
     const tokens = signIn.exchangeCode('c', 'v');

@@ -19,9 +19,7 @@ interface FlowState {
 
 /** What came back from the identity provider's window. */
 export type SignInReturn =
-  | { kind: 'code'; code: string; verifier: string }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'closed' };
+  { kind: 'code'; code: string; verifier: string } | { kind: 'refused'; reason: string } | { kind: 'closed' };
 
 export interface Tokens {
   /** Token type, a blank and the access token: the user's own token text. */
@@ -83,7 +81,12 @@ export class SignInService {
 
   /** Asks who the user is and builds the signed-in user's record. */
   async buildUserRecord(tokens: Tokens): Promise<OfflineInfo> {
-    const json = await this.postForJson(this.environment.userInfo, '', { ...FORM, Authorization: tokens.tokenText }, 'user-info');
+    const json = await this.postForJson(
+      this.environment.userInfo,
+      '',
+      { ...FORM, Authorization: tokens.tokenText },
+      'user-info',
+    );
     const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
     const userName = text(json['sub']);
     if (!userName) throw new SignInError('user-info answer without a subject');
@@ -133,7 +136,8 @@ export class SignInService {
     } catch {
       throw new SignInError(`${what} request got no answer`);
     }
-    if (answer.status < 200 || answer.status >= 300) throw new SignInError(`${what} request refused with ${answer.status}`);
+    if (answer.status < 200 || answer.status >= 300)
+      throw new SignInError(`${what} request refused with ${answer.status}`);
     let json: unknown;
     try {
       json = JSON.parse(answer.bodyText);

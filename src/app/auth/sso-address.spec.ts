@@ -14,7 +14,10 @@ describe('reading the address the identity provider sends the browser to', () =>
   });
 
   it.each([
-    ['https://app.example/redirect_uri?error=access_denied&error_description=User%20cancelled', 'User cancelled'],
+    [
+      'https://app.example/redirect_uri?error=access_denied&error_description=User%20cancelled',
+      'User cancelled',
+    ],
     ['https://app.example/redirect_uri?error=login_required', 'login_required'],
     ['https://app.example/redirect_uri?code=abc', null],
   ])('%s is a refusal: %s', (address, reason) => {

@@ -7,5 +7,4 @@ import { IonContent } from '@ionic/angular';
   templateUrl: './avail-list.page.html',
   imports: [HeaderComponent, IonContent],
 })
-export class AvailListPage {
-}
+export class AvailListPage {}

@@ -7,5 +7,4 @@ import { IonContent } from '@ionic/angular';
   templateUrl: './expand-modal.page.html',
   imports: [HeaderComponent, IonContent],
 })
-export class ExpandModalPage {
-}
+export class ExpandModalPage {}

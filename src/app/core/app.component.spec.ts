@@ -28,7 +28,9 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+        }),
         { provide: Router, useValue: { navigate } },
         { provide: MenuController, useValue: { close: closeMenu } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
@@ -51,7 +53,12 @@ describe('AppComponent', () => {
   });
 
   // the menu actions are protected for the template; tests call them as the menu does
-  const menu = () => app as unknown as { toProfile(): Promise<void>; toViewDetail(): Promise<void>; languageChanged(c: string): void };
+  const menu = () =>
+    app as unknown as {
+      toProfile(): Promise<void>;
+      toViewDetail(): Promise<void>;
+      languageChanged(c: string): void;
+    };
 
   it('starts with the device language, styles the status bar and asks to keep the store', async () => {
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');

@@ -83,7 +83,9 @@ export class AppComponent implements OnInit, OnDestroy {
     this.store
       .requestPersistence()
       .then((granted) => this.log.info('inAppComp - persistent storage', granted ? 'granted' : 'not granted'))
-      .catch((reason: unknown) => this.log.error('inAppComp - persistent storage not available', String(reason)));
+      .catch((reason: unknown) =>
+        this.log.error('inAppComp - persistent storage not available', String(reason)),
+      );
     this.stopListening = await this.network.listen((connected) =>
       this.zone.run(() => {
         this.global.isOnline = connected;

@@ -21,7 +21,10 @@ export const routes: Routes = [
     path: 'expand-modal',
     loadComponent: () => import('../components/expand-modal.page').then((m) => m.ExpandModalPage),
   },
-  { path: 'receive-op', loadComponent: () => import('../operations/receive-op.page').then((m) => m.ReceiveOpPage) },
+  {
+    path: 'receive-op',
+    loadComponent: () => import('../operations/receive-op.page').then((m) => m.ReceiveOpPage),
+  },
   {
     path: 'avail-list',
     loadComponent: () => import('../components/avail-list.page').then((m) => m.AvailListPage),
@@ -37,7 +40,10 @@ export const routes: Routes = [
     path: 'select-blade',
     loadComponent: () => import('../operations/select-blade.page').then((m) => m.SelectBladePage),
   },
-  { path: 'inspection', loadComponent: () => import('../operations/inspection.page').then((m) => m.InspectionPage) },
+  {
+    path: 'inspection',
+    loadComponent: () => import('../operations/inspection.page').then((m) => m.InspectionPage),
+  },
   // an address that no screen leads to opens the home screen
   { path: '**', redirectTo: 'home' },
 ];

@@ -6,7 +6,9 @@ import { GlobalService } from './global.service';
 
 /** An alert element as the toolkit renders it: a message box inside. */
 function fakeAlertElement(opts: Record<string, unknown>) {
-  const el = document.createElement('div') as unknown as HTMLIonAlertElement & { opts: Record<string, unknown> };
+  const el = document.createElement('div') as unknown as HTMLIonAlertElement & {
+    opts: Record<string, unknown>;
+  };
   const box = document.createElement('div');
   box.className = 'alert-message';
   box.textContent = String(opts['message']);
@@ -27,11 +29,20 @@ describe('GlobalService feedback', () => {
         {
           provide: ToastController,
           useValue: {
-            create: async (o: Record<string, unknown>) => (toastOptions.push(o), { present: async () => undefined }),
+            create: async (o: Record<string, unknown>) => (
+              toastOptions.push(o),
+              { present: async () => undefined }
+            ),
           },
         },
-        { provide: AlertController, useValue: { create: async (o: Record<string, unknown>) => fakeAlertElement(o) } },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: Record<string, unknown>) => fakeAlertElement(o) },
+        },
+        {
+          provide: LoadingController,
+          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+        },
       ],
     });
     global = TestBed.inject(GlobalService);
@@ -55,15 +66,24 @@ describe('GlobalService feedback', () => {
   it('builds link messages from text and link nodes, never from markup', async () => {
     const alert = await global.getLinkAlertCtrl(
       'Access Issue',
-      ['<b>bold</b> text ', { text: ' Support Team ', href: 'mailto:help@example.com' }, { text: 'bad', href: 'javascript:alert(1)' }],
+      [
+        '<b>bold</b> text ',
+        { text: ' Support Team ', href: 'mailto:help@example.com' },
+        { text: 'bad', href: 'javascript:alert(1)' },
+      ],
       true,
     );
     const box = alert.querySelector('.alert-message')!;
     expect(box.textContent).toBe('<b>bold</b> text  Support Team bad');
     expect(box.querySelector('b')).toBeNull();
     const links = [...box.querySelectorAll('a')];
-    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([[' Support Team ', 'mailto:help@example.com']]);
-    expect((alert as unknown as { opts: Record<string, unknown> }).opts).toMatchObject({ buttons: ['OK'], backdropDismiss: true });
+    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      [' Support Team ', 'mailto:help@example.com'],
+    ]);
+    expect((alert as unknown as { opts: Record<string, unknown> }).opts).toMatchObject({
+      buttons: ['OK'],
+      backdropDismiss: true,
+    });
   });
 
   it('offers the mail link to the support team', () => {

@@ -13,10 +13,14 @@ describe('AvailCountComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         fakePlatform().providers,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+        }),
         {
           provide: ToastController,
-          useValue: { create: async (o: { message: string }) => (toasts.push(o), { present: async () => undefined }) },
+          useValue: {
+            create: async (o: { message: string }) => (toasts.push(o), { present: async () => undefined }),
+          },
         },
       ],
     });
@@ -32,8 +36,13 @@ describe('AvailCountComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('[data-testid="count-tnumber"]')?.textContent?.trim()).toBe('42');
     expect(el.querySelector('[data-testid="count-blade"]')?.textContent?.trim()).toBe('7');
-    expect(el.querySelector('[data-testid="last-sync"]')?.textContent).toMatch(/^2026-0[45]-\d{2} \d{2}:\d{2}$/);
-    expect([...el.querySelectorAll('.heading')].map((h) => h.textContent?.trim())).toEqual(['T-Numbers', 'Sales Orders']);
+    expect(el.querySelector('[data-testid="last-sync"]')?.textContent).toMatch(
+      /^2026-0[45]-\d{2} \d{2}:\d{2}$/,
+    );
+    expect([...el.querySelectorAll('.heading')].map((h) => h.textContent?.trim())).toEqual([
+      'T-Numbers',
+      'Sales Orders',
+    ]);
 
     (el.querySelector('[data-testid="count-tnumber"]') as HTMLElement).click();
     (el.querySelector('[data-testid="count-blade"]') as HTMLElement).click();

@@ -10,7 +10,14 @@ import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
 
-const USER = { userName: 'u1', showUserName: 'Ana Lima', device: 'web', version: '1.0', env: 'Old', authToken: 'Bearer t' };
+const USER = {
+  userName: 'u1',
+  showUserName: 'Ana Lima',
+  device: 'web',
+  version: '1.0',
+  env: 'Old',
+  authToken: 'Bearer t',
+};
 
 describe('HomePage activation', () => {
   let extra: FakeExtraService;
@@ -31,7 +38,9 @@ describe('HomePage activation', () => {
     TestBed.configureTestingModule({
       providers: [
         fakePlatform().providers,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+        }),
         { provide: ExtraService, useValue: extra },
         { provide: Router, useValue: { navigate } },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },

@@ -50,7 +50,9 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       providers: [
         fakePlatform().providers,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+        }),
         {
           provide: ProfileService,
           useFactory: () => (profile = new FakeProfileService(inject(KeyValueStore), inject(GlobalService))),
@@ -60,7 +62,10 @@ describe('ProfilePage', () => {
           provide: Router,
           useValue: { navigate, lastSuccessfulNavigation: () => ({ extras: { state: { prevPage } } }) },
         },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        {
+          provide: LoadingController,
+          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
+        },
       ],
     });
     TestBed.overrideComponent(ProfilePage, { set: { template: '', imports: [] } });
@@ -71,9 +76,16 @@ describe('ProfilePage', () => {
     global.userName = 'u1';
     // no-break spaces of the texts read as blanks here; the catalogue test checks where they are
     const text = (parts: readonly MessagePart[]) =>
-      parts.map((p) => (typeof p === 'string' ? p : p.text)).join('').replace(/\u00a0/g, ' ');
-    vi.spyOn(global, 'presentAlert').mockImplementation(async (header, message) => void alerts.push({ header: text([header]), message: text([message]) }));
-    vi.spyOn(global, 'presentLinkAlert').mockImplementation(async (header, parts) => void alerts.push({ header: text([header]), message: text(parts) }));
+      parts
+        .map((p) => (typeof p === 'string' ? p : p.text))
+        .join('')
+        .replace(/\u00a0/g, ' ');
+    vi.spyOn(global, 'presentAlert').mockImplementation(
+      async (header, message) => void alerts.push({ header: text([header]), message: text([message]) }),
+    );
+    vi.spyOn(global, 'presentLinkAlert').mockImplementation(
+      async (header, parts) => void alerts.push({ header: text([header]), message: text(parts) }),
+    );
     removalsSeenByDownloads = [];
     const realDownload = downloads.getAvailTNumber.bind(downloads);
     downloads.getAvailTNumber = async (flag?: boolean) => {
@@ -92,8 +104,18 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['an empty list', [], 'Access Issue', "User don't have access to the application please connect to Support Team for help"],
-    ['a failed request', undefined, 'Profile Detail Failed', 'Unable to get profile detail please connect to Support Team '],
+    [
+      'an empty list',
+      [],
+      'Access Issue',
+      "User don't have access to the application please connect to Support Team for help",
+    ],
+    [
+      'a failed request',
+      undefined,
+      'Profile Detail Failed',
+      'Unable to get profile detail please connect to Support Team ',
+    ],
   ])('after sign-in, %s gives the alert %s and shows nothing', async (_, answer, header, message) => {
     profile.locations = answer;
     const page = await open();
@@ -111,7 +133,10 @@ describe('ProfilePage', () => {
     await store.remove('u1;LocationList');
     await open();
     expect(alerts).toEqual([
-      { header: 'No Location Access', message: "You don't have access to any location connect to support team" },
+      {
+        header: 'No Location Access',
+        message: "You don't have access to any location connect to support team",
+      },
     ]);
   });
 
@@ -159,7 +184,9 @@ describe('ProfilePage', () => {
     await store.set('availTNumber', [{ tnumber: 'KEEP' }]);
     const page = await open();
     await page.onSubmit();
-    expect(alerts).toEqual([{ header: 'Select Business Unit', message: expect.stringContaining('download') }]);
+    expect(alerts).toEqual([
+      { header: 'Select Business Unit', message: expect.stringContaining('download') },
+    ]);
     expect(downloads.downloads).toEqual([]);
     await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
     await page.onSubmit();

@@ -107,7 +107,9 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       return;
     }
     try {
-      this.alreadySelectedLocation = await this.db.getValuePromise<UserLocation>(StorageKeys.selectedLocation);
+      this.alreadySelectedLocation = await this.db.getValuePromise<UserLocation>(
+        StorageKeys.selectedLocation,
+      );
     } catch (reason) {
       this.log.error('inProfile - unable to read the chosen business unit', String(reason));
     }
@@ -178,7 +180,10 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   protected async onSubmit(): Promise<void> {
     const picked = this.selectedLocation;
     if (!picked) {
-      await this.global.presentAlert(this.texts.SelectBusinessUnit, this.texts.SelectBusinessUnittodownloadthedata);
+      await this.global.presentAlert(
+        this.texts.SelectBusinessUnit,
+        this.texts.SelectBusinessUnittodownloadthedata,
+      );
       return;
     }
     await this.deleteOlderRecord(picked);

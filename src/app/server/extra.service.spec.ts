@@ -118,9 +118,9 @@ describe('ExtraService', () => {
       expect(global.batchSize).toBe(update ? 100 : 250);
       // the raw value is stored either way; nobody waits for that write
       await vi.waitFor(() => expect(platform.engine.data.get('batchSize')).toBe(250));
-      expect(
-        platform.log.lines.includes(`inUserAuth - No need to update application ${current} 2.9`),
-      ).toBe(!update);
+      expect(platform.log.lines.includes(`inUserAuth - No need to update application ${current} 2.9`)).toBe(
+        !update,
+      );
     });
 
     it.each([

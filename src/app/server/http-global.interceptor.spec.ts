@@ -1,4 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -66,7 +72,9 @@ describe('HttpGlobalInterceptor', () => {
   });
 
   it('passes catalogue loads on undecorated, and their failure starts no renewal', async () => {
-    const load = firstValueFrom(http.get('/assets/i18n/pt.json', { headers: { accept: 'application/json' } }));
+    const load = firstValueFrom(
+      http.get('/assets/i18n/pt.json', { headers: { accept: 'application/json' } }),
+    );
     const req = backend.expectOne('/assets/i18n/pt.json');
     expect(req.request.headers.keys()).toEqual(['accept']);
     req.flush('gone', { status: 401, statusText: 'Unauthorized' });
@@ -74,19 +82,24 @@ describe('HttpGlobalInterceptor', () => {
     expect(renewal.calls).toBe(0);
   });
 
-  it.each([401, 403])('on %s waits for the renewal to start, then passes the same failure on', async (status) => {
-    let settled = false;
-    const call = firstValueFrom(http.get('/ketra/api/users/locations')).finally(() => (settled = true));
-    backend.expectOne('/ketra/api/users/locations').flush({ error: 'no' }, { status, statusText: 'Refused' });
-    await Promise.resolve();
-    expect(renewal.calls).toBe(1);
-    expect(settled).toBe(false);
-    renewal.release();
-    const err = await call.catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(HttpErrorResponse);
-    expect((err as HttpErrorResponse).status).toBe(status);
-    backend.expectNone('/ketra/api/users/locations'); // the refused request is not repeated
-  });
+  it.each([401, 403])(
+    'on %s waits for the renewal to start, then passes the same failure on',
+    async (status) => {
+      let settled = false;
+      const call = firstValueFrom(http.get('/ketra/api/users/locations')).finally(() => (settled = true));
+      backend
+        .expectOne('/ketra/api/users/locations')
+        .flush({ error: 'no' }, { status, statusText: 'Refused' });
+      await Promise.resolve();
+      expect(renewal.calls).toBe(1);
+      expect(settled).toBe(false);
+      renewal.release();
+      const err = await call.catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HttpErrorResponse);
+      expect((err as HttpErrorResponse).status).toBe(status);
+      backend.expectNone('/ketra/api/users/locations'); // the refused request is not repeated
+    },
+  );
 
   it.each([
     [500, 'Server Error'],

@@ -65,7 +65,12 @@ describe('SessionRenewalService', () => {
     renewal = TestBed.inject(SessionRenewalService);
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
-    Object.assign(global, { userName: 'u1', version: '2.9', device: 'web Google Inc. X11', token: USER.authToken });
+    Object.assign(global, {
+      userName: 'u1',
+      version: '2.9',
+      device: 'web Google Inc. X11',
+      token: USER.authToken,
+    });
   });
 
   it('without a refresh token asks nobody, records one logout event and leads to sign-in after the alert', async () => {
@@ -98,7 +103,9 @@ describe('SessionRenewalService', () => {
     expect(req.url).toBe('http://localhost:8100/oidc/token');
     expect(req.url).not.toContain('secret');
     expect(req.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    expect(req.body).toMatch(/^client_id=.+&client_secret=.+&grant_type=refresh_token&redirect_uri=.+&refresh_token=old-refresh$/);
+    expect(req.body).toMatch(
+      /^client_id=.+&client_secret=.+&grant_type=refresh_token&redirect_uri=.+&refresh_token=old-refresh$/,
+    );
     req.answer(200, { access_token: 'new-access', token_type: 'Bearer', refresh_token: 'new-refresh' });
     await settle();
     vi.useRealTimers();
@@ -110,7 +117,11 @@ describe('SessionRenewalService', () => {
       loginTime: '2026-06-01 13:05:00',
     });
     expect(await events()).toEqual([
-      expect.objectContaining({ eventType: 'RefreshTokenSuccess', message: 'Getting Refresh token success', userId: 'u1' }),
+      expect.objectContaining({
+        eventType: 'RefreshTokenSuccess',
+        message: 'Getting Refresh token success',
+        userId: 'u1',
+      }),
     ]);
     expect(alerts.shown).toHaveLength(0);
     expect(platform.log.lines.join('\n')).not.toMatch(/new-access|new-refresh|old-refresh/);
@@ -129,7 +140,11 @@ describe('SessionRenewalService', () => {
   });
 
   it.each([
-    ['201', (r: { answer: (s: number, b: unknown) => void }) => r.answer(201, { access_token: 'x', token_type: 'Bearer' })],
+    [
+      '201',
+      (r: { answer: (s: number, b: unknown) => void }) =>
+        r.answer(201, { access_token: 'x', token_type: 'Bearer' }),
+    ],
     ['400', (r: { answer: (s: number, b: unknown) => void }) => r.answer(400, { error: 'invalid_grant' })],
     ['a body that is not JSON', (r: { answer: (s: number, b: unknown) => void }) => r.answer(200, '<html>')],
     ['no answer', (r: { fail: (e: Error) => void }) => r.fail(new Error('offline'))],

@@ -14,7 +14,8 @@ import { StorageKeys } from '../store/storage-keys';
 import { splitTokenAddress } from './token-request';
 
 const SESSION_EXPIRED_HEADER = 'Session expired';
-const SESSION_EXPIRED_MESSAGE = 'Before doing any online opration you need to login first. Please login again.';
+const SESSION_EXPIRED_MESSAGE =
+  'Before doing any online opration you need to login first. Please login again.';
 
 interface TokenAnswer {
   access_token: string;
@@ -159,5 +160,9 @@ function parseTokenAnswer(text: string): TokenAnswer {
   if (typeof access_token !== 'string' || typeof token_type !== 'string' || !access_token) {
     throw new Error('token answer without an access token');
   }
-  return { access_token, token_type, refresh_token: typeof refresh_token === 'string' ? refresh_token : undefined };
+  return {
+    access_token,
+    token_type,
+    refresh_token: typeof refresh_token === 'string' ? refresh_token : undefined,
+  };
 }

@@ -33,7 +33,10 @@ describe('KeyValueStore and BasicDbOp', () => {
   it('keeps both changes when two rewrites of one list overlap', async () => {
     await store.set('scannedFile', ['a', 'b', 'c']);
     const drop = (name: string) => (list: string[] | undefined) => (list ?? []).filter((x) => x !== name);
-    await Promise.all([store.updateList('scannedFile', drop('a')), store.updateList('scannedFile', drop('c'))]);
+    await Promise.all([
+      store.updateList('scannedFile', drop('a')),
+      store.updateList('scannedFile', drop('c')),
+    ]);
     expect(await store.get('scannedFile')).toEqual(['b']);
   });
 
@@ -123,6 +126,10 @@ describe('KeyValueStore and BasicDbOp', () => {
 
     // a record written without a refresh token no longer carries the old one
     await store.set('offlineInfo', { ...info, refreshToken: undefined });
-    expect(await store.get('offlineInfo')).toEqual({ userName: 'u1', authToken: 'Bearer abc', device: 'web' });
+    expect(await store.get('offlineInfo')).toEqual({
+      userName: 'u1',
+      authToken: 'Bearer abc',
+      device: 'web',
+    });
   });
 });

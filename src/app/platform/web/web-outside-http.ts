@@ -11,7 +11,11 @@ export class WebOutsideHttp extends OutsideHttp {
   async post(url: string, body: string, headers: Record<string, string>): Promise<OutsideHttpAnswer> {
     try {
       const res = await firstValueFrom(
-        this.http.post(url, body, { headers: new HttpHeaders(headers), observe: 'response', responseType: 'text' }),
+        this.http.post(url, body, {
+          headers: new HttpHeaders(headers),
+          observe: 'response',
+          responseType: 'text',
+        }),
       );
       return { status: res.status, bodyText: res.body ?? '' };
     } catch (err) {
