@@ -4,6 +4,7 @@ import {
   expect,
   openMenu,
   screen,
+  settled,
   signInAt,
   signInToHome,
   storedValue,
@@ -86,5 +87,24 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('home-title')).toHaveText('CN02');
     await expect(page.getByTestId('op-receive')).toHaveText('Receive');
     await expect(page.getByTestId('count-tnumber')).not.toHaveText('0'); // counts come from the device store
+  });
+
+  test('an operation screen has its title, banner and back control; opened before a user is known it leads home', async ({
+    page,
+  }) => {
+    await signInToHome(page, USERS.one, 'CN02');
+    await screen(page).getByTestId('op-move').click();
+    await page.waitForURL(/\/move-op$/);
+    await settled(page);
+    await expect(screen(page).getByTestId('header-title')).toHaveText('Move');
+    await expect(screen(page).getByTestId('net-status')).toHaveText('Stage - Online');
+    await screen(page).getByTestId('header-back').click();
+    await page.waitForURL(/\/home$/);
+
+    // a fresh start on the address of a screen: nobody is known yet, so the home screen takes over
+    await page.goto('/send-op');
+    await page.waitForURL(/\/home$/);
+    await settled(page);
+    await expect(screen(page).getByTestId('home-title')).toHaveText('CN02');
   });
 });

@@ -64,6 +64,14 @@ describe('TranslateConfigService and text lookup', () => {
     expect(message).toBe(' Found total 12 records ');
   });
 
+  it('gives a device language without a catalogue the English texts', async () => {
+    const { languages, translate } = setUp('de-DE');
+    expect(await languages.setInitialAppLanguage()).toBe('en');
+    expect(translate.getFallbackLang()).toBe('en');
+    expect(translate.instant('AppComp.Profile')).toBe('Profile');
+    expect(loader.requested).toEqual(['en']);
+  });
+
   it('changes nothing when no language was stored', async () => {
     const { languages, translate } = setUp('zh-CN');
     await languages.setInitialAppLanguage();

@@ -3,6 +3,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceInfo } from '../platform/device-info';
 
+/** The languages that have a catalogue. */
+export const CATALOGUE_LANGUAGES: readonly string[] = ['en', 'pt', 'zh'];
+
 /** Switches the language of the texts. */
 @Injectable({ providedIn: 'root' })
 export class TranslateConfigService {
@@ -20,9 +23,13 @@ export class TranslateConfigService {
     return (await this.device.getLanguageTag()).split(/[-_]/)[0];
   }
 
-  /** Start-up: the device's language becomes both the fallback and the current language. */
+  /**
+   * Start-up: the device's language becomes both the fallback and the current language. A device
+   * language without a catalogue gets English, so that the user reads texts rather than their keys.
+   */
   async setInitialAppLanguage(): Promise<string> {
-    const code = await this.getDefaultLanguage();
+    const device = await this.getDefaultLanguage();
+    const code = CATALOGUE_LANGUAGES.includes(device) ? device : 'en';
     this.translate.setFallbackLang(code);
     await firstValueFrom(this.translate.use(code));
     return code;
