@@ -80,7 +80,8 @@ stages.push({ name: 'browser tests', ok: e2eOk, counts: playwrightCounts(join(re
 
 console.log('\n=== summary ===');
 const total = { passed: 0, failed: 0, skipped: 0 };
-let allOk = true;
+let allOk = lintOk;
+console.log(`lint: ${lintOk ? 'clean' : 'problems found (see above)'}`);
 for (const s of stages) {
   const c = s.counts ?? { passed: 0, failed: 0, skipped: 0 };
   const broken = !s.ok && c.failed === 0 ? ' (the run itself failed)' : '';
