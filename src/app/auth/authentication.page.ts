@@ -2,11 +2,11 @@ import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, ViewDidEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
+import { lookUpTexts } from '../core/look-up-texts';
 import { Logger } from '../platform/logger';
 import type { UserLocation } from '../profile/user-location';
 import { ExtraService } from '../server/extra.service';
@@ -46,12 +46,15 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private running = false;
 
   ngOnInit(): void {
-    firstValueFrom(this.translate.get(['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']))
-      .then((t: Record<string, string>) => {
-        this.loggingInText = t['Pleasewaitwhilelogginin'];
-        this.userInfoText = t['Pleasewaitwhilegettinguserinfo'];
-      })
-      .catch((reason: unknown) => this.log.error('inAuth - unable to look up texts', String(reason)));
+    void lookUpTexts(
+      this.translate,
+      ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo'],
+      this.log,
+      'inAuth',
+    ).then((t) => {
+      this.loggingInText = t.Pleasewaitwhilelogginin;
+      this.userInfoText = t.Pleasewaitwhilegettinguserinfo;
+    });
   }
 
   ionViewDidEnter(): void {

@@ -1,8 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Environment } from '../core/environment';
 import { GlobalService } from '../core/global.service';
+import { lookUpTexts } from '../core/look-up-texts';
 import { Logger } from '../platform/logger';
 
 /** The banner under the title bar that says whether the device is online; a tap explains it. */
@@ -23,11 +23,9 @@ export class NetStatusComponent implements OnInit {
   private alertString = { online: 'Youareonline', offline: 'Youareoffline' };
 
   ngOnInit(): void {
-    firstValueFrom(this.translate.get(['Youareonline', 'Youareoffline']))
-      .then((texts: Record<string, string>) => {
-        this.alertString = { online: texts['Youareonline'], offline: texts['Youareoffline'] };
-      })
-      .catch((reason: unknown) => this.log.error('inNetStatus - unable to look up texts', String(reason)));
+    void lookUpTexts(this.translate, ['Youareonline', 'Youareoffline'], this.log, 'inNetStatus').then((t) => {
+      this.alertString = { online: t.Youareonline, offline: t.Youareoffline };
+    });
   }
 
   protected showNetworkStatus(): void {

@@ -1,9 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../core/global.service';
+import { lookUpTexts } from '../core/look-up-texts';
 import { showLocal12 } from '../core/time-format';
 import { Logger } from '../platform/logger';
+
+const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailableforoperation'] as const;
 
 /** The numbers of available T-Numbers and blade serials, and when they were last downloaded. */
 @Component({
@@ -16,16 +18,14 @@ export class AvailCountComponent implements OnInit {
   protected readonly global = inject(GlobalService);
   private readonly translate = inject(TranslateService);
   private readonly log = inject(Logger);
-  private texts = {
+  private texts: Record<(typeof TEXT_KEYS)[number], string> = {
     Total: 'Total',
     TNumberavailableforoperation: 'TNumberavailableforoperation',
     BladeSerialavailableforoperation: 'BladeSerialavailableforoperation',
   };
 
   ngOnInit(): void {
-    firstValueFrom(this.translate.get(Object.keys(this.texts)))
-      .then((t: typeof this.texts) => void (this.texts = t))
-      .catch((reason: unknown) => this.log.error('inAvailCount - unable to look up texts', String(reason)));
+    void lookUpTexts(this.translate, TEXT_KEYS, this.log, 'inAvailCount').then((t) => void (this.texts = t));
   }
 
   protected get lastSync(): string {

@@ -11,10 +11,10 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { GlobalService } from '../core/global.service';
+import { lookUpTexts } from '../core/look-up-texts';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -81,9 +81,9 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   private textsReady?: Promise<void>;
 
   ngOnInit(): void {
-    this.textsReady = firstValueFrom(this.translate.get([...TEXT_KEYS]))
-      .then((t: Record<TextKey, string>) => void (this.texts = t))
-      .catch((reason: unknown) => this.log.error('inProfile - unable to look up texts', String(reason)));
+    this.textsReady = lookUpTexts(this.translate, TEXT_KEYS, this.log, 'inProfile').then(
+      (t) => void (this.texts = t),
+    );
     this.db
       .getValuePromise<string>(StorageKeys.selectedLanguage)
       .then((code) => this.languages.setLanguage(code))

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { describeError } from '../core/describe-error';
+import { lookUpTexts } from '../core/look-up-texts';
 import { GlobalService } from '../core/global.service';
 import { formatUtc12 } from '../core/time-format';
 import { Logger } from '../platform/logger';
@@ -109,7 +110,7 @@ export class AvailDataService {
   }
 
   private async download(kind: Download, sinceLast: boolean): Promise<void> {
-    const texts = await this.texts([kind.busyText]);
+    const texts = await lookUpTexts(this.translate, [kind.busyText], this.log, 'inAvailData');
     const bu = this.global.selectedLocation?.businessUnit;
     if (!bu) {
       this.log.info(`inAvailData - no business unit selected, no ${kind.name} download`);
@@ -188,17 +189,6 @@ export class AvailDataService {
     const answer = await firstValueFrom(this.http.get<unknown>(this.endpoints.url(endpoint), { params }));
     if (!Array.isArray(answer)) throw new Error('the answer is not a list');
     return answer as T[];
-  }
-
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    let found: Record<string, unknown> = {};
-    try {
-      found = ((await firstValueFrom(this.translate.get(keys))) ?? {}) as Record<string, unknown>;
-    } catch (reason) {
-      this.log.error('inAvailData - unable to look up texts', describeError(reason));
-    }
-    // a text that is not found shows as its key
-    return Object.fromEntries(keys.map((key) => [key, typeof found[key] === 'string' ? found[key] : key]));
   }
 
   private async quietly(step: Promise<unknown>): Promise<void> {

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { OfflineInfo } from '../auth/offline-info';
 import { describeError } from '../core/describe-error';
+import { lookUpTexts } from '../core/look-up-texts';
 import { Environment } from '../core/environment';
 import { GlobalService, MessagePart, safeLinkTarget } from '../core/global.service';
 import { ExternalBrowser } from '../platform/external-browser';
@@ -96,7 +97,7 @@ export class ExtraService {
    * answer's page size. A failure only shows a toast, and only while online.
    */
   async getVersionDetail(): Promise<void> {
-    const texts = await this.texts(VERSION_TEXTS);
+    const texts = await lookUpTexts(this.translate, VERSION_TEXTS, this.log, 'inExtraService');
     let answer: Record<string, unknown>;
     try {
       const body = await firstValueFrom(this.http.get<unknown>(this.endpoints.url('versionUrl')));
@@ -133,12 +134,16 @@ export class ExtraService {
    * the device's own browser when it is an http or https address. Resolves after that.
    */
   async showVersionAlert(version: unknown, downloadLink: unknown): Promise<void> {
-    await this.presentUpdateAlert(await this.texts(ALERT_TEXTS), version, downloadLink);
+    await this.presentUpdateAlert(
+      await lookUpTexts(this.translate, ALERT_TEXTS, this.log, 'inExtraService'),
+      version,
+      downloadLink,
+    );
   }
 
   /** Tells the server about a T-Number of another business unit; the outcome is an alert. Never fails. */
   async sendNotificationAlert(payload: RecNotification): Promise<void> {
-    const texts = await this.texts(NOTIFICATION_TEXTS);
+    const texts = await lookUpTexts(this.translate, NOTIFICATION_TEXTS, this.log, 'inExtraService');
     let message: string;
     try {
       const answer = await firstValueFrom(
@@ -220,19 +225,6 @@ export class ExtraService {
     } catch (reason) {
       this.log.error('inExtraService - unable to show a message', describeError(reason));
     }
-  }
-
-  private async texts<K extends string>(keys: readonly K[]): Promise<Texts<K>> {
-    let found: Record<string, unknown> = {};
-    try {
-      found = ((await firstValueFrom(this.translate.get([...keys]))) ?? {}) as Record<string, unknown>;
-    } catch (reason) {
-      this.log.error('inExtraService - unable to look up texts', describeError(reason));
-    }
-    // a text that is not found shows as its key
-    return Object.fromEntries(
-      keys.map((key) => [key, typeof found[key] === 'string' ? found[key] : key]),
-    ) as Texts<K>;
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { describeError } from '../core/describe-error';
+import { lookUpTexts } from '../core/look-up-texts';
 import { GlobalService, ToastStyle } from '../core/global.service';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from './avail-blade-serial';
@@ -111,7 +111,7 @@ export class AvailTnumDbOp {
   }
 
   private async merge(kind: ListKind, page: readonly object[]): Promise<void> {
-    const texts = await this.texts([kind.savingFailed]);
+    const texts = await lookUpTexts(this.translate, [kind.savingFailed], this.log, 'inAvailTnumDbOp');
     const failed = texts[kind.savingFailed];
     if (!Array.isArray(page)) {
       this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, 'the page is not a list');
@@ -148,7 +148,7 @@ export class AvailTnumDbOp {
   }
 
   private async getList<T>(kind: ListKind): Promise<T[] | undefined> {
-    const texts = await this.texts([kind.gettingFailed]);
+    const texts = await lookUpTexts(this.translate, [kind.gettingFailed], this.log, 'inAvailTnumDbOp');
     try {
       const stored = await this.store.get<unknown>(kind.key);
       if (stored === undefined || Array.isArray(stored)) return stored as T[] | undefined;
@@ -161,7 +161,12 @@ export class AvailTnumDbOp {
   }
 
   private async replace(kind: ListKind, record: object): Promise<void> {
-    const texts = await this.texts([kind.savingFailed, kind.saved]);
+    const texts = await lookUpTexts(
+      this.translate,
+      [kind.savingFailed, kind.saved],
+      this.log,
+      'inAvailTnumDbOp',
+    );
     const key = keyOf(kind, record);
     if (!isKey(key)) {
       this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, `the record has no ${kind.field}`);
@@ -217,17 +222,6 @@ export class AvailTnumDbOp {
       );
     }
     return records;
-  }
-
-  private async texts(keys: string[]): Promise<Record<string, string>> {
-    let found: Loose = {};
-    try {
-      found = ((await firstValueFrom(this.translate.get(keys))) ?? {}) as Loose;
-    } catch (reason) {
-      this.log.error('inAvailTnumDbOp - unable to look up texts', describeError(reason));
-    }
-    // a text that is not found shows as its key
-    return Object.fromEntries(keys.map((key) => [key, typeof found[key] === 'string' ? found[key] : key]));
   }
 
   private async toast(message: string, style: ToastStyle): Promise<void> {
