@@ -20,7 +20,6 @@ export function configure() {
     ssoClientId: v.CORVANE_SSO_CLIENT_ID,
     ssoClientSecret: v.CORVANE_SSO_CLIENT_SECRET,
     ssoRedirectUri: v.CORVANE_SSO_REDIRECT_URI,
-    serviceToken: v.CORVANE_SERVICE_TOKEN,
     supportEmail: v.CORVANE_SUPPORT_EMAIL,
   };
   const file = join(root, 'src/environments/deployment.generated.ts');

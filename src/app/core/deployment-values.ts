@@ -3,7 +3,8 @@ import { DEPLOYMENT } from '../../environments/deployment.generated';
 
 /**
  * The values supplied with each installation. Addresses may be absolute or relative to the origin
- * that serves the app; secrets are never printed or logged.
+ * that serves the app; secrets are never printed or logged. The service token is not among them:
+ * requests carry the signed-in user's own token, so the app has no use for it and does not ship it.
  */
 export interface DeploymentValues {
   apiBaseUrl: string;
@@ -13,7 +14,6 @@ export interface DeploymentValues {
   ssoClientId: string;
   ssoClientSecret: string;
   ssoRedirectUri: string;
-  serviceToken: string;
   supportEmail: string;
 }
 

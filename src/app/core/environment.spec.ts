@@ -12,7 +12,6 @@ const VALUES: DeploymentValues = {
   ssoClientId: 'handheld app',
   ssoClientSecret: 'Ab12Cd34',
   ssoRedirectUri: '/redirect_uri',
-  serviceToken: 'Bearer ABCDEFGHIJKLMNOPQRSTUVWXYZ01',
   supportEmail: 'help@example.com',
 };
 

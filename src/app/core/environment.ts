@@ -12,8 +12,6 @@ export class Environment {
 
   /** Base address of the REST API, ending in "ketra/api/". */
   readonly apiBaseUrl: string;
-  /** The service bearer token ("Bearer " and 28 letters and digits). */
-  readonly basicToken: string;
   /** Authorization endpoint with response_type, client_id, redirect_uri and scope. */
   readonly ssoCodeUrl: string;
   /** Token endpoint with client_id, client_secret, grant_type, redirect_uri and an empty code last. */
@@ -31,7 +29,6 @@ export class Environment {
     const q = encodeURIComponent;
 
     this.apiBaseUrl = resolve(values.apiBaseUrl);
-    this.basicToken = values.serviceToken;
     this.redirectUri = resolve(values.ssoRedirectUri);
     this.userInfo = resolve(values.ssoUserInfoUrl);
     this.supportEmail = values.supportEmail;
