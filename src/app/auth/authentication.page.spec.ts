@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { ExtraService } from '../server/extra.service';
 import { KeyValueStore } from '../store/key-value-store';
@@ -25,15 +24,10 @@ describe('AuthenticationPage', () => {
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
+        provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
         { provide: ExtraService, useValue: { syncUserInfo } },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
+        new FakeOverlays().providers,
       ],
     });
     TestBed.overrideComponent(AuthenticationPage, { set: { template: '', imports: [] } });

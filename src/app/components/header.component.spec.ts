@@ -2,9 +2,9 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { HeaderComponent } from './header.component';
 
 @Component({
@@ -16,13 +16,7 @@ class TwoHeaders {}
 describe('HeaderComponent', () => {
   it('translates a catalogue key at once on a language change, shows a plain title as it is, and offers back only when asked', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideRouter([]),
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
-      ],
+      providers: [provideIonicAngular(), provideRouter([]), provideShippedCatalogues()],
     });
     const translate = TestBed.inject(TranslateService);
     await firstValueFrom(translate.use('en'));

@@ -1,17 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController, Platform, ToastController } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { MenuController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
-import { ShippedCatalogueLoader } from './catalogue-loader.fake';
+import { provideShippedCatalogues } from './catalogue-loader.fake';
 import { GlobalService } from './global.service';
+import { FakeOverlays } from './overlays.fake';
 
 describe('AppComponent', () => {
   let platform: ReturnType<typeof fakePlatform>;
-  let toasts: { message: string; color?: string }[];
+  let overlays: FakeOverlays;
   let navigate: ReturnType<typeof vi.fn>;
   let closeMenu: ReturnType<typeof vi.fn>;
   let app: AppComponent;
@@ -22,27 +23,17 @@ describe('AppComponent', () => {
   beforeEach(async () => {
     platform = fakePlatform();
     platform.device.languageTag = 'en-GB';
-    toasts = [];
+    overlays = new FakeOverlays();
     navigate = vi.fn().mockResolvedValue(true);
     closeMenu = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
+        provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
         { provide: MenuController, useValue: { close: closeMenu } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (opts: { message: string; color?: string }) => {
-              toasts.push(opts);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        overlays.providers,
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -85,7 +76,7 @@ describe('AppComponent', () => {
   ])('Profile while %s', async (_, state, toast, opens) => {
     Object.assign(global, state);
     await menu().toProfile();
-    expect(toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+    expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
     expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
     expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
@@ -96,7 +87,7 @@ describe('AppComponent', () => {
     expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
     global.isOnline = false;
     await menu().toViewDetail();
-    expect(toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
+    expect(overlays.toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
   });
 
   it('stores the chosen language and switches to it, also when the store refuses the write', async () => {

@@ -1,4 +1,5 @@
-import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Provider } from '@angular/core';
+import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import pt from '../../assets/i18n/pt.json';
@@ -15,4 +16,11 @@ export class ShippedCatalogueLoader implements TranslateLoader {
     const catalogue = CATALOGUES[lang];
     return catalogue ? of(catalogue) : throwError(() => new Error(`no catalogue for ${lang}`));
   }
+}
+
+/** The translation service with the shipped catalogues, for tests that need real texts. */
+export function provideShippedCatalogues(): Provider[] {
+  return provideTranslateService({
+    loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
+  });
 }

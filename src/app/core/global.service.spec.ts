@@ -1,50 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { BusyIndicator, LoadingOverlay } from './busy-indicator';
 import { GlobalService } from './global.service';
-
-/** An alert element as the toolkit renders it: a message box inside. */
-function fakeAlertElement(opts: Record<string, unknown>) {
-  const el = document.createElement('div') as unknown as HTMLIonAlertElement & {
-    opts: Record<string, unknown>;
-  };
-  const box = document.createElement('div');
-  box.className = 'alert-message';
-  box.textContent = String(opts['message']);
-  el.appendChild(box);
-  Object.assign(el, { opts, componentOnReady: async () => el, present: async () => undefined });
-  return el;
-}
+import { FakeOverlays } from './overlays.fake';
 
 describe('GlobalService feedback', () => {
-  let toastOptions: Record<string, unknown>[];
+  let overlays: FakeOverlays;
   let global: GlobalService;
 
   beforeEach(() => {
-    toastOptions = [];
-    TestBed.configureTestingModule({
-      providers: [
-        fakePlatform().providers,
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (o: Record<string, unknown>) => (
-              toastOptions.push(o),
-              { present: async () => undefined }
-            ),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: { create: async (o: Record<string, unknown>) => fakeAlertElement(o) },
-        },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
-      ],
-    });
+    overlays = new FakeOverlays();
+    TestBed.configureTestingModule({ providers: [fakePlatform().providers, overlays.providers] });
     global = TestBed.inject(GlobalService);
   });
 
@@ -53,7 +19,7 @@ describe('GlobalService feedback', () => {
     ['danger', 'danger'],
   ] as const)('shows a %s toast for ten seconds with a close button', async (style, color) => {
     await global.presentToast('Saved', style);
-    expect(toastOptions).toEqual([
+    expect(overlays.toasts).toEqual([
       expect.objectContaining({
         message: 'Saved',
         duration: 10000,
@@ -80,7 +46,7 @@ describe('GlobalService feedback', () => {
     expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
       [' Support Team ', 'mailto:help@example.com'],
     ]);
-    expect((alert as unknown as { opts: Record<string, unknown> }).opts).toMatchObject({
+    expect(overlays.alerts[0].options).toMatchObject({
       buttons: ['OK'],
       backdropDismiss: true,
     });

@@ -1,28 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailCountComponent } from './avail-count.component';
 
 describe('AvailCountComponent', () => {
   it('shows the counts and the last download time, and explains each column in a toast', async () => {
-    const toasts: { message: string; color?: string }[] = [];
+    const overlays = new FakeOverlays();
     TestBed.configureTestingModule({
-      providers: [
-        fakePlatform().providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (o: { message: string }) => (toasts.push(o), { present: async () => undefined }),
-          },
-        },
-      ],
+      providers: [fakePlatform().providers, provideShippedCatalogues(), overlays.providers],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     const global = TestBed.inject(GlobalService);
@@ -47,7 +36,7 @@ describe('AvailCountComponent', () => {
     (el.querySelector('[data-testid="count-tnumber"]') as HTMLElement).click();
     (el.querySelector('[data-testid="count-blade"]') as HTMLElement).click();
     await fixture.whenStable();
-    expect(toasts.map((t) => [t.message, t.color])).toEqual([
+    expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
       ['Total42T-Number available for operation', undefined],
       ['Total7Blade Serial available for operation', undefined],
     ]);

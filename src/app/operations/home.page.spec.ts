@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { TranslateService } from '@ngx-translate/core';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
@@ -38,12 +38,10 @@ describe('HomePage activation', () => {
     TestBed.configureTestingModule({
       providers: [
         fakePlatform().providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
+        provideShippedCatalogues(),
         { provide: ExtraService, useValue: extra },
         { provide: Router, useValue: { navigate } },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        new FakeOverlays().providers,
       ],
     });
     TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });

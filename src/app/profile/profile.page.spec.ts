@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { inject } from '@angular/core';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService, MessagePart } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
@@ -50,9 +50,7 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       providers: [
         fakePlatform().providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
+        provideShippedCatalogues(),
         {
           provide: ProfileService,
           useFactory: () => (profile = new FakeProfileService(inject(KeyValueStore), inject(GlobalService))),
@@ -62,10 +60,7 @@ describe('ProfilePage', () => {
           provide: Router,
           useValue: { navigate, lastSuccessfulNavigation: () => ({ extras: { state: { prevPage } } }) },
         },
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
+        new FakeOverlays().providers,
       ],
     });
     TestBed.overrideComponent(ProfilePage, { set: { template: '', imports: [] } });

@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController, ToastOptions } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from './avail-data.service';
 
@@ -13,19 +13,12 @@ const API = 'http://localhost:8100/ketra/api/';
 const TNUMBERS = `${API}tnumbers`;
 const BLADES = `${API}blade-serials`;
 
-interface FakeOverlay {
-  message: string;
-  shown: number;
-  dismissed: number;
-}
-
 describe('AvailDataService', () => {
   let service: AvailDataService;
   let global: GlobalService;
   let backend: HttpTestingController;
   let platform: ReturnType<typeof fakePlatform>;
-  let toasts: ToastOptions[];
-  let overlays: FakeOverlay[];
+  let overlays: FakeOverlays;
 
   const frames = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({
@@ -51,38 +44,14 @@ describe('AvailDataService', () => {
 
   beforeEach(async () => {
     platform = fakePlatform();
-    toasts = [];
-    overlays = [];
+    overlays = new FakeOverlays();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         platform.providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: ToastOptions) => {
-              toasts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async ({ message }: { message: string }) => {
-              const overlay: FakeOverlay = { message, shown: 0, dismissed: 0 };
-              overlays.push(overlay);
-              return {
-                present: async () => void overlay.shown++,
-                dismiss: async () => !!overlay.dismissed++,
-              };
-            },
-          },
-        },
+        provideShippedCatalogues(),
+        overlays.providers,
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -117,7 +86,7 @@ describe('AvailDataService', () => {
           page: req.request.params.get('page'),
           count: global.totalTNumber,
           syncing: global.isSyncing,
-          busyGone: overlays[0].dismissed > 0,
+          busyGone: overlays.busy[0].dismissed > 0,
         });
         req.flush(all.slice(page * 100, page * 100 + 100));
       }
@@ -132,7 +101,7 @@ describe('AvailDataService', () => {
       expect(global.totalTNumber).toBe(total);
       expect(platform.engine.data.get('availTNumber')).toHaveLength(total);
       expect(global.isSyncing).toBe(false);
-      expect(overlays).toEqual([
+      expect(overlays.busy).toEqual([
         { message: 'Please wait while downloading T-Number...', shown: 1, dismissed: 1 },
       ]);
     });
@@ -161,8 +130,8 @@ describe('AvailDataService', () => {
         expect(platform.engine.data.get('availTNumber')).toEqual(frames(100));
         expect(global.totalTNumber).toBe(100);
         expect(global.isSyncing).toBe(false);
-        expect(overlays).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
-        expect(toasts).toEqual([]);
+        expect(overlays.busy).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+        expect(overlays.toasts).toEqual([]);
         expect(platform.engine.data.get('lastSyncTime')).toBe('2026-05-01 01:05:09');
         expect(global.lastSyncTime).toBe('2026-05-01 01:05:09');
         expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 1 failed'))).toBe(
@@ -175,10 +144,10 @@ describe('AvailDataService', () => {
       const done = service.getAvailTNumber(false);
       (await next(TNUMBERS)).flush(null, { status: 0, statusText: 'Unknown Error' });
       await done;
-      expect(overlays).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+      expect(overlays.busy).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
       expect(global.isSyncing).toBe(false);
       expect(platform.engine.data.has('availTNumber')).toBe(false);
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
 
     it('reads the page size at every page request', async () => {
@@ -197,7 +166,7 @@ describe('AvailDataService', () => {
       global.selectedLocation = undefined;
       await service.getAvailTNumber();
       backend.expectNone(TNUMBERS);
-      expect(overlays).toEqual([]);
+      expect(overlays.busy).toEqual([]);
       expect(global.isSyncing).toBe(false);
       expect(platform.engine.data.has('lastSyncTime')).toBe(false);
     });
@@ -287,7 +256,7 @@ describe('AvailDataService', () => {
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
       expect(platform.engine.data.get('availBladeSerial')).toHaveLength(150);
       await vi.waitFor(() => expect(global.totalBladeSerial).toBe(150));
-      expect(overlays).toEqual([
+      expect(overlays.busy).toEqual([
         { message: 'Please wait while downloading blade serial...', shown: 1, dismissed: 1 },
       ]);
     });

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, ToastController, ToastOptions } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { OfflineInfo } from '../auth/offline-info';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { ExtraService } from './extra.service';
@@ -14,63 +14,23 @@ import { ExtraService } from './extra.service';
 const API = 'http://localhost:8100/ketra/api/';
 const DOWNLOAD = 'https://apps.example.com/corvane/3.0/install';
 
-/** An alert as the user would see it: header, the rendered message box, and how it closes. */
-interface ShownAlert {
-  options: AlertOptions;
-  box: HTMLElement;
-  presented: boolean;
-  close: () => void;
-}
-
 describe('ExtraService', () => {
   let service: ExtraService;
   let global: GlobalService;
   let backend: HttpTestingController;
   let platform: ReturnType<typeof fakePlatform>;
-  let toasts: ToastOptions[];
-  let alerts: ShownAlert[];
+  let overlays: FakeOverlays;
 
   beforeEach(async () => {
     platform = fakePlatform();
-    toasts = [];
-    alerts = [];
+    overlays = new FakeOverlays();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         platform.providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: ToastOptions) => {
-              toasts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              const element = document.createElement('div');
-              const box = document.createElement('div');
-              box.className = 'alert-message';
-              box.textContent = String(options.message ?? '');
-              element.append(box);
-              let close = () => {};
-              const dismissed = new Promise((resolve) => (close = () => resolve({ role: 'cancel' })));
-              const shown: ShownAlert = { options, box, presented: false, close };
-              alerts.push(shown);
-              return Object.assign(element, {
-                present: async () => void (shown.presented = true),
-                onDidDismiss: () => dismissed,
-              });
-            },
-          },
-        },
+        provideShippedCatalogues(),
+        overlays.providers,
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -93,7 +53,7 @@ describe('ExtraService', () => {
     expect(req.request.params.keys()).toEqual([]);
     return req;
   };
-  const onScreen = () => vi.waitFor(() => expect(alerts.filter((a) => a.presented)).toHaveLength(1));
+  const onScreen = () => vi.waitFor(() => expect(overlays.alerts.filter((a) => a.presented)).toHaveLength(1));
 
   describe('version check', () => {
     it.each([
@@ -108,11 +68,11 @@ describe('ExtraService', () => {
       (await versionRequest()).flush({ currentVersion: current, downloadLink: DOWNLOAD, batchSize: 250 });
       if (update) {
         await onScreen();
-        expect(alerts[0].options.header).toBe(`Verison${current}Available`);
-        alerts[0].close();
+        expect(overlays.alerts[0].options.header).toBe(`Verison${current}Available`);
+        overlays.alerts[0].close();
       }
       await done;
-      expect(alerts).toHaveLength(update ? 1 : 0);
+      expect(overlays.alerts).toHaveLength(update ? 1 : 0);
       expect(platform.browser.opened).toEqual(update ? [DOWNLOAD] : []);
       // with an update pending the page size stays; otherwise the answer's is taken
       expect(global.batchSize).toBe(update ? 100 : 250);
@@ -170,13 +130,13 @@ describe('ExtraService', () => {
       const done = service.getVersionDetail();
       answer(await versionRequest());
       await done;
-      expect(toasts.map((t) => [t.message, t.color])).toEqual(
+      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual(
         online ? [['Unable to get version information', 'danger']] : [],
       );
       expect(global.batchSize).toBe(100);
       await TestBed.inject(KeyValueStore).get('batchSize'); // comes after any write already started
       expect(platform.engine.data.has('batchSize')).toBe(false);
-      expect(alerts).toEqual([]);
+      expect(overlays.alerts).toEqual([]);
       expect(
         platform.log.lines.some((l) => l.startsWith('inExtraService - Unable to get version info')),
       ).toBe(true);
@@ -187,7 +147,7 @@ describe('ExtraService', () => {
     it('shows the words of the texts with one link to the download address, closable only by its button', async () => {
       const shown = service.showVersionAlert('3.0', DOWNLOAD);
       await onScreen();
-      const { options, box } = alerts[0];
+      const { options, box } = overlays.alerts[0];
       expect(options.header).toBe('Verison3.0Available');
       expect(options.backdropDismiss).toBe(false);
       expect(options.buttons).toEqual(['OK']);
@@ -200,7 +160,7 @@ describe('ExtraService', () => {
       expect(links[0].textContent).toBe(' Update Application ');
       expect(box.children).toHaveLength(1);
       expect(platform.browser.opened).toEqual([]); // only once the alert is closed
-      alerts[0].close();
+      overlays.alerts[0].close();
       await shown;
       expect(platform.browser.opened).toEqual([DOWNLOAD]);
     });
@@ -213,10 +173,10 @@ describe('ExtraService', () => {
     ])('with the download address %j shows no link and opens nothing', async (address) => {
       const shown = service.showVersionAlert(3, address);
       await onScreen();
-      const { box } = alerts[0];
+      const { box } = overlays.alerts[0];
       expect(box.querySelector('a, img')).toBeNull();
       expect(box.textContent).toBe('New update available please  Update Application ');
-      alerts[0].close();
+      overlays.alerts[0].close();
       await shown;
       expect(platform.browser.opened).toEqual([]);
     });
@@ -232,18 +192,18 @@ describe('ExtraService', () => {
       expect(req.request.body).toEqual(payload);
       req.flush({ message: 'Sent to <img src=x onerror=alert(1)>BR02' });
       await sent; // finishes while the alert is still open
-      expect(alerts).toHaveLength(1);
-      expect(alerts[0].presented).toBe(true);
-      expect(alerts[0].options.header).toBe('Success');
-      expect(alerts[0].box.textContent).toBe('Sent to <img src=x onerror=alert(1)>BR02');
-      expect(alerts[0].box.querySelector('img')).toBeNull();
+      expect(overlays.alerts).toHaveLength(1);
+      expect(overlays.alerts[0].presented).toBe(true);
+      expect(overlays.alerts[0].options.header).toBe('Success');
+      expect(overlays.alerts[0].box.textContent).toBe('Sent to <img src=x onerror=alert(1)>BR02');
+      expect(overlays.alerts[0].box.querySelector('img')).toBeNull();
     });
 
     it('on failure shows the failure alert and still finishes normally', async () => {
       const sent = service.sendNotificationAlert(payload);
       (await sentTo(`${API}notifications/receive`)).flush('no', { status: 400, statusText: 'Bad Request' });
       await expect(sent).resolves.toBeUndefined();
-      expect(alerts.map((a) => [a.options.header, a.box.textContent])).toEqual([
+      expect(overlays.alerts.map((a) => [a.options.header, a.box.textContent])).toEqual([
         ['Failed to send notification', 'Sending notification failed. Please try again.'],
       ]);
     });
@@ -287,8 +247,8 @@ describe('ExtraService', () => {
         .expectOne(`${API}users/details`)
         .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
       await vi.waitFor(() => expect(platform.log.lines.some((l) => l.startsWith(line))).toBe(true));
-      expect(toasts).toEqual([]);
-      expect(alerts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
+      expect(overlays.alerts).toEqual([]);
       expect(platform.log.lines.join('\n')).not.toMatch(/secret-token-abc|refresh-xyz/);
     });
   });

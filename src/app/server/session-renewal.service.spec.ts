@@ -1,33 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { ErrDbOp } from '../store/err-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { SessionRenewalService } from './session-renewal.service';
-
-/** An alert that the test can close as the user would. */
-class FakeAlerts {
-  readonly shown: { header?: string; message?: string; buttons?: unknown[] }[] = [];
-  private closers: (() => void)[] = [];
-
-  async create(opts: { header?: string; message?: string; buttons?: unknown[] }) {
-    let close!: () => void;
-    const dismissed = new Promise<void>((resolve) => (close = resolve));
-    return {
-      present: async () => {
-        this.shown.push(opts);
-        this.closers.push(close);
-      },
-      onDidDismiss: () => dismissed,
-    };
-  }
-
-  closeAll(): void {
-    this.closers.splice(0).forEach((c) => c());
-  }
-}
 
 const USER = {
   userName: 'u1',
@@ -45,7 +23,7 @@ describe('SessionRenewalService', () => {
   let renewal: SessionRenewalService;
   let store: KeyValueStore;
   let global: GlobalService;
-  let alerts: FakeAlerts;
+  let overlays: FakeOverlays;
   let navigate: ReturnType<typeof vi.fn>;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -53,14 +31,10 @@ describe('SessionRenewalService', () => {
 
   beforeEach(async () => {
     platform = fakePlatform();
-    alerts = new FakeAlerts();
+    overlays = new FakeOverlays();
     navigate = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        { provide: AlertController, useValue: alerts },
-        { provide: Router, useValue: { navigate } },
-      ],
+      providers: [platform.providers, overlays.providers, { provide: Router, useValue: { navigate } }],
     });
     renewal = TestBed.inject(SessionRenewalService);
     store = TestBed.inject(KeyValueStore);
@@ -78,7 +52,7 @@ describe('SessionRenewalService', () => {
     await renewal.getTokenViaRefreshToken();
     await settle();
     expect(platform.outside.requests).toHaveLength(0);
-    expect(alerts.shown).toEqual([
+    expect(overlays.shownAlerts).toEqual([
       {
         header: 'Session expired',
         message: 'Before doing any online opration you need to login first. Please login again.',
@@ -88,7 +62,7 @@ describe('SessionRenewalService', () => {
     ]);
     expect((await events()).map((e) => e.eventType)).toEqual(['PresentingLogoutError']);
     expect(navigate).not.toHaveBeenCalled();
-    alerts.closeAll();
+    overlays.closeAlerts();
     await settle();
     expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication']);
     expect(global.showingLogoutAlert).toBe(false);
@@ -123,7 +97,7 @@ describe('SessionRenewalService', () => {
         userId: 'u1',
       }),
     ]);
-    expect(alerts.shown).toHaveLength(0);
+    expect(overlays.shownAlerts).toHaveLength(0);
     expect(platform.log.lines.join('\n')).not.toMatch(/new-access|new-refresh|old-refresh/);
   });
 
@@ -136,7 +110,7 @@ describe('SessionRenewalService', () => {
     await renewal.getTokenViaRefreshToken();
     await settle();
     expect(platform.outside.requests).toHaveLength(1);
-    expect(alerts.shown).toHaveLength(1);
+    expect(overlays.shownAlerts).toHaveLength(1);
   });
 
   it.each([
@@ -153,7 +127,7 @@ describe('SessionRenewalService', () => {
     await renewal.getTokenViaRefreshToken();
     respond(platform.outside.requests[0] as never);
     await settle();
-    expect(alerts.shown.map((a) => a.header)).toEqual(['Session expired']);
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Session expired']);
     expect(await store.get('offlineInfo')).toEqual(USER);
     expect(global.token).toBe('Bearer old-access');
     expect((await events()).map((e) => e.eventType)).toEqual(['PresentingLogoutError']);
@@ -169,8 +143,8 @@ describe('SessionRenewalService', () => {
     expect(platform.outside.requests).toHaveLength(1);
     platform.outside.requests[0].answer(400, { error: 'invalid_grant' });
     await settle();
-    expect(alerts.shown).toHaveLength(1);
-    alerts.closeAll();
+    expect(overlays.shownAlerts).toHaveLength(1);
+    overlays.closeAlerts();
     await settle();
     expect(navigate).toHaveBeenCalledTimes(1);
   });
@@ -183,7 +157,7 @@ describe('SessionRenewalService', () => {
     await settle();
     await renewal.getTokenViaRefreshToken();
     await settle();
-    expect(alerts.shown).toHaveLength(1);
+    expect(overlays.shownAlerts).toHaveLength(1);
     expect((await events()).map((e) => e.eventType)).toEqual([
       'PresentingLogoutError',
       'PresentingLogoutError',
@@ -196,7 +170,7 @@ describe('SessionRenewalService', () => {
     platform.engine.failWrites = true;
     await renewal.getTokenViaRefreshToken();
     await settle();
-    expect(alerts.shown).toHaveLength(1);
+    expect(overlays.shownAlerts).toHaveLength(1);
     expect(platform.log.lines.some((l) => l.includes('inErrDbOp - Unable to save error'))).toBe(true);
   });
 });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController, ToastOptions } from '@ionic/angular';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ShippedCatalogueLoader } from '../core/catalogue-loader.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailTnumDbOp } from './avail-tnum-db-op';
 
@@ -43,32 +43,18 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   let op: AvailTnumDbOp;
   let global: GlobalService;
   let platform: ReturnType<typeof fakePlatform>;
-  let toasts: ToastOptions[];
+  let overlays: FakeOverlays;
 
   /** A record keyed by `id`; `v` tells versions of one key apart. */
   const r = (id: string, v = 'new'): Rec => ({ [k.field]: id, businessUnit: 'BR01', v });
   const stored = () => platform.engine.data.get(k.key);
-  const shown = () => toasts.map((t) => [t.message, t.color ?? 'plain']);
+  const shown = () => overlays.toasts.map((t) => [t.message, t.color ?? 'plain']);
 
   beforeEach(async () => {
     platform = fakePlatform();
-    toasts = [];
+    overlays = new FakeOverlays();
     TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: ToastOptions) => {
-              toasts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
-      ],
+      providers: [platform.providers, provideShippedCatalogues(), overlays.providers],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     op = TestBed.inject(AvailTnumDbOp);
@@ -115,7 +101,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       );
       const expected = after.map((x) => (Array.isArray(x) ? r(x[0], x[1]) : r(x)));
       expect(stored()).toEqual(expected);
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
 
     it('after three pages P0, P1, P2 holds P2, then P1, then P0, each in its own order', async () => {
@@ -179,7 +165,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
           before.map(([id]) => r(id, 'old')),
         );
       await k.replace(op, r('B', 'new'));
-      expect(toasts).toEqual([]); // the write is still running when the call returns
+      expect(overlays.toasts).toEqual([]); // the write is still running when the call returns
       await vi.waitFor(() => expect(shown()).toEqual([[k.saved, 'plain']]));
       expect(stored()).toEqual(after.map(([id, v]) => r(id, v ?? 'old')));
     });
@@ -216,7 +202,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       expect(await k.get(op)).toBeUndefined();
       platform.engine.data.set(k.key, [r('A')]);
       expect(await k.get(op)).toEqual([r('A')]);
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
 
     it.each([
@@ -259,12 +245,7 @@ describe('AvailTnumDbOp.syncLastSyncTime', () => {
   it('puts the stored last download time, or nothing, into the shared state', async () => {
     const platform = fakePlatform();
     TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        provideTranslateService({
-          loader: { provide: TranslateLoader, useValue: new ShippedCatalogueLoader() },
-        }),
-      ],
+      providers: [platform.providers, provideShippedCatalogues()],
     });
     const op = TestBed.inject(AvailTnumDbOp);
     const global = TestBed.inject(GlobalService);
