@@ -41,6 +41,8 @@ function playwrightCounts(file) {
 const bin = (name) => join(root, 'node_modules/.bin', name);
 const stages = [];
 
+const lintOk = run('lint', bin('eslint'), ['src'], root);
+
 const unitOk = run(
   'app unit tests',
   bin('ng'),
