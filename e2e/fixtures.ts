@@ -41,13 +41,11 @@ export const test = base.extend<{ captured: Captured }, { standIn: StandIn }>({
 
 export { expect };
 
-export const DEMO_PASSWORD_FIELD = 'input[name="password"]';
-
 /** Signs in through the stand-in's own login page, starting from wherever the app sent the browser. */
 export async function signInAt(page: Page, user: string, password: string): Promise<void> {
   await page.waitForURL(/\/oidc\//);
   await page.locator('input[name="login"]').fill(user);
-  await page.locator(DEMO_PASSWORD_FIELD).fill(password);
+  await page.locator('input[name="password"]').fill(password);
   await page.locator('button[type="submit"]').click();
 }
 

@@ -1,3 +1,4 @@
+import { describeError } from '../core/describe-error';
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, ViewDidEnter } from '@ionic/angular';
@@ -141,7 +142,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
         return;
       }
     } catch (reason) {
-      this.log.error('inAuth - unable to read the stored locations', String(reason));
+      this.log.error('inAuth - unable to read the stored locations', describeError(reason));
     }
     await this.router.navigate(['profile'], { state });
   }

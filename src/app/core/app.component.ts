@@ -1,3 +1,4 @@
+import { describeError } from './describe-error';
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -21,7 +22,6 @@ import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
 import { KeyValueStore } from '../store/key-value-store';
-import { StorageKeys } from '../store/storage-keys';
 import { GlobalService } from './global.service';
 import { TranslateConfigService } from './translate-config.service';
 
@@ -71,7 +71,9 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // start-up runs on; the first screen does not wait for it
-    this.startUp().catch((reason: unknown) => this.log.error('inAppComp - start-up failed', String(reason)));
+    this.startUp().catch((reason: unknown) =>
+      this.log.error('inAppComp - start-up failed', describeError(reason)),
+    );
   }
 
   ngOnDestroy(): void {
@@ -84,7 +86,7 @@ export class AppComponent implements OnInit, OnDestroy {
       .requestPersistence()
       .then((granted) => this.log.info('inAppComp - persistent storage', granted ? 'granted' : 'not granted'))
       .catch((reason: unknown) =>
-        this.log.error('inAppComp - persistent storage not available', String(reason)),
+        this.log.error('inAppComp - persistent storage not available', describeError(reason)),
       );
     this.stopListening = await this.network.listen((connected) =>
       this.zone.run(() => {
@@ -99,12 +101,12 @@ export class AppComponent implements OnInit, OnDestroy {
       await this.bars.setStatusBarLightContent();
       await this.bars.hideSplashScreen();
     } catch (reason) {
-      this.log.error('inAppComp - unable to style the status bar', String(reason));
+      this.log.error('inAppComp - unable to style the status bar', describeError(reason));
     }
     try {
       this.selectedLanguage = await this.languages.setInitialAppLanguage();
     } catch (reason) {
-      this.log.error('inAppComp - unable to apply the device language', String(reason));
+      this.log.error('inAppComp - unable to apply the device language', describeError(reason));
     }
   }
 
@@ -146,12 +148,6 @@ export class AppComponent implements OnInit, OnDestroy {
   protected languageChanged(code: string): void {
     if (!code) return;
     this.selectedLanguage = code;
-    // the choice is kept without waiting; a failed write goes unnoticed and the switch happens anyway
-    this.store.set(StorageKeys.selectedLanguage, code).catch((reason: unknown) => {
-      this.log.error('inAppComp - unable to store the language', String(reason));
-    });
-    void this.languages.setLanguage(code).catch((reason: unknown) => {
-      this.log.error('inAppComp - unable to switch the language', String(reason));
-    });
+    this.languages.chooseLanguage(code);
   }
 }

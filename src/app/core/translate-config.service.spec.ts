@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DeviceInfo } from '../platform/device-info';
 import { FakeDeviceInfo } from '../platform/device-info.fake';
+import { fakePlatform } from '../platform/fake-platform.providers';
 import { ShippedCatalogueLoader } from './catalogue-loader.fake';
 import { TranslateConfigService } from './translate-config.service';
 
@@ -14,6 +15,7 @@ describe('TranslateConfigService and text lookup', () => {
     loader = new ShippedCatalogueLoader();
     TestBed.configureTestingModule({
       providers: [
+        fakePlatform().providers,
         provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
         { provide: DeviceInfo, useValue: device },
       ],

@@ -2,6 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DeviceInfo } from '../platform/device-info';
+import { Logger } from '../platform/logger';
+import { KeyValueStore } from '../store/key-value-store';
+import { StorageKeys } from '../store/storage-keys';
+import { describeError } from './describe-error';
 
 /** The languages that have a catalogue. */
 export const CATALOGUE_LANGUAGES: readonly string[] = ['en', 'pt', 'zh'];
@@ -11,6 +15,8 @@ export const CATALOGUE_LANGUAGES: readonly string[] = ['en', 'pt', 'zh'];
 export class TranslateConfigService {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceInfo);
+  private readonly store = inject(KeyValueStore);
+  private readonly log = inject(Logger);
 
   /** Makes `code` the current language, fetching its catalogue on first use; nothing given changes nothing. */
   async setLanguage(code: string | null | undefined): Promise<void> {
@@ -33,5 +39,27 @@ export class TranslateConfigService {
     this.translate.setFallbackLang(code);
     await firstValueFrom(this.translate.use(code));
     return code;
+  }
+
+  /**
+   * The user's choice: kept under "selectedLanguage" without waiting and applied at once. A failed
+   * write goes unnoticed by the user; the switch happens regardless.
+   */
+  chooseLanguage(code: string): void {
+    this.store.set(StorageKeys.selectedLanguage, code).catch((reason: unknown) => {
+      this.log.error('inTranslateConfig - unable to store the language', describeError(reason));
+    });
+    this.setLanguage(code).catch((reason: unknown) => {
+      this.log.error('inTranslateConfig - unable to switch the language', describeError(reason));
+    });
+  }
+
+  /** Applies the language chosen earlier, if any; screens call this when they are created. */
+  async applyStoredLanguage(): Promise<void> {
+    try {
+      await this.setLanguage(await this.store.get<string>(StorageKeys.selectedLanguage));
+    } catch (reason) {
+      this.log.error('inTranslateConfig - unable to apply the stored language', describeError(reason));
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../core/describe-error';
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -18,8 +19,6 @@ import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
-import { BasicDbOp } from '../store/basic-db-op';
-import { StorageKeys } from '../store/storage-keys';
 import { AvailCountComponent } from './avail-count.component';
 
 /** Where a signed-in user lands and from where the three operations start. */
@@ -45,20 +44,18 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly util = inject(UtilService);
   private readonly avail = inject(AvailTnumDbOp);
   private readonly extra = inject(ExtraService);
-  private readonly db = inject(BasicDbOp);
   private readonly languages = inject(TranslateConfigService);
   private readonly router = inject(Router);
   private readonly log = inject(Logger);
 
   ngOnInit(): void {
-    this.db
-      .getValuePromise<string>(StorageKeys.selectedLanguage)
-      .then((code) => this.languages.setLanguage(code))
-      .catch((reason: unknown) => this.log.error('inHome - unable to apply the language', String(reason)));
+    void this.languages.applyStoredLanguage(); // never fails; the texts switch when it is done
   }
 
   ionViewWillEnter(): void {
-    this.activate().catch((reason: unknown) => this.log.error('inHome - activation failed', String(reason)));
+    this.activate().catch((reason: unknown) =>
+      this.log.error('inHome - activation failed', describeError(reason)),
+    );
   }
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */
@@ -85,7 +82,9 @@ export class HomePage implements OnInit, ViewWillEnter {
     void this.avail.syncLastSyncTime();
     this.util
       .getSelectedLocation()
-      .catch((reason: unknown) => this.log.error('inHome - unable to read the business unit', String(reason)))
+      .catch((reason: unknown) =>
+        this.log.error('inHome - unable to read the business unit', describeError(reason)),
+      )
       .finally(() => void this.extra.getVersionDetail()); // runs whether or not a unit was found
   }
 

@@ -1,3 +1,4 @@
+import { describeError } from '../core/describe-error';
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -84,10 +85,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     this.textsReady = lookUpTexts(this.translate, TEXT_KEYS, this.log, 'inProfile').then(
       (t) => void (this.texts = t),
     );
-    this.db
-      .getValuePromise<string>(StorageKeys.selectedLanguage)
-      .then((code) => this.languages.setLanguage(code))
-      .catch((reason: unknown) => this.log.error('inProfile - unable to apply the language', String(reason)));
+    void this.languages.applyStoredLanguage(); // never fails; the texts switch when it is done
     this.util.redirectIfNotValid();
   }
 
@@ -111,7 +109,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
         StorageKeys.selectedLocation,
       );
     } catch (reason) {
-      this.log.error('inProfile - unable to read the chosen business unit', String(reason));
+      this.log.error('inProfile - unable to read the chosen business unit', describeError(reason));
     }
   }
 
@@ -155,7 +153,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     try {
       list = await this.db.getValuePromise<UserLocation[]>(StorageKeys.locationList(user));
     } catch (reason) {
-      this.log.error('inProfile - unable to read the stored locations', String(reason));
+      this.log.error('inProfile - unable to read the stored locations', describeError(reason));
     }
     if (Array.isArray(list)) {
       this.locationList = list;
@@ -172,7 +170,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       try {
         await this.db.removeKey(StorageKeys.lastSyncTime);
       } catch (reason) {
-        this.log.error('inProfile - unable to remove the last download time', String(reason));
+        this.log.error('inProfile - unable to remove the last download time', describeError(reason));
       }
     }
   }
@@ -208,7 +206,10 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       await this.db.removeKey(StorageKeys.availTNumber);
       await this.db.removeKey(StorageKeys.availBladeSerial);
     } catch (reason) {
-      this.log.error('inProfile - unable to remove the lists of the earlier business unit', String(reason));
+      this.log.error(
+        'inProfile - unable to remove the lists of the earlier business unit',
+        describeError(reason),
+      );
     }
   }
 

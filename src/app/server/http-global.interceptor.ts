@@ -1,3 +1,4 @@
+import { describeError } from '../core/describe-error';
 import {
   HttpErrorResponse,
   HttpEvent,
@@ -58,7 +59,7 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
       try {
         await this.renewal.getTokenViaRefreshToken();
       } catch (reason) {
-        this.log.error('inHttpGlobal - session renewal failed to start', String(reason));
+        this.log.error('inHttpGlobal - session renewal failed to start', describeError(reason));
       }
     }
   }

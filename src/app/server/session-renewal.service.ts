@@ -1,3 +1,4 @@
+import { describeError } from '../core/describe-error';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
@@ -66,7 +67,7 @@ export class SessionRenewalService {
     try {
       info = await this.store.get<OfflineInfo>(StorageKeys.offlineInfo);
     } catch (reason) {
-      this.log.error('inUtil - unable to read the signed-in user', String(reason));
+      this.log.error('inUtil - unable to read the signed-in user', describeError(reason));
     }
     if (!info?.refreshToken) {
       this.log.info('inUtil - Refresh token not available please login');
@@ -107,7 +108,7 @@ export class SessionRenewalService {
         authToken,
       }));
     } catch (reason) {
-      this.log.error('inUtil - unable to store the renewed session', String(reason));
+      this.log.error('inUtil - unable to store the renewed session', describeError(reason));
     }
     await this.errDb.saveLogInLogOutEvent({
       ...this.eventBase('RefreshTokenSuccess', 'Getting Refresh token success'),
