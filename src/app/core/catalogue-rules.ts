@@ -159,6 +159,12 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   enOnly('PleaseCheckUpdateTNumber', ' Please check or update the T-Number '),
   enOnly('warehouse', 'Warehouse'),
   enOnly('itemCode', 'Item Code'),
+  all('CameraUnavailable', 'Camera unavailable'),
+  all(
+    'CameraDenied',
+    'The camera was refused. Allow the camera for this app in the browser or device settings, or type the number.',
+  ),
+  all('NoCamera', "No camera was found. Type the number or use the device's scanner."),
 ];
 
 /** Portuguese and Chinese texts that are fixed rather than left to the translator. */

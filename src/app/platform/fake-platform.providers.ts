@@ -3,6 +3,8 @@ import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
 import { AuthWindow } from './auth-window';
 import { FakeAuthWindow } from './auth-window.fake';
+import { BarcodeScanner } from './barcode-scanner';
+import { FakeBarcodeScanner } from './barcode-scanner.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
 import { DeviceInfo } from './device-info';
@@ -36,6 +38,7 @@ export function fakePlatform() {
     outside: new FakeOutsideHttp(),
     authWindow: new FakeAuthWindow(),
     random: new FakeSecureRandom(),
+    scanner: new FakeBarcodeScanner(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -49,6 +52,7 @@ export function fakePlatform() {
     { provide: OutsideHttp, useValue: fakes.outside },
     { provide: AuthWindow, useValue: fakes.authWindow },
     { provide: SecureRandom, useValue: fakes.random },
+    { provide: BarcodeScanner, useValue: fakes.scanner },
   ];
   return { ...fakes, providers };
 }

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
+import { BarcodeScanner } from '../barcode-scanner';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
@@ -11,6 +12,7 @@ import { OutsideHttp } from '../outside-http';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { BrowserAppLocation } from './browser-app-location';
+import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
@@ -36,5 +38,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: OutsideHttp, useClass: WebOutsideHttp },
     { provide: AuthWindow, useClass: RedirectAuthWindow },
     { provide: SecureRandom, useClass: WebCryptoSecureRandom },
+    { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   ]);
 }
