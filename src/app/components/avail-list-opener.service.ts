@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { AvailBladeSerial } from '../store/avail-blade-serial';
+import type { AvailTNumber } from '../store/avail-t-number';
+import { AvailListPage } from './avail-list.page';
+import { ExpandModalPage } from './expand-modal.page';
+import type { OperationType, ValueType } from './value-type';
+
+/** What an opener gives the available list. */
+export interface AvailListRequest {
+  /** Catalogue key of the title. */
+  title: string;
+  valueType: ValueType;
+  operationType?: OperationType;
+}
+
+/** What an opener gives the detail pop-up. */
+export interface DetailRequest {
+  displayValue: AvailTNumber | AvailBladeSerial;
+  valueType: ValueType;
+  downloadAvail?: boolean;
+  scanAvail?: boolean;
+}
+
+/**
+ * Opens the available list and the detail pop-up as the screens do: animated, over a darkened
+ * background that closes them on a tap. Each resolves with the record returned, or undefined.
+ */
+@Injectable({ providedIn: 'root' })
+export class AvailListOpener {
+  private readonly modals = inject(ModalController);
+
+  openAvailList(request: AvailListRequest): Promise<AvailTNumber | AvailBladeSerial | undefined> {
+    return this.open(AvailListPage, { ...request });
+  }
+
+  openDetail(request: DetailRequest): Promise<AvailTNumber | AvailBladeSerial | undefined> {
+    return this.open(ExpandModalPage, { downloadAvail: false, scanAvail: false, ...request });
+  }
+
+  private async open(
+    component: typeof AvailListPage | typeof ExpandModalPage,
+    componentProps: Record<string, unknown>,
+  ): Promise<AvailTNumber | AvailBladeSerial | undefined> {
+    const modal = await this.modals.create({
+      component,
+      componentProps,
+      animated: true,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<AvailTNumber | AvailBladeSerial>();
+    return data ?? undefined;
+  }
+}
