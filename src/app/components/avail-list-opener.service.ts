@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { lookUpTexts } from '../core/look-up-texts';
+import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListPage } from './avail-list.page';
+import { DETAIL_TITLE } from './detail-title';
 import { ExpandModalPage } from './expand-modal.page';
 import type { OperationType, ValueType } from './value-type';
 
@@ -29,22 +33,28 @@ export interface DetailRequest {
 @Injectable({ providedIn: 'root' })
 export class AvailListOpener {
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly log = inject(Logger);
 
   openAvailList(request: AvailListRequest): Promise<AvailTNumber | AvailBladeSerial | undefined> {
-    return this.open(AvailListPage, { ...request });
+    return this.open(AvailListPage, { ...request }, request.title);
   }
 
   openDetail(request: DetailRequest): Promise<AvailTNumber | AvailBladeSerial | undefined> {
-    return this.open(ExpandModalPage, { downloadAvail: false, scanAvail: false, ...request });
+    return this.open(ExpandModalPage, { downloadAvail: false, scanAvail: false, ...request }, DETAIL_TITLE);
   }
 
   private async open(
     component: typeof AvailListPage | typeof ExpandModalPage,
     componentProps: Record<string, unknown>,
+    titleKey: string,
   ): Promise<AvailTNumber | AvailBladeSerial | undefined> {
+    const texts = await lookUpTexts(this.translate, [titleKey], this.log, 'inAvailList');
     const modal = await this.modals.create({
       component,
       componentProps,
+      // the pop-up's name for screen readers: its title
+      htmlAttributes: { 'aria-label': texts[titleKey] },
       animated: true,
       showBackdrop: true,
       backdropDismiss: true,

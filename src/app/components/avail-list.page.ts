@@ -7,6 +7,7 @@ import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { DETAIL_TITLE } from './detail-title';
 import { ExpandModalPage } from './expand-modal.page';
 import { ExpandableListComponent } from './expandable-list.component';
 import { HeaderComponent } from './header.component';
@@ -79,6 +80,7 @@ export class AvailListPage {
 
   /** Shows every field of a row; its Scan closes both pop-ups with the record, Close returns here. */
   async onExpandClick(record: AvailRecord): Promise<void> {
+    const texts = await lookUpTexts(this.translate, [DETAIL_TITLE], this.log, 'inAvailList');
     const detail = await this.modals.create({
       component: ExpandModalPage,
       componentProps: {
@@ -90,6 +92,7 @@ export class AvailListPage {
       animated: true,
       showBackdrop: true,
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': texts[DETAIL_TITLE] },
     });
     await detail.present();
     const { data } = await detail.onDidDismiss<AvailRecord>();

@@ -13,6 +13,7 @@ import { GlobalService } from '../core/global.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { DETAIL_TITLE } from './detail-title';
 import { HeaderComponent } from './header.component';
 
 /** One line of the pop-up: a label's catalogue key and the field whose value follows it. */
@@ -60,6 +61,8 @@ export class ExpandModalPage implements OnInit {
   @Input() scanAvail = false;
   /** The pop-up's own element, set by the screen toolkit when it opens. */
   modal?: HTMLIonModalElement;
+
+  protected readonly detailTitle = DETAIL_TITLE;
 
   /** Whether Download is offered; fixed when the pop-up is created. */
   isDownloadAvail = false;

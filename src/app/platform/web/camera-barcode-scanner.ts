@@ -146,9 +146,11 @@ class CameraView {
   /** Looks at the picture until a code shows, or rejects when the user cancels. */
   firstCode(detector: Detector): Promise<string> {
     return new Promise<string>((resolve, reject) => {
-      this.cancel.addEventListener('click', () =>
-        reject(new BarcodeScanError('cancelled', 'read cancelled')),
-      );
+      const cancelled = () => reject(new BarcodeScanError('cancelled', 'read cancelled'));
+      this.cancel.addEventListener('click', cancelled);
+      this.root.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') cancelled();
+      });
       const look = async (): Promise<void> => {
         if (this.removed) return;
         try {

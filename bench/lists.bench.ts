@@ -1,0 +1,168 @@
+import { Page } from '@playwright/test';
+import { USERS, expect, openMenu, screen, settled, signInToHome, test } from '../e2e/fixtures';
+
+/** List sizes measured, and how often each figure is taken (the median is printed). */
+const SIZES = [20_000, 100_000];
+const OPENINGS = 5;
+const STORE_READS = 5;
+/** The filter keys typed, one after another, and then taken back one by one. */
+const FILTER_KEYS = ['t', '1', '0', '0', '4', '2'];
+
+interface Row {
+  size: number;
+  storeRead: number;
+  firstRows: number;
+  filterKey: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Puts `size` T-Numbers straight into the app's IndexedDB list, as a download would have left them. */
+async function seed(page: Page, size: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve, reject) => {
+        const codes = ['AVA', 'REC', 'INS', 'ALL', 'LEA', 'DEP', 'REP', 'AVA_X1'];
+        const list = Array.from({ length: n }, (_, i) => ({
+          tnumber: `T${String(1_000_000 + i)}`,
+          businessUnit: 'BR01',
+          ttWarehouse: codes[i % codes.length],
+          bladeSerial: i % 3 === 0 ? null : `BL1${String(i % 100_000).padStart(5, '0')}`,
+          itemId: `IT-${i % 97}`,
+          allType: i % 2 ? 'TEMP' : 'PERM',
+          recId: i,
+        }));
+        const open = indexedDB.open('corvane');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          tx.objectStore('keyvalue').put(list, 'availTNumber');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    size,
+  );
+}
+
+/** The time of reading the stored list from IndexedDB alone, in the page. */
+function storeRead(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        const open = indexedDB.open('corvane');
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('availTNumber');
+          get.onsuccess = () => {
+            if (!Array.isArray(get.result)) reject(new Error('no list stored'));
+            resolve(performance.now() - start);
+            open.result.close();
+          };
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+/** Taps the available-list button and times until the first row of the pop-up is on screen. */
+function openList(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const view = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
+        const button = view.querySelector<HTMLElement>('[data-testid="avail-list-button"]')!;
+        const start = performance.now();
+        button.click();
+        const look = () => {
+          const row = document.querySelector('ion-modal [data-testid="row-pick"]');
+          if (row && row.getBoundingClientRect().height > 0) {
+            // the row is in the document and laid out; the next frame puts it on screen
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/** Types one key into the pop-up's filter bar and times until the filtered rows are drawn. */
+function filterKey(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (value) =>
+      new Promise<number>((resolve) => {
+        const input = document.querySelector<HTMLInputElement>(
+          'ion-modal [data-testid="list-filter"] input',
+        )!;
+        const start = performance.now();
+        input.value = value;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+        input.dispatchEvent(
+          new KeyboardEvent('keyup', { key: value.slice(-1) || 'Backspace', bubbles: true }),
+        );
+        // the filter and the redraw run in this turn; the frame after that shows them
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      }),
+    text,
+  );
+}
+
+test('available list: opening and filtering stored lists of 20,000 and 100,000 T-Numbers', async ({
+  page,
+}) => {
+  await signInToHome(page, USERS.many, 'BR01');
+  await expect(screen(page).getByTestId('count-tnumber')).toHaveText('2000', { timeout: 60_000 });
+  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 60_000 });
+  await openMenu(page);
+  await page.getByTestId('menu-search-detail').click();
+  await page.waitForURL(/\/view-detail$/);
+  await settled(page);
+
+  const rows: Row[] = [];
+  for (const size of SIZES) {
+    await seed(page, size);
+    const reads: number[] = [];
+    for (let i = 0; i < STORE_READS; i++) reads.push(await storeRead(page));
+    const openings: number[] = [];
+    const keys: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      openings.push(await openList(page));
+      const modal = page.locator('ion-modal');
+      await expect(modal.getByTestId('row-pick').first()).toBeVisible();
+      if (i === 0) {
+        const typed: string[] = [];
+        for (const key of FILTER_KEYS) {
+          typed.push(key);
+          keys.push(await filterKey(page, typed.join('')));
+        }
+        await expect(modal.getByTestId('row-pick').first()).toHaveText(/T1004200/i);
+        while (typed.length > 0) {
+          typed.pop();
+          keys.push(await filterKey(page, typed.join('')));
+        }
+      }
+      await modal.getByTestId('avail-close').click();
+      await expect(modal).toHaveCount(0);
+    }
+    rows.push({ size, storeRead: median(reads), firstRows: median(openings), filterKey: median(keys) });
+  }
+
+  const fmt = (ms: number) => ms.toFixed(1).padStart(8);
+  const ratio = (ms: number, floor: number) => `${(ms / floor).toFixed(1)}x`.padStart(7);
+  const lines = [
+    '',
+    'Available list in Chromium (production build), medians in ms; ratio = figure / store read of the same list',
+    '   T-Numbers | store read | tap -> first rows |  ratio | filter key press |  ratio',
+    ...rows.map(
+      (r) =>
+        `${r.size.toLocaleString('en-US').padStart(12)} | ${fmt(r.storeRead)}   | ${fmt(r.firstRows)}          | ${ratio(r.firstRows, r.storeRead)} | ${fmt(r.filterKey)}         | ${ratio(r.filterKey, r.storeRead)}`,
+    ),
+    '',
+  ];
+  console.log(lines.join('\n'));
+});
