@@ -11,6 +11,7 @@ const FILTER_KEYS = ['t', '1', '0', '0', '4', '2'];
 interface Row {
   size: number;
   storeRead: number;
+  shown: number;
   firstRows: number;
   filterKey: number;
 }
@@ -70,20 +71,27 @@ function storeRead(page: Page): Promise<number> {
   );
 }
 
-/** Taps the available-list button and times until the first row of the pop-up is on screen. */
-function openList(page: Page): Promise<number> {
+/**
+ * Taps the available-list button and times until the pop-up has finished opening, and until the
+ * first row of its list is on screen.
+ */
+function openList(page: Page): Promise<{ shown: number; firstRows: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ shown: number; firstRows: number }>((resolve) => {
         const view = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
         const button = view.querySelector<HTMLElement>('[data-testid="avail-list-button"]')!;
+        let shown = NaN;
+        document.addEventListener('ionModalDidPresent', () => (shown = performance.now() - start), {
+          once: true,
+        });
         const start = performance.now();
         button.click();
         const look = () => {
           const row = document.querySelector('ion-modal [data-testid="row-pick"]');
           if (row && row.getBoundingClientRect().height > 0) {
             // the row is in the document and laid out; the next frame puts it on screen
-            requestAnimationFrame(() => resolve(performance.now() - start));
+            requestAnimationFrame(() => resolve({ shown, firstRows: performance.now() - start }));
           } else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -91,7 +99,10 @@ function openList(page: Page): Promise<number> {
   );
 }
 
-/** Types one key into the pop-up's filter bar and times until the filtered rows are drawn. */
+/**
+ * Types one key into the pop-up's filter bar and times the work it starts: the filter, the change
+ * detection and the list's redraw, up to the turn after them all (the next frame then shows it).
+ */
 function filterKey(page: Page, text: string): Promise<number> {
   return page.evaluate(
     (value) =>
@@ -105,8 +116,7 @@ function filterKey(page: Page, text: string): Promise<number> {
         input.dispatchEvent(
           new KeyboardEvent('keyup', { key: value.slice(-1) || 'Backspace', bubbles: true }),
         );
-        // the filter and the redraw run in this turn; the frame after that shows them
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+        setTimeout(() => resolve(performance.now() - start), 0);
       }),
     text,
   );
@@ -129,9 +139,12 @@ test('available list: opening and filtering stored lists of 20,000 and 100,000 T
     const reads: number[] = [];
     for (let i = 0; i < STORE_READS; i++) reads.push(await storeRead(page));
     const openings: number[] = [];
+    const shownAt: number[] = [];
     const keys: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
-      openings.push(await openList(page));
+      const opened = await openList(page);
+      openings.push(opened.firstRows);
+      shownAt.push(opened.shown);
       const modal = page.locator('ion-modal');
       await expect(modal.getByTestId('row-pick').first()).toBeVisible();
       if (i === 0) {
@@ -149,7 +162,13 @@ test('available list: opening and filtering stored lists of 20,000 and 100,000 T
       await modal.getByTestId('avail-close').click();
       await expect(modal).toHaveCount(0);
     }
-    rows.push({ size, storeRead: median(reads), firstRows: median(openings), filterKey: median(keys) });
+    rows.push({
+      size,
+      storeRead: median(reads),
+      shown: median(shownAt),
+      firstRows: median(openings),
+      filterKey: median(keys),
+    });
   }
 
   const fmt = (ms: number) => ms.toFixed(1).padStart(8);
@@ -157,10 +176,18 @@ test('available list: opening and filtering stored lists of 20,000 and 100,000 T
   const lines = [
     '',
     'Available list in Chromium (production build), medians in ms; ratio = figure / store read of the same list',
-    '   T-Numbers | store read | tap -> first rows |  ratio | filter key press |  ratio',
-    ...rows.map(
-      (r) =>
-        `${r.size.toLocaleString('en-US').padStart(12)} | ${fmt(r.storeRead)}   | ${fmt(r.firstRows)}          | ${ratio(r.firstRows, r.storeRead)} | ${fmt(r.filterKey)}         | ${ratio(r.filterKey, r.storeRead)}`,
+    '(pop-up open = tap until its opening animation has ended; the list is read once it is open)',
+    '   T-Numbers | store read | pop-up open | tap -> first rows |  ratio | filter key press |  ratio',
+    ...rows.map((r) =>
+      [
+        r.size.toLocaleString('en-US').padStart(12),
+        `${fmt(r.storeRead)}   `,
+        `${fmt(r.shown)}    `,
+        `${fmt(r.firstRows)}          `,
+        ratio(r.firstRows, r.storeRead),
+        `${fmt(r.filterKey)}         `,
+        ratio(r.filterKey, r.storeRead),
+      ].join(' | '),
     ),
     '',
   ];
