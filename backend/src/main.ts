@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   out('  demo sign-in (user name / password):');
   for (const u of demoUsers) {
     out(
-      `    ${u.username.padEnd(12)} / ${u.password.padEnd(10)} ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`,
+      `    ${u.username.padEnd(12)} / ${u.password.padEnd(14)} ${u.name}: ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`,
     );
   }
   out();

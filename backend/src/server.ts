@@ -12,7 +12,7 @@ import { ApiError } from './api/api-error.js';
 import type { ApiContext } from './api/api-context.js';
 import { API_PREFIX, registerApi } from './api/routes.js';
 import { openDatabase, type Db } from './db/database.js';
-import { DEMO_USERS } from './db/demo-data.js';
+import { DEMO_USERS, displayName } from './db/demo-data.js';
 import { FrameRepository } from './db/frame-repository.js';
 import { NotificationRepository } from './db/notification-repository.js';
 import { OperationRepository } from './db/operation-repository.js';
@@ -69,7 +69,7 @@ export const BODY_LIMIT = 10 * 1024 * 1024;
 export const demoUsers: readonly DemoUserInfo[] = DEMO_USERS.map((u) => ({
   username: u.sub,
   password: u.password,
-  name: `${u.firstname} ${u.lastname}`,
+  name: displayName(u),
   units: u.units,
   note: u.note,
 }));

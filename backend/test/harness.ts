@@ -63,6 +63,7 @@ export async function signInTokens(server: StandIn, username: string, password: 
 export const PASSWORDS: Record<string, string> = {
   'ana.silva': 'demo-ana',
   'wei.zhang': 'demo-wei',
+  zhangwei: 'demo-zhangwei',
   'sam.taylor': 'demo-sam',
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { headerText } from '../http/header-text.js';
 import { forbidden, unauthorized } from './api-error.js';
 import type { ApiContext, ApiUser } from './api-context.js';
 
@@ -22,8 +23,8 @@ export async function authenticate(context: ApiContext, request: FastifyRequest)
   if (!(token.scope ?? '').split(' ').includes('api'))
     throw forbidden('The access token does not grant the api scope');
 
-  const usersso = request.headers.usersso;
-  if (typeof usersso !== 'string' || usersso !== token.accountId) {
+  const usersso = headerText(request.headers.usersso);
+  if (usersso !== token.accountId) {
     throw forbidden('The usersso header does not name the signed-in user');
   }
 

@@ -1,6 +1,7 @@
 import type { Account, FindAccount } from 'oidc-provider';
 
 import type { Db } from '../db/database.js';
+import { displayName } from '../db/demo-data.js';
 import { verifyPassword } from '../db/password.js';
 
 interface UserRow {
@@ -41,7 +42,7 @@ export class Accounts {
         email: row.mail,
         firstname: row.firstname,
         lastname: row.lastname,
-        name: `${row.firstname} ${row.lastname}`,
+        name: displayName(row),
       }),
     };
     return account;
