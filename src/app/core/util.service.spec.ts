@@ -4,6 +4,8 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { GlobalService } from './global.service';
 import { UtilService } from './util.service';
+import { testUser } from '../../testing/session';
+import { SessionState } from './session-state';
 
 describe('UtilService', () => {
   let util: UtilService;
@@ -64,7 +66,7 @@ describe('UtilService', () => {
     util.redirectIfNotValid();
     expect(navigate).toHaveBeenLastCalledWith(['home']);
     navigate.mockClear();
-    global.userName = 'u1';
+    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u1' }));
     util.redirectIfNotValid();
     expect(navigate).not.toHaveBeenCalled();
   });

@@ -6,6 +6,8 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { ErrDbOp } from '../store/err-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { SessionRenewalService } from './session-renewal.service';
+import { testUser } from '../../testing/session';
+import { SessionState } from '../core/session-state';
 
 const USER = {
   userName: 'u1',
@@ -39,12 +41,9 @@ describe('SessionRenewalService', () => {
     renewal = TestBed.inject(SessionRenewalService);
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
-    Object.assign(global, {
-      userName: 'u1',
-      version: '2.9',
-      device: 'web Google Inc. X11',
-      token: USER.authToken,
-    });
+    TestBed.inject(SessionState).adoptUser(
+      testUser({ userName: 'u1', version: '2.9', device: 'web Google Inc. X11', authToken: USER.authToken }),
+    );
   });
 
   it('without a refresh token asks nobody, records one logout event and leads to sign-in after the alert', async () => {
@@ -106,7 +105,7 @@ describe('SessionRenewalService', () => {
     await renewal.getTokenViaRefreshToken();
     platform.outside.requests[0].answer(200, { access_token: 'new-access', token_type: 'Bearer' });
     await settle();
-    expect((await store.get<Record<string, unknown>>('offlineInfo'))?.['refreshToken']).toBeUndefined();
+    expect((await store.get('offlineInfo'))?.refreshToken).toBeUndefined();
     await renewal.getTokenViaRefreshToken();
     await settle();
     expect(platform.outside.requests).toHaveLength(1);
