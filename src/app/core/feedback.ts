@@ -78,6 +78,27 @@ export class Feedback {
   }
 
   /**
+   * Shows an alert with one button (a tap outside closes it too) and resolves once it is on screen,
+   * with `closed`, which settles when the user has closed it; undefined when it could not be shown.
+   */
+  async presentClosableAlert(
+    header: string,
+    message: string,
+    button: string,
+  ): Promise<{ readonly closed: Promise<void> } | undefined> {
+    this.log.info('presenting alert', header);
+    try {
+      const alert = await this.alerts.create({ header, message, buttons: [button], backdropDismiss: true });
+      const closed = alert.onDidDismiss().then(() => undefined);
+      await alert.present();
+      return { closed };
+    } catch (reason) {
+      this.log.error('unable to show an alert', reason);
+      return undefined;
+    }
+  }
+
+  /**
    * Shows an alert with links that only its button closes, and resolves once it is closed: true,
    * or false at once when it could not be shown.
    */

@@ -174,22 +174,31 @@ describe('ProfilePage', () => {
     expect(navigate).toHaveBeenLastCalledWith(['home']);
   });
 
-  it('submitting the same unit keeps the lists; submitting nothing asks for a choice', async () => {
-    prevPage = 'home';
-    await store.set('u1;LocationList', [{ businessUnit: 'BR01' }]);
-    await store.set('selectedLocation', { businessUnit: 'BR01' });
-    await store.set('availTNumber', [{ tnumber: 'KEEP', businessUnit: 'BR01', ttWarehouse: 'AVA' }]);
-    const page = await open();
-    await page.onSubmit();
-    expect(alerts).toEqual([
-      { header: 'Select Business Unit', message: expect.stringContaining('download') },
-    ]);
-    expect(downloads.downloads).toEqual([]);
-    await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
-    await page.onSubmit();
-    expect(await store.get('availTNumber')).toEqual([
-      { tnumber: 'KEEP', businessUnit: 'BR01', ttWarehouse: 'AVA' },
-    ]);
-    expect(downloads.downloads).toHaveLength(2);
+  describe('with the stored unit already chosen', () => {
+    const kept = { tnumber: 'KEEP', businessUnit: 'BR01', ttWarehouse: 'AVA' };
+
+    beforeEach(async () => {
+      prevPage = 'home';
+      await store.set('u1;LocationList', [{ businessUnit: 'BR01' }]);
+      await store.set('selectedLocation', { businessUnit: 'BR01' });
+      await store.set('availTNumber', [kept]);
+    });
+
+    it('submitting nothing asks for a choice and downloads nothing', async () => {
+      const page = await open();
+      await page.onSubmit();
+      expect(alerts).toEqual([
+        { header: 'Select Business Unit', message: expect.stringContaining('download') },
+      ]);
+      expect(downloads.downloads).toEqual([]);
+    });
+
+    it('submitting the same unit keeps the lists and downloads both in full', async () => {
+      const page = await open();
+      await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
+      await page.onSubmit();
+      expect(await store.get('availTNumber')).toEqual([kept]);
+      expect(downloads.downloads).toHaveLength(2);
+    });
   });
 });

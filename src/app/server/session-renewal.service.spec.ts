@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
 import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -171,5 +172,26 @@ describe('SessionRenewalService', () => {
     await settle();
     expect(overlays.shownAlerts).toHaveLength(1);
     expect(platform.log.lines.some((l) => l.includes('inErrDbOp - Unable to save error'))).toBe(true);
+  });
+});
+
+describe('SessionRenewalService without a screen to show the alert on', () => {
+  it('leads back to sign-in at once and can tell of a later expiry again', async () => {
+    const platform = fakePlatform();
+    const navigate = vi.fn().mockResolvedValue(true);
+    const overlays = new FakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        platform.providers,
+        overlays.providers,
+        { provide: AlertController, useValue: { create: () => Promise.reject(new Error('no overlay')) } },
+        { provide: Router, useValue: { navigate } },
+      ],
+    });
+    await TestBed.inject(KeyValueStore).set('offlineInfo', { ...USER, refreshToken: undefined });
+    await TestBed.inject(SessionRenewalService).presentLogoutAlert();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication']));
+    expect(TestBed.inject(GlobalService).showingLogoutAlert).toBe(false);
+    expect(platform.log.lines).toContain('inGlobalService - unable to show an alert no overlay');
   });
 });

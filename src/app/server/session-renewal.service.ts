@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
 import { Environment } from '../core/environment';
+import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { SessionState } from '../core/session-state';
 import { UtilService } from '../core/util.service';
@@ -15,6 +15,7 @@ import { StorageKeys } from '../store/storage-keys';
 import { parseTokenAnswer, splitTokenAddress, Tokens } from './token-request';
 
 const SESSION_EXPIRED_HEADER = 'Session expired';
+// "opration" is spelt as the system has always shown it
 const SESSION_EXPIRED_MESSAGE =
   'Before doing any online opration you need to login first. Please login again.';
 
@@ -40,7 +41,7 @@ export class SessionRenewalService {
   private readonly store = inject(KeyValueStore);
   private readonly errDb = inject(ErrDbOp);
   private readonly http = inject(OutsideHttp);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly router = inject(Router);
   // the renewal has always logged under the prefix of the service it came from; kept as it is
   private readonly log = inject(Logger).scoped('inUtil');
@@ -137,18 +138,18 @@ export class SessionRenewalService {
     if (this.session.showingLogoutAlert()) return;
     this.session.setShowingLogoutAlert(true);
     this.log.info('presenting the session expired alert');
-    const alert = await this.alerts.create({
-      header: SESSION_EXPIRED_HEADER,
-      message: SESSION_EXPIRED_MESSAGE,
-      buttons: ['Ok'],
-      backdropDismiss: true,
-    });
-    void alert.onDidDismiss().then(() => {
+    // the system's own button text is "Ok"
+    const shown = await this.feedback.presentClosableAlert(
+      SESSION_EXPIRED_HEADER,
+      SESSION_EXPIRED_MESSAGE,
+      'Ok',
+    );
+    // without the alert (it could not be shown) the way back to sign-in is taken at once
+    void (shown?.closed ?? Promise.resolve()).then(() => {
       this.appLog.info('Redirecting to authentication');
       this.session.setShowingLogoutAlert(false);
       void this.router.navigate(['authentication']);
     });
-    await alert.present();
   }
 
   private eventBase(eventType: LoginLogoutEvent['eventType'], message: string): LoginLogoutEvent {

@@ -226,12 +226,20 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   });
 
   describe('counting', () => {
-    it('keeps the count (0 after start) when no list is stored, and takes the size of a stored one', async () => {
+    it('is 0 after start when no list is stored', async () => {
       await k.count(op);
       expect(k.total(global)).toBe(0);
+    });
+
+    it('takes the size of a stored list, repeated keys included', async () => {
       platform.engine.data.set(k.key, [r('A'), r('B'), r('A')]);
       await k.count(op);
       expect(k.total(global)).toBe(3);
+    });
+
+    it('keeps the count when the list is gone', async () => {
+      platform.engine.data.set(k.key, [r('A'), r('B'), r('A')]);
+      await k.count(op);
       platform.engine.data.delete(k.key);
       await k.count(op);
       expect(k.total(global)).toBe(3);
