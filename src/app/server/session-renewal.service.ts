@@ -43,7 +43,7 @@ export class SessionRenewalService {
   private readonly http = inject(OutsideHttp);
   private readonly feedback = inject(Feedback);
   private readonly router = inject(Router);
-  // the renewal has always logged under the prefix of the service it came from; kept as it is
+  // the renewal has always logged as "inUtil" (the service it came from) and its redirect as "inApp"; kept
   private readonly log = inject(Logger).scoped('inUtil');
   private readonly appLog = inject(Logger).scoped('inApp');
 
