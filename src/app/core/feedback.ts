@@ -38,6 +38,7 @@ export class Feedback {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  // the messages have always logged under the prefix of the service that used to show them
   private readonly log = inject(Logger).scoped('inGlobalService');
 
   /** Shows a toast for ten seconds with a close button; returns once it is created. */

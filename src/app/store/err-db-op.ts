@@ -8,8 +8,10 @@ import type { StoredValues } from './stored-values';
 /** What a failed write of an event list does: 'passOn' rejects the caller, 'swallow' only logs. */
 type FailurePolicy = 'passOn' | 'swallow';
 
+type EventKey = 'httpErr' | 'loginOut' | 'jsError';
+
 /** One of the three diagnostic lists and what its failures do. */
-interface EventList<K extends 'httpErr' | 'loginOut' | 'jsError'> {
+interface EventList<K extends EventKey> {
   readonly key: K;
   /** The name the append's log lines start with. */
   readonly appendName: string;
@@ -97,7 +99,7 @@ export class ErrDbOp {
     return this.guarded(JS_ERRORS, JS_ERRORS.onReplaceFailure, () => this.store.set(JS_ERRORS.key, list));
   }
 
-  private async guarded<K extends 'httpErr' | 'loginOut' | 'jsError'>(
+  private async guarded<K extends EventKey>(
     list: EventList<K>,
     policy: FailurePolicy,
     write: () => Promise<unknown>,
@@ -110,18 +112,17 @@ export class ErrDbOp {
     }
   }
 
-  private async append<K extends 'httpErr' | 'loginOut' | 'jsError'>(
+  private async append<K extends EventKey>(
     list: EventList<K>,
     record: StoredValues[K][number],
   ): Promise<void> {
-    await this.store.update(list.key, (stored) => {
-      // these lines name the operation before the prefix, and spell "Appeding" so, as they always have
-      if (stored) {
-        this.rawLog.info(list.appendName, 'inErrDbOp - Appeding data');
-        return [...stored, record] as StoredValues[K];
-      }
-      this.rawLog.info(list.appendName, 'inErrDbOp - Creating new key and adding data');
-      return [record] as StoredValues[K];
-    });
+    const staged = await this.store.stagedUpdate(
+      list.key,
+      (stored) => (stored ? [...stored, record] : [record]) as StoredValues[K],
+    );
+    // these lines name the operation before the prefix, and spell "Appeding" so, as they always have
+    if (staged.previous) this.rawLog.info(list.appendName, 'inErrDbOp - Appeding data');
+    else this.rawLog.info(list.appendName, 'inErrDbOp - Creating new key and adding data');
+    await staged.written;
   }
 }
