@@ -47,6 +47,15 @@ describe('KeyValueStore and BasicDbOp', () => {
     db = TestBed.inject(BasicDbOp) as unknown as UntypedDb;
   });
 
+  it('answers a staged update before its write ends, and the next read of the key waits for that write', async () => {
+    const typed = TestBed.inject(KeyValueStore);
+    await typed.set('lastSyncTime', 'old');
+    const staged = await typed.stagedUpdate('lastSyncTime', () => 'new');
+    expect([staged.previous, staged.value, engine.data.get('lastSyncTime')]).toEqual(['old', 'new', 'old']);
+    expect(await typed.get('lastSyncTime')).toBe('new');
+    await expect(staged.written).resolves.toBeUndefined();
+  });
+
   it('reads each key as what it holds, so a read of the wrong type does not compile', async () => {
     const typed = TestBed.inject(KeyValueStore);
     await typed.set('lastSyncTime', '2026-05-01 01:05:09');

@@ -8,7 +8,9 @@ export interface LoginLogoutEvent {
   eventTime: string;
   /** The single sign-on id of the signed-in user, when one is known. */
   userId?: string;
+  /** The version of the app that recorded the event. */
   appVersion?: string;
+  /** The device of the signed-in user. */
   device?: string;
   /** For an expiry: when it happened. */
   logOutTime?: string;
