@@ -153,6 +153,7 @@ export class AvailDataService {
       try {
         const records = await kind.fetchPage(bu, page, since);
         const troubles = await kind.merge(records);
+        // one message per trouble: an unusable stored list and a failed write are two
         await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
         // an empty page always ends the download, whatever the page size
         more = records.length > 0 && records.length >= size;
