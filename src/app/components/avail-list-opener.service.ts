@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { lookUpTexts } from '../core/look-up-texts';
-import { Logger } from '../platform/logger';
+import { TextLookup } from '../core/text-lookup';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListPage } from './avail-list.page';
@@ -33,8 +31,7 @@ export interface DetailRequest {
 @Injectable({ providedIn: 'root' })
 export class AvailListOpener {
   private readonly modals = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
 
   openAvailList(request: AvailListRequest): Promise<AvailTNumber | AvailBladeSerial | undefined> {
     return this.open(AvailListPage, { ...request }, request.title);
@@ -49,7 +46,7 @@ export class AvailListOpener {
     componentProps: Record<string, unknown>,
     titleKey: string,
   ): Promise<AvailTNumber | AvailBladeSerial | undefined> {
-    const texts = await lookUpTexts(this.translate, [titleKey], this.log, 'inAvailList');
+    const texts = await this.lookup.lookUp([titleKey]);
     const modal = await this.modals.create({
       component,
       componentProps,

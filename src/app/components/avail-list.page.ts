@@ -1,9 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { lookUpTexts } from '../core/look-up-texts';
+import { TextLookup } from '../core/text-lookup';
 import { OpValidationService } from '../operations/op-validation.service';
-import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
@@ -30,8 +28,7 @@ export class AvailListPage {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly rules = inject(OpValidationService);
   private readonly modals = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
 
   /** A catalogue key; after the read, for an operation, the count and the key's text. */
   @Input() title = 'operation.avail-list';
@@ -64,7 +61,7 @@ export class AvailListPage {
         return;
       }
       const kept = stored.filter(rule);
-      const texts = await lookUpTexts(this.translate, [this.title], this.log, 'inAvailList');
+      const texts = await this.lookup.lookUp([this.title]);
       this.title = `${kept.length} ${texts[this.title]}`;
       this.valueList = kept;
     } else if (this.valueType === 'Blade Serial') {
@@ -80,7 +77,7 @@ export class AvailListPage {
 
   /** Shows every field of a row; its Scan closes both pop-ups with the record, Close returns here. */
   async onExpandClick(record: AvailRecord): Promise<void> {
-    const texts = await lookUpTexts(this.translate, [DETAIL_TITLE], this.log, 'inAvailList');
+    const texts = await this.lookup.lookUp([DETAIL_TITLE]);
     const detail = await this.modals.create({
       component: ExpandModalPage,
       componentProps: {

@@ -1,11 +1,10 @@
 import { Component, OnInit, inject, input, model, output, signal } from '@angular/core';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
-import { describeError } from '../core/describe-error';
 import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { TextLookup } from '../core/text-lookup';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
 import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from './barcode-read';
@@ -25,8 +24,8 @@ import { stripWhiteSpace } from './strip-white-space';
 export class ValueScannerComponent implements OnInit {
   private readonly scanner = inject(BarcodeScanner);
   private readonly global = inject(GlobalService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inValueScanner');
 
   /** Caption under the barcode picture; shown as it is, in every language. */
   readonly barcodeLabel = input('Scan Barcode');
@@ -46,9 +45,7 @@ export class ValueScannerComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void lookUpTexts(this.translate, CAMERA_TEXT_KEYS, this.log, 'inValueScanner').then(
-      (texts) => (this.cameraTexts = texts),
-    );
+    void this.lookup.lookUp(CAMERA_TEXT_KEYS).then((texts) => (this.cameraTexts = texts));
   }
 
   /** Reads a barcode; a read text is sent at once, a failure leaves everything as it was. */
@@ -57,7 +54,7 @@ export class ValueScannerComponent implements OnInit {
     try {
       text = await this.scanner.scan({ cancel: this.cameraTexts['AppComp.cancel'] });
     } catch (reason) {
-      this.log.error('inValueScanner - Error ', describeError(reason));
+      this.log.error('Error ', reason);
       const refusal = cameraRefusal(reason, this.cameraTexts);
       if (refusal) await this.global.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
       return;

@@ -1,9 +1,8 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonInput, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
-import { describeError } from '../core/describe-error';
+import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
@@ -93,8 +92,8 @@ export class ViewDetailPage implements OnInit {
   private readonly data = inject(AvailDataService);
   private readonly lists = inject(AvailListOpener);
   private readonly scanner = inject(BarcodeScanner);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inSearchDetail');
 
   private readonly _searchMode = signal<ValueType>('T-Number');
   private readonly _value = signal('');
@@ -139,7 +138,7 @@ export class ViewDetailPage implements OnInit {
       try {
         this._value.set(await this.scanner.scan({ cancel: this.cameraTexts['AppComp.cancel'] }));
       } catch (reason) {
-        this.log.error('inSearchDetail - Error ', describeError(reason));
+        this.log.error('Error ', reason);
         const refusal = cameraRefusal(reason, this.cameraTexts);
         if (refusal) {
           // a refused camera is told as such rather than as a too short text
@@ -195,7 +194,7 @@ export class ViewDetailPage implements OnInit {
     try {
       found = await kind.search(this.data, this._value());
     } catch (reason) {
-      this.log.error('inSearchDetail - Search failed please try after sometime', describeError(reason));
+      this.log.error('Search failed please try after sometime', reason);
       await busy.dismiss();
       await this.global.presentAlert(t.SearchFailed, t[kind.failed]);
       return;
@@ -211,8 +210,8 @@ export class ViewDetailPage implements OnInit {
 
   private async loadTexts(): Promise<void> {
     const [messages, camera] = await Promise.all([
-      lookUpTexts(this.translate, MESSAGE_KEYS, this.log, 'inSearchDetail'),
-      lookUpTexts(this.translate, CAMERA_TEXT_KEYS, this.log, 'inSearchDetail'),
+      this.lookup.lookUp(MESSAGE_KEYS),
+      this.lookup.lookUp(CAMERA_TEXT_KEYS),
     ]);
     this.alertString = messages;
     this.cameraTexts = camera;
