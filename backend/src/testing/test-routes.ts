@@ -3,6 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 
 import { badRequest } from '../api/api-error.js';
+import { DEMO_UNITS } from '../db/demo-data.js';
+import { MAX_UNIT_FRAMES } from '../db/seed.js';
 import type { SessionRepository } from '../db/session-repository.js';
 import type { SettingsStore, VersionSettings } from '../db/settings-store.js';
 import type { RingLog } from '../log/ring-log.js';
@@ -16,6 +18,8 @@ export interface TestRouteDeps {
   readonly ring: RingLog;
   /** Empties and reseeds the demo data. */
   readonly reseed: () => Promise<void>;
+  /** Replaces one unit's stock with this many frames and half as many blades. */
+  readonly reseedUnit: (unit: string, frames: number) => void;
 }
 
 const UserBody = Type.Object({ user: Type.String({ minLength: 1, maxLength: 100 }) });
@@ -37,6 +41,10 @@ const SettingsBody = Type.Object({
 });
 
 const ResetBody = Type.Object({ keepSessions: Type.Optional(Type.Boolean()) });
+const SeedUnitBody = Type.Object({
+  unit: Type.Union(DEMO_UNITS.map((u) => Type.Literal(u.code))),
+  frames: Type.Integer({ minimum: 0, maximum: MAX_UNIT_FRAMES }),
+});
 const RequestsQuery = Type.Object({ endpoint: Type.Optional(Type.String({ maxLength: 100 })) });
 
 function faultOf(body: Static<typeof FaultBody>): Fault {
@@ -87,6 +95,12 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
         tools.faults.clear();
         tools.recorder.clear();
         return { message: 'reset', keepSessions };
+      });
+
+      t.post('/seed-unit', { schema: { body: SeedUnitBody } }, async (request) => {
+        const { unit, frames } = request.body;
+        deps.reseedUnit(unit, frames);
+        return { message: 'unit seeded', unit, frames, blades: Math.floor(frames / 2) };
       });
 
       t.post('/tokens/expire', { schema: { body: UserBody } }, async (request) => {
