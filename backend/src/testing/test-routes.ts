@@ -29,6 +29,7 @@ const FaultBody = Type.Object({
   status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
   delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
   drop: Type.Optional(Type.Boolean()),
+  dropAnswer: Type.Optional(Type.Boolean()),
   badJson: Type.Optional(Type.Boolean()),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
   afterCount: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
@@ -51,14 +52,20 @@ function faultOf(body: Static<typeof FaultBody>): Fault {
   const { status, delayMs } = body;
   const drop = body.drop === true;
   const badJson = body.badJson === true;
-  if (status === undefined && delayMs === undefined && !drop && !badJson) {
-    throw badRequest('A fault needs status, delayMs, drop or badJson');
+  const dropAnswer = body.dropAnswer === true;
+  const endpoint = canonicalEndpoint(body.endpoint);
+  if (status === undefined && delayMs === undefined && !drop && !badJson && !dropAnswer) {
+    throw badRequest('A fault needs status, delayMs, drop, dropAnswer or badJson');
+  }
+  if (dropAnswer && endpoint.startsWith('oidc-')) {
+    throw badRequest('dropAnswer works on the REST API endpoints only');
   }
   return {
-    endpoint: canonicalEndpoint(body.endpoint),
+    endpoint,
     ...(status !== undefined ? { status } : {}),
     ...(delayMs !== undefined ? { delayMs } : {}),
     drop,
+    dropAnswer,
     badJson,
     count: body.count ?? 1,
     afterCount: body.afterCount ?? 0,
