@@ -4,7 +4,7 @@ import { TextLookup } from '../core/text-lookup';
 import { OpValidationService } from '../operations/op-validation.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
-import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { AvailRecords } from './avail-records.service';
 import { DETAIL_TITLE } from './detail-title';
 import { ExpandModalPage } from './expand-modal.page';
 import { ExpandableListComponent } from './expandable-list.component';
@@ -25,7 +25,7 @@ type AvailRecord = AvailTNumber | AvailBladeSerial;
   imports: [HeaderComponent, ExpandableListComponent, IonContent, IonFooter, IonButton],
 })
 export class AvailListPage {
-  private readonly cache = inject(AvailTnumDbOp);
+  private readonly records = inject(AvailRecords);
   private readonly rules = inject(OpValidationService);
   private readonly modals = inject(ModalController);
   private readonly lookup = inject(TextLookup);
@@ -53,7 +53,7 @@ export class AvailListPage {
 
   async load(): Promise<void> {
     if (this.valueType === 'T-Number') {
-      const stored = await this.cache.getTNumber();
+      const stored = await this.records.tNumbers();
       if (!stored) return;
       const rule = this.ruleFor(this.operationType);
       if (!rule) {
@@ -65,7 +65,7 @@ export class AvailListPage {
       this.title = `${kept.length} ${texts[this.title]}`;
       this.valueList = kept;
     } else if (this.valueType === 'Blade Serial') {
-      this.valueList = await this.cache.getBladeSerial();
+      this.valueList = await this.records.bladeSerials();
     }
   }
 

@@ -12,7 +12,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
-import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { AvailRecords } from './avail-records.service';
 import { DETAIL_TITLE } from './detail-title';
 import { HeaderComponent } from './header.component';
 
@@ -52,7 +52,7 @@ const BLADE_SERIAL_LINES: readonly DetailLine[] = [
 })
 export class ExpandModalPage implements OnInit {
   private readonly global = inject(GlobalService);
-  private readonly cache = inject(AvailTnumDbOp);
+  private readonly records = inject(AvailRecords);
   private readonly modals = inject(ModalController);
 
   @Input() displayValue?: AvailTNumber | AvailBladeSerial;
@@ -86,7 +86,7 @@ export class ExpandModalPage implements OnInit {
   /** Puts the shown T-Number into the stored list; the cache tells the outcome. The pop-up stays. */
   onDownload(): void {
     if (this.valueType !== 'T-Number' || !this.displayValue) return;
-    void this.cache.replaceTNumber(this.displayValue as AvailTNumber); // the cache shows its own toasts
+    void this.records.replaceTNumber(this.displayValue as AvailTNumber); // the outcome is a toast
   }
 
   /** Closes the pop-up returning the shown record. */
