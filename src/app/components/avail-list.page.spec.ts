@@ -34,15 +34,19 @@ describe('AvailListPage', () => {
   let modals: FakeModals;
   let overlays: FakeOverlays;
 
-  async function open(props: Record<string, unknown>, stored?: { tnumbers?: object[]; blades?: object[] }) {
+  async function open(
+    props: Record<string, unknown>,
+    stored?: { tnumbers?: object[]; blades?: object[]; unreadable?: boolean },
+  ) {
     modals = new FakeModals();
     overlays = new FakeOverlays();
+    const platform = fakePlatform();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideRouter([]),
         provideShippedCatalogues(),
-        fakePlatform().providers,
+        platform.providers,
         overlays.providers,
         modals.providers,
       ],
@@ -51,6 +55,7 @@ describe('AvailListPage', () => {
     const cache = TestBed.inject(AvailTnumDbOp);
     if (stored?.tnumbers) await cache.addTNumber(stored.tnumbers as AvailTNumber[]);
     if (stored?.blades) await cache.addBladeSerial(stored.blades as never);
+    platform.engine.failReads = stored?.unreadable ?? false;
     const fixture = TestBed.createComponent(AvailListPage);
     Object.assign(fixture.componentInstance, props); // as the screen toolkit sets pop-up parameters
     fixture.detectChanges();
@@ -112,6 +117,18 @@ describe('AvailListPage', () => {
     });
     expect(page.valueList).toBeUndefined();
     expect(el.querySelector('app-expandable-list')).toBeNull();
+    expect(title()).toBe('Available T-Number List');
+  });
+
+  it('a stored list that cannot be read shows its error toast and no list', async () => {
+    const { page, title } = await open(
+      { title: 'operation.avail-list', valueType: 'T-Number', operationType: 'RECEIVE' },
+      { tnumbers: FRAMES, unreadable: true },
+    );
+    expect(page.valueList).toBeUndefined();
+    expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+      [' Error occured in getting T-Number ', 'danger'],
+    ]);
     expect(title()).toBe('Available T-Number List');
   });
 
