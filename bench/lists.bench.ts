@@ -172,7 +172,7 @@ test('available list: opening and filtering stored lists of 20,000 and 100,000 T
   }
 
   const fmt = (ms: number) => ms.toFixed(1).padStart(8);
-  const ratio = (ms: number, floor: number) => `${(ms / floor).toFixed(1)}x`.padStart(7);
+  const ratio = (ms: number, floor: number) => `${(ms / floor).toFixed(2)}x`.padStart(7);
   const lines = [
     '',
     'Available list in Chromium (production build), medians in ms; ratio = figure / store read of the same list',
