@@ -21,6 +21,7 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
+import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { GlobalService } from './global.service';
 import { TranslateConfigService } from './translate-config.service';
@@ -62,6 +63,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
+  private readonly sync = inject(SyncService);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger);
 
@@ -137,8 +139,10 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  protected onSync(): void {
+  /** The menu stays open; the synchronisation shows its own messages. */
+  protected async onSync(): Promise<void> {
     this.log.info('inAppComp - onSync');
+    await this.sync.submitService(true);
   }
 
   protected onHelp(): void {

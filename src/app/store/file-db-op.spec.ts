@@ -45,24 +45,29 @@ describe('FileDbOp', () => {
     platform.engine.failWrites = true;
     await expect(images.saveImage(img('X', 1))).rejects.toThrow();
     expect(keys()).toEqual(['X,U,REC,0']);
-    expect(platform.log.lines).toContainEqual(expect.stringMatching(/^inFileDbOp - Unable to save file X,U,REC,1/));
+    expect(platform.log.lines).toContainEqual(
+      expect.stringMatching(/^inFileDbOp - Unable to save file X,U,REC,1/),
+    );
   });
 
   describe('receipt ids', () => {
     it.each([
       ['a numeric text', '123', 123],
       ['a number', 123, 123],
-    ])('gives every image of the named record the receipt as a number, from %s', async (_, given, expected) => {
-      for (const slot of [0, 1, 3]) await images.saveImage(img('X', slot));
-      await images.saveImage(img('Y', 0));
-      await images.addReceiptId([{ uniqueKey: 'X,U,REC', receiptId: given }]);
-      expect(stored()?.map((f) => [f.localUniqueKey, f.receiptId])).toEqual([
-        ['X,U,REC,0', expected],
-        ['X,U,REC,1', expected],
-        ['X,U,REC,3', expected],
-        ['Y,U,REC,0', undefined],
-      ]);
-    });
+    ])(
+      'gives every image of the named record the receipt as a number, from %s',
+      async (_, given, expected) => {
+        for (const slot of [0, 1, 3]) await images.saveImage(img('X', slot));
+        await images.saveImage(img('Y', 0));
+        await images.addReceiptId([{ uniqueKey: 'X,U,REC', receiptId: given }]);
+        expect(stored()?.map((f) => [f.localUniqueKey, f.receiptId])).toEqual([
+          ['X,U,REC,0', expected],
+          ['X,U,REC,1', expected],
+          ['X,U,REC,3', expected],
+          ['Y,U,REC,0', undefined],
+        ]);
+      },
+    );
 
     it("does not give AT12's images the receipt of T12, whose key occurs inside theirs", async () => {
       await images.saveImage(img('AT12', 0));

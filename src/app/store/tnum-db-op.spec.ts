@@ -94,7 +94,9 @@ describe('TNumDbOp', () => {
       platform.engine.failWrites = true;
       expect(await queue.saveTNumber(rec('T2'))).toBe(false);
       expect(stored()).toEqual([{ ...rec('T1'), syncIndex: 0 }]);
-      expect(platform.log.lines).toContainEqual(expect.stringMatching(/^inTNumDbOp - saving T-Number T2 failed/));
+      expect(platform.log.lines).toContainEqual(
+        expect.stringMatching(/^inTNumDbOp - saving T-Number T2 failed/),
+      );
     });
 
     it('refuses to overwrite a stored queue that is not a list', async () => {
