@@ -161,7 +161,7 @@ export class ReceiveOpPage implements OnInit {
       }
       await this.validateTNumberForScanning(value, found, busy);
     } finally {
-      await busy.dismiss();
+      this.release(busy);
     }
   }
 
@@ -183,13 +183,13 @@ export class ReceiveOpPage implements OnInit {
         false,
       );
       await alert.present();
-      await busy?.dismiss();
+      this.release(busy);
       await alert.onDidDismiss();
       await this.toInspection(value); // a T-Number in no list is received all the same
       return;
     }
     if (receivable(first)) {
-      await busy?.dismiss();
+      this.release(busy);
       await this.toInspection(value);
       return;
     }
@@ -228,8 +228,9 @@ export class ReceiveOpPage implements OnInit {
       ],
     });
     await alert.present();
-    await busy?.dismiss();
+    this.release(busy);
     const { role } = await alert.onDidDismiss();
+    this.log.info('inReceiveOp - notification question answered', role ?? 'outside');
     if (role === 'confirm') await this.handleNotificationYes(record);
   }
 
@@ -270,6 +271,15 @@ export class ReceiveOpPage implements OnInit {
     void this.records.save(record); // a failed write ends in its own alert; the inspection saves again
     const state: InspectionState = { scannedTNumber: record };
     await this.router.navigate(['/inspection'], { state });
+  }
+
+  /** Takes the busy indicator away; the outcome on screen does not wait for its animation. */
+  private release(busy: BusyIndicator | undefined): void {
+    busy
+      ?.dismiss()
+      .catch((reason: unknown) =>
+        this.log.error('inReceiveOp - busy indicator failed', describeError(reason)),
+      );
   }
 
   private async refuseAnswer(texts: Texts): Promise<void> {
