@@ -65,6 +65,7 @@ export class ImageCaptureComponent {
   /** The choice of source; touching outside the sheet closes it with nothing done. */
   async chooseImageOption(): Promise<void> {
     const sheet = await this.sheets.create({
+      cssClass: 'image-source-sheet',
       buttons: [
         { text: 'Take photo', role: 'destructive', handler: () => void this.setCaptureOption('camera') },
         { text: 'Choose photo from Gallery', handler: () => void this.setCaptureOption('photos') },
