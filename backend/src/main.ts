@@ -43,11 +43,15 @@ async function main(): Promise<void> {
   out(`  app:               ${server.origin}/`);
   out(`  REST API:          ${server.origin}/ketra/api/`);
   out(`  identity provider: ${server.issuer}`);
-  out(`  received operations: ${server.origin}/admin (any user name, password ${options.adminPassword ? 'from CORVANE_ADMIN_PASSWORD' : DEFAULT_ADMIN_PASSWORD})`);
+  out(
+    `  received operations: ${server.origin}/admin (any user name, password ${options.adminPassword ? 'from CORVANE_ADMIN_PASSWORD' : DEFAULT_ADMIN_PASSWORD})`,
+  );
   out(`  database: ${server.seeded ? 'new, seeded with demo data' : 'existing data kept'}`);
   out('  demo sign-in (user name / password):');
   for (const u of demoUsers) {
-    out(`    ${u.username.padEnd(12)} / ${u.password.padEnd(10)} ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`);
+    out(
+      `    ${u.username.padEnd(12)} / ${u.password.padEnd(14)} ${u.name}: ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`,
+    );
   }
   out();
   out(`Stand-in listening on ${server.origin}`);
@@ -67,6 +71,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Stand-in failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Stand-in failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -14,7 +14,11 @@ import { registerVersion } from './version.js';
 export const API_PREFIX = '/ketra/api';
 
 /** The REST API. Every route requires a valid bearer token and a matching usersso header. */
-export async function registerApi(app: FastifyInstance, context: ApiContext, tools: TestTools | undefined): Promise<void> {
+export async function registerApi(
+  app: FastifyInstance,
+  context: ApiContext,
+  tools: TestTools | undefined,
+): Promise<void> {
   await app.register(
     async (api) => {
       api.decorateRequest('apiUser', null);

@@ -89,7 +89,13 @@ function insertUnitStock(db: Db, unit: DemoUnit, frameCount: number, now: number
     const serial = `BL${unit.digit}${String(i).padStart(5, '0')}`;
     bladeSerials.push(serial);
     const recId = random.chance(0.6) ? 7_000_000 + unit.digit * 100_000 + i : null;
-    blade.run(serial, unit.code, `SO${unit.digit}${String(random.int(0, 999_999)).padStart(6, '0')}`, recId, now);
+    blade.run(
+      serial,
+      unit.code,
+      `SO${unit.digit}${String(random.int(0, 999_999)).padStart(6, '0')}`,
+      recId,
+      now,
+    );
   }
   blade.run('WIP', unit.code, `SO${unit.digit}000000`, null, now);
 

@@ -14,12 +14,18 @@ export async function applyFault(fault: Fault, req: IncomingMessage, res: Server
     return true;
   }
   if (fault.badJson) {
-    res.writeHead(fault.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.writeHead(fault.status ?? 200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
     res.end('<html>this is not JSON');
     return true;
   }
   if (fault.status) {
-    res.writeHead(fault.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.writeHead(fault.status, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
     const message = `Injected fault: status ${fault.status}`;
     res.end(JSON.stringify({ error: 'injected_fault', error_description: message, message }));
     return true;

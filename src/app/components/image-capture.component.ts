@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { ActionSheetController, Platform } from '@ionic/angular';
-import { describeError } from '../core/describe-error';
 import { Camera, PictureSource } from '../platform/camera';
 import { Logger } from '../platform/logger';
 
@@ -34,7 +33,7 @@ export class ImageCaptureComponent {
   private readonly camera = inject(Camera);
   private readonly sheets = inject(ActionSheetController);
   private readonly platform = inject(Platform);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inImageComp');
 
   /** The slot number, for the accessible name. */
   readonly slot = input(0);
@@ -87,7 +86,7 @@ export class ImageCaptureComponent {
       });
       this.imageDataChange.emit(PNG_DATA_PREFIX + base64);
     } catch (reason) {
-      this.log.error('inImageComp - Unable to Obtain Image - ', describeError(reason));
+      this.log.error('Unable to Obtain Image - ', reason);
     }
   }
 }

@@ -11,6 +11,7 @@ import { AppComponent } from './app.component';
 import { provideShippedCatalogues } from './catalogue-loader.fake';
 import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
+import { SessionState } from './session-state';
 
 describe('AppComponent', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -20,6 +21,7 @@ describe('AppComponent', () => {
   let app: AppComponent;
   let global: GlobalService;
   let sync: FakeSyncService;
+  let session: SessionState;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -44,6 +46,7 @@ describe('AppComponent', () => {
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     app = TestBed.createComponent(AppComponent).componentInstance;
     global = TestBed.inject(GlobalService);
+    session = TestBed.inject(SessionState);
     app.ngOnInit();
     await settle();
   });
@@ -80,7 +83,8 @@ describe('AppComponent', () => {
     ['offline', { isSyncing: false, isOnline: false }, 'Not available when device is offline', false],
     ['online and idle', { isSyncing: false, isOnline: true }, undefined, true],
   ])('Profile while %s', async (_, state, toast, opens) => {
-    Object.assign(global, state);
+    session.setSyncing(state.isSyncing);
+    session.setOnline(state.isOnline);
     await menu().toProfile();
     expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
     expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
@@ -94,10 +98,11 @@ describe('AppComponent', () => {
   });
 
   it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {
-    Object.assign(global, { isSyncing: true, isOnline: true });
+    session.setSyncing(true);
+    session.setOnline(true);
     await menu().toViewDetail();
     expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
-    global.isOnline = false;
+    session.setOnline(false);
     await menu().toViewDetail();
     expect(overlays.toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
   });

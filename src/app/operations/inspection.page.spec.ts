@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ImageCaptureComponent } from '../components/image-capture.component';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
@@ -13,6 +13,7 @@ import { FakeSyncService } from '../server/sync.service.fake';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
+import { testUser } from '../../testing/session';
 import { InspectionPage } from './inspection.page';
 
 const RECORD: ScannedTNumber = {
@@ -86,7 +87,7 @@ describe('InspectionPage', () => {
     TestBed.overrideComponent(InspectionPage, { set: { template: '', imports: [] } });
     TestBed.overrideComponent(ImageCaptureComponent, { set: { template: '' } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(GlobalService).userName = 'ana.silva';
+    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'ana.silva' }));
   });
 
   it('without a record in the navigation state returns to the home screen', async () => {

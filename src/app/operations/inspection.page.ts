@@ -12,13 +12,14 @@ import {
   IonRadioGroup,
   IonTextarea,
 } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { ImageCaptureComponent } from '../components/image-capture.component';
 import { NetStatusComponent } from '../components/net-status.component';
-import { describeError } from '../core/describe-error';
-import { GlobalService, ToastStyle } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { Feedback } from '../core/feedback';
+import { readInspectionState } from '../core/navigation-states';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
@@ -26,11 +27,6 @@ import { FileDbOp } from '../store/file-db-op';
 import { IMAGE_SLOTS, type ScannedFile, imageKeyOf } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { RecordQueueService } from './record-queue.service';
-
-/** What the screens that call for an inspection hand to it. */
-export interface InspectionState {
-  scannedTNumber: ScannedTNumber;
-}
 
 export type DamageAnswer = 'Yes' | 'No';
 
@@ -75,13 +71,14 @@ export const MAX_COMMENT = 250;
 })
 export class InspectionPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly router = inject(Router);
   private readonly images = inject(FileDbOp);
   private readonly records = inject(RecordQueueService);
   private readonly sync = inject(SyncService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inInspection');
 
   protected readonly slots = Array.from({ length: IMAGE_SLOTS }, (_, i) => i);
   protected readonly maxComment = MAX_COMMENT;
@@ -95,13 +92,11 @@ export class InspectionPage implements OnInit {
   private texts?: Promise<Record<(typeof TEXTS)[number], string>>;
 
   ngOnInit(): void {
-    this.texts = lookUpTexts(this.translate, TEXTS, this.log, 'inInspection');
+    this.texts = this.lookup.lookUp(TEXTS);
     this.util.redirectIfNotValid();
-    const state = (this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation())?.extras
-      .state as Partial<InspectionState> | undefined;
-    const record = state?.scannedTNumber;
-    if (!record || typeof record.uniqueKey !== 'string' || typeof record.tNumber !== 'string') {
-      this.log.info('inInspection - no record to inspect, going home');
+    const record = readInspectionState(this.router)?.scannedTNumber;
+    if (!record) {
+      this.log.info('no record to inspect, going home');
       void this.router.navigate(['home'], { replaceUrl: true }); // nothing to complete here
       return;
     }
@@ -128,7 +123,7 @@ export class InspectionPage implements OnInit {
     const image: ScannedFile = {
       fileFormat: dataText.slice(0, comma),
       localUniqueKey: imageKeyOf(record.uniqueKey, slot),
-      receivedBy: this.global.userName ?? '',
+      receivedBy: this.session.user()?.userName ?? '',
       receivedOn: this.util.getCurrentDate(),
       fileString: dataText.slice(comma + 1),
       purpose: 'mobile-upload',
@@ -145,16 +140,15 @@ export class InspectionPage implements OnInit {
     const texts = await this.texts!;
     try {
       const outcome = await this.images.saveImage(image);
-      await this.toast(
+      await this.feedback.presentToast(
         outcome === 'replaced' ? texts.Filereplacedsuccessfully : texts.Filesavedsuccessfully,
-        'plain',
       );
     } catch {
       if (capture.imageData() === dataText) {
         capture.clear();
         this.fileCount--;
       }
-      await this.toast(texts.Unabletosavefile, 'danger');
+      await this.feedback.presentToast(texts.Unabletosavefile, 'danger');
     }
   }
 
@@ -164,11 +158,11 @@ export class InspectionPage implements OnInit {
     const texts = await this.texts!;
     if (this.isCompDamaged === 'Yes') {
       if (this.insComment === '') {
-        await this.global.presentAlert(texts.EnterComment, texts.Pleaseentercommentregardingdamage);
+        await this.feedback.presentAlert(texts.EnterComment, texts.Pleaseentercommentregardingdamage);
         return;
       }
       if (this.fileCount <= 0) {
-        await this.global.presentAlert(texts.ImageRequire, texts.Pleaseprovideatleastoneimageofmaterial);
+        await this.feedback.presentAlert(texts.ImageRequire, texts.Pleaseprovideatleastoneimageofmaterial);
         return;
       }
     }
@@ -179,15 +173,7 @@ export class InspectionPage implements OnInit {
     void this.records
       .save(completed)
       .then(() => this.sync.submitService(true))
-      .catch((reason: unknown) => this.log.error('inInspection - submit failed', describeError(reason)));
+      .catch((reason: unknown) => this.log.error('submit failed', reason));
     await this.router.navigate(['home']);
-  }
-
-  private async toast(message: string, style: ToastStyle): Promise<void> {
-    try {
-      await this.global.presentToast(message, style);
-    } catch (reason) {
-      this.log.error('inInspection - unable to show a message', describeError(reason));
-    }
   }
 }

@@ -4,7 +4,7 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
@@ -13,6 +13,7 @@ import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { UnusableAnswer } from '../server/unusable-answer';
 import type { ScannedTNumber } from '../store/scanned-t-number';
+import { testUser } from '../../testing/session';
 import { ReceiveOpPage } from './receive-op.page';
 
 const frame = (tnumber: string, ttWarehouse: string, businessUnit = 'BR01') => ({
@@ -78,9 +79,9 @@ describe('ReceiveOpPage', () => {
     });
     TestBed.overrideComponent(ReceiveOpPage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const global = TestBed.inject(GlobalService);
-    global.userName = 'ana.silva';
-    global.selectedLocation = { businessUnit: 'BR01' } as never;
+    const session = TestBed.inject(SessionState);
+    session.adoptUser(testUser({ userName: 'ana.silva' }));
+    session.setLocation({ businessUnit: 'BR01' });
     platform.engine.data.set('availTNumber', [
       frame('T1000001', 'LEA'),
       frame('T1000002', 'AVA'),

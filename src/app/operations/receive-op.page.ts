@@ -10,14 +10,15 @@ import {
   IonLabel,
   ModalController,
 } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { TranslateModule } from '@ngx-translate/core';
 import { AvailListPage } from '../components/avail-list.page';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
-import { describeError } from '../core/describe-error';
-import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { Feedback } from '../core/feedback';
+import type { InspectionState } from '../core/navigation-states';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
@@ -26,7 +27,6 @@ import { UnusableAnswer } from '../server/unusable-answer';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { type ScannedTNumber, uniqueKeyOf } from '../store/scanned-t-number';
-import type { InspectionState } from './inspection.page';
 import { RecordQueueService } from './record-queue.service';
 
 const TEXTS = [
@@ -90,7 +90,8 @@ function receivable(record: AvailTNumber): boolean {
 })
 export class ReceiveOpPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly cache = inject(AvailTnumDbOp);
   private readonly availData = inject(AvailDataService);
   private readonly extra = inject(ExtraService);
@@ -98,22 +99,22 @@ export class ReceiveOpPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inReceiveOp');
 
   /** The T-Number being handled, as delivered; the input shows it. */
   scannedTNumber = '';
   private texts?: Promise<Texts>;
 
   ngOnInit(): void {
-    this.texts = lookUpTexts(this.translate, TEXTS, this.log, 'inReceiveOp');
+    this.texts = this.lookup.lookUp(TEXTS);
     this.util.redirectIfNotValid();
   }
 
   /** Handles one delivered value; an empty one (or only blanks) is ignored. */
   async saveTNumber(event: ScannedValue): Promise<void> {
     if (event.value.trim() === '') {
-      this.log.info('inReceiveOp - empty T-Number ignored');
+      this.log.info('empty T-Number ignored');
       return;
     }
     this.scannedTNumber = event.value;
@@ -145,7 +146,7 @@ export class ReceiveOpPage implements OnInit {
 
   private async searchTNumberOnline(value: string): Promise<void> {
     const texts = await this.texts!;
-    const busy = await this.global.getLoading(texts.PleasewaitwhilesearchingforTNumber);
+    const busy = await this.feedback.getLoading(texts.PleasewaitwhilesearchingforTNumber);
     void busy.present(); // the search need not wait for the overlay
     try {
       let found: unknown;
@@ -177,7 +178,7 @@ export class ReceiveOpPage implements OnInit {
     const texts = await this.texts!;
     const [first] = found;
     if (!first) {
-      const alert = await this.global.getAlertCtrl(
+      const alert = await this.feedback.getAlertCtrl(
         texts.CradleNotFound,
         texts.EnteredTNumber + value + texts.error,
         false,
@@ -193,8 +194,8 @@ export class ReceiveOpPage implements OnInit {
       await this.toInspection(value);
       return;
     }
-    if (first.businessUnit === this.global.selectedLocation?.businessUnit) {
-      await this.global.presentToast(
+    if (first.businessUnit === this.session.selectedLocation()?.businessUnit) {
+      await this.feedback.presentToast(
         texts.EnteredTNumber +
           value +
           texts.isinwarehouse +
@@ -230,13 +231,13 @@ export class ReceiveOpPage implements OnInit {
     await alert.present();
     this.release(busy);
     const { role } = await alert.onDidDismiss();
-    this.log.info('inReceiveOp - notification question answered', role ?? 'outside');
+    this.log.info('notification question answered', role ?? 'outside');
     if (role === 'confirm') await this.handleNotificationYes(record);
   }
 
   private async handleNotificationYes(record: AvailTNumber): Promise<void> {
     const payload: RecNotification = {
-      profileBU: this.global.selectedLocation?.businessUnit ?? '',
+      profileBU: this.session.selectedLocation()?.businessUnit ?? '',
       tNumBU: record.businessUnit,
       tNumber: record.tnumber,
       tNumTtWarehouse: record.ttWarehouse,
@@ -244,17 +245,17 @@ export class ReceiveOpPage implements OnInit {
     try {
       await this.extra.sendNotificationAlert(payload); // shows its own outcome
     } catch (reason) {
-      this.log.error('inReceiveOp - notification failed', describeError(reason));
+      this.log.error('notification failed', reason);
     }
     await this.router.navigate(['/home']);
   }
 
   /** Queues the RECEIVE record without waiting for the write and opens the inspection at once. */
   private async toInspection(value: string): Promise<void> {
-    const businessUnit = this.global.selectedLocation?.businessUnit;
-    const receivedBy = this.global.userName;
+    const businessUnit = this.session.selectedLocation()?.businessUnit;
+    const receivedBy = this.session.user()?.userName;
     if (!businessUnit || !receivedBy) {
-      this.log.error('inReceiveOp - no user or business unit known, nothing queued');
+      this.log.error('no user or business unit known, nothing queued');
       await this.router.navigate(['home']);
       return;
     }
@@ -275,15 +276,11 @@ export class ReceiveOpPage implements OnInit {
 
   /** Takes the busy indicator away; the outcome on screen does not wait for its animation. */
   private release(busy: BusyIndicator | undefined): void {
-    busy
-      ?.dismiss()
-      .catch((reason: unknown) =>
-        this.log.error('inReceiveOp - busy indicator failed', describeError(reason)),
-      );
+    void busy?.dismiss(); // never fails; the outcome does not wait for the overlay to go
   }
 
   private async refuseAnswer(texts: Texts): Promise<void> {
-    this.log.error('inReceiveOp - the search answer is not a list of T-Numbers, nothing queued');
-    await this.global.presentToast(texts.TNumberdatauploadfailed, 'danger');
+    this.log.error('the search answer is not a list of T-Numbers, nothing queued');
+    await this.feedback.presentToast(texts.TNumberdatauploadfailed, 'danger');
   }
 }

@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { describeError } from '../core/describe-error';
-import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
-import { Logger } from '../platform/logger';
+import { Feedback } from '../core/feedback';
+import { TextLookup } from '../core/text-lookup';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
 
@@ -17,22 +14,17 @@ const TEXTS = ['Recordnotsaved', 'EnteredTNumber', 'Pleaserecordagain'] as const
 @Injectable({ providedIn: 'root' })
 export class RecordQueueService {
   private readonly queue = inject(TNumDbOp);
-  private readonly global = inject(GlobalService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly feedback = inject(Feedback);
+  private readonly texts = inject(TextLookup);
 
   /** Resolves true once the record is queued, false after the alert when it could not be. */
   async save(record: ScannedTNumber): Promise<boolean> {
     if (await this.queue.saveTNumber(record)) return true;
-    const texts = await lookUpTexts(this.translate, TEXTS, this.log, 'inRecordQueue');
-    try {
-      await this.global.presentAlert(
-        texts.Recordnotsaved,
-        texts.EnteredTNumber + record.tNumber + texts.Pleaserecordagain,
-      );
-    } catch (reason) {
-      this.log.error('inRecordQueue - unable to show that a record was not saved', describeError(reason));
-    }
+    const texts = await this.texts.lookUp(TEXTS);
+    await this.feedback.presentAlert(
+      texts.Recordnotsaved,
+      texts.EnteredTNumber + record.tNumber + texts.Pleaserecordagain,
+    );
     return false;
   }
 }

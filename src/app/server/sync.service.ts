@@ -1,11 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { BusyIndicator } from '../core/busy-indicator';
-import { describeError } from '../core/describe-error';
-import { GlobalService, ToastStyle } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { Feedback } from '../core/feedback';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
+import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
 import { FileDbOp } from '../store/file-db-op';
 import type { ScannedFile } from '../store/scanned-file';
@@ -36,49 +35,52 @@ export type QueueUploadOutcome = 'empty' | 'uploaded' | 'failed';
 export class SyncService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
-  private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly avail = inject(AvailDataService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly texts = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inSyncService');
+  // the two upload steps have always logged under their own name
+  private readonly stepLog = inject(Logger).scoped('inSubmitService');
 
   /**
    * Runs one synchronisation; `showMessages` asks for the refusal and success toasts. Returns once
    * the queue upload is done and the image uploads are started; never rejects.
    */
   async submitService(showMessages: boolean): Promise<void> {
-    const texts = await lookUpTexts(this.translate, RUN_TEXTS, this.log, 'inSyncService');
-    if (!this.global.isOnline) {
-      this.log.info('inSyncService - offline, nothing sent');
-      if (showMessages) await this.toast(texts.Currenltyofflinewillsyncwhenonline, 'plain');
+    const texts = await this.texts.lookUp(RUN_TEXTS);
+    if (!this.session.isOnline()) {
+      this.log.info('offline, nothing sent');
+      if (showMessages) await this.feedback.presentToast(texts.Currenltyofflinewillsyncwhenonline);
       return;
     }
-    if (this.global.isSyncing) {
-      this.log.info('inSyncService - a synchronisation or download is running');
-      if (showMessages) await this.toast(texts.Currentlysyncingdata, 'plain');
+    if (this.session.isSyncing()) {
+      this.log.info('a synchronisation or download is running');
+      if (showMessages) await this.feedback.presentToast(texts.Currentlysyncingdata);
       return;
     }
-    const busy = await this.busy(texts.Pleasewaitwhilesycing);
+    const busy = await this.feedback.getLoading(texts.Pleasewaitwhilesycing);
     let success = showMessages;
     let completed = false;
-    void busy?.present().catch((reason: unknown) => this.logShowFailure(reason)); // the upload need not wait for the overlay
+    void busy.present(); // the upload need not wait for the overlay; it never fails
     try {
-      this.global.setIsSyncing(true);
+      this.session.setSyncing(true);
       const outcome = await this.syncTNumber(texts.TNumberdatauploadfailed);
       if (outcome === 'uploaded') success = true;
       if (outcome === 'failed') success = false;
       await this.syncFile();
       completed = true;
     } catch (reason) {
-      this.log.error('inSyncService - synchronisation stopped', describeError(reason));
-      await this.toast(texts.TNumberdatauploadfailed, 'danger');
+      this.log.error('synchronisation stopped', reason);
+      await this.feedback.presentToast(texts.TNumberdatauploadfailed, 'danger');
     } finally {
-      this.global.setIsSyncing(false);
-      await busy?.dismiss().catch((reason: unknown) => this.logShowFailure(reason));
+      this.session.setSyncing(false);
+      await busy.dismiss();
     }
     if (!completed) return;
-    if (success) await this.toast(texts.DataSyncedsuccessully, 'plain');
+    if (success) await this.feedback.presentToast(texts.DataSyncedsuccessully);
     // the downloads run on and report for themselves; the T-Number download marks the syncing flag
     void this.avail.getAvailTNumber(true).catch((reason: unknown) => this.logDownloadFailure(reason));
     void this.avail.getAvailBladeSerial(true).catch((reason: unknown) => this.logDownloadFailure(reason));
@@ -91,14 +93,12 @@ export class SyncService {
    */
   async syncTNumber(failedText?: string): Promise<QueueUploadOutcome> {
     const failed =
-      failedText ??
-      (await lookUpTexts(this.translate, ['TNumberdatauploadfailed'], this.log, 'inSubmitService'))
-        .TNumberdatauploadfailed;
+      failedText ?? (await this.texts.lookUp(['TNumberdatauploadfailed'])).TNumberdatauploadfailed;
     let uploaded: ScannedTNumber[] = [];
     try {
       uploaded = (await this.queue.getAllTNumber()) ?? [];
       if (uploaded.length === 0) {
-        this.log.info('inSubmitService - No data found for T-Number');
+        this.stepLog.info('No data found for T-Number');
         return 'empty';
       }
       const answer = await firstValueFrom(
@@ -114,21 +114,18 @@ export class SyncService {
       const settled = receipts.filter((receipt) => settledKeys.includes(receipt.uniqueKey));
       await this.images.addReceiptId(settled);
       await this.queue.deleteTNumber(settled, uploaded);
-      this.log.info(
-        'inSubmitService - T-Number data uploaded',
-        `${settled.length} of ${uploaded.length} taken`,
-      );
+      this.stepLog.info('T-Number data uploaded', `${settled.length} of ${uploaded.length} taken`);
       return 'uploaded';
     } catch (reason) {
       const message = describeError(reason);
-      this.log.error('inSubmitService - T-Number data upload failed because ', message);
+      this.stepLog.error('T-Number data upload failed because ', reason);
       // the mark runs on while the image step reads the other queue
       void this.queue
         .addSyncError(uploaded, message)
         .catch((markFailure: unknown) =>
-          this.log.error('inSubmitService - unable to mark the failed records', describeError(markFailure)),
+          this.stepLog.error('unable to mark the failed records', markFailure),
         );
-      await this.toast(failed, 'danger');
+      await this.feedback.presentToast(failed, 'danger');
       return 'failed';
     }
   }
@@ -144,11 +141,11 @@ export class SyncService {
         (image) => receiptNumber(image.receiptId) !== undefined,
       );
     } catch (reason) {
-      this.log.error('inSubmitService - unable to read the image queue', describeError(reason));
+      this.stepLog.error('unable to read the image queue', reason);
       return;
     }
     if (ready.length === 0) {
-      this.log.info('inSubmitService - No data found for File');
+      this.stepLog.info('No data found for File');
       return;
     }
     for (const image of ready) void this.uploadImage(image); // all start at once; none is waited for
@@ -158,40 +155,19 @@ export class SyncService {
     try {
       await firstValueFrom(this.http.post<unknown>(this.endpoints.url('uploadFile'), image));
     } catch (reason) {
-      this.log.error('inSubmitService - File data upload failed because ', describeError(reason));
+      this.stepLog.error('File data upload failed because ', reason);
       return;
     }
     try {
       // a picture taken again in the slot while this one travelled stays queued
       await this.images.deleteFile(image.localUniqueKey, image);
     } catch (reason) {
-      this.log.error('inSubmitService - unable to delete an uploaded image', describeError(reason));
+      this.stepLog.error('unable to delete an uploaded image', reason);
     }
-  }
-
-  private async busy(text: string): Promise<BusyIndicator | undefined> {
-    try {
-      return await this.global.getLoading(text);
-    } catch (reason) {
-      this.logShowFailure(reason);
-      return undefined;
-    }
-  }
-
-  private async toast(message: string, style: ToastStyle): Promise<void> {
-    try {
-      await this.global.presentToast(message, style);
-    } catch (reason) {
-      this.logShowFailure(reason);
-    }
-  }
-
-  private logShowFailure(reason: unknown): void {
-    this.log.error('inSyncService - unable to show a message', describeError(reason));
   }
 
   private logDownloadFailure(reason: unknown): void {
-    this.log.error('inSyncService - download stopped', describeError(reason));
+    this.log.error('download stopped', reason);
   }
 }
 

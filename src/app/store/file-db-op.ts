@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { describeError } from '../core/describe-error';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from './key-value-store';
 import { sameRecord } from './same-record';
@@ -19,11 +18,11 @@ export type ImageSaveOutcome = 'saved' | 'replaced';
 @Injectable({ providedIn: 'root' })
 export class FileDbOp {
   private readonly store = inject(KeyValueStore);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inFileDbOp');
 
   /** The image queue, or undefined when none was ever written. A failed or unreadable read rejects. */
   async getAllScannedFile(): Promise<ScannedFile[] | undefined> {
-    return imagesOf(await this.store.get<unknown>(StorageKeys.scannedFile));
+    return imagesOf(await this.store.get(StorageKeys.scannedFile));
   }
 
   /**
@@ -33,15 +32,15 @@ export class FileDbOp {
   async saveImage(record: ScannedFile): Promise<ImageSaveOutcome> {
     let outcome: ImageSaveOutcome = 'saved';
     try {
-      await this.store.updateList<unknown>(StorageKeys.scannedFile, (stored) => {
+      await this.store.updateList(StorageKeys.scannedFile, (stored) => {
         const queue = imagesOf(stored) ?? [];
         const kept = queue.filter((queued) => queued.localUniqueKey !== record.localUniqueKey);
         outcome = kept.length < queue.length ? 'replaced' : 'saved';
-        if (outcome === 'replaced') this.log.info('inFileDbOp - Duplicate File Found', record.localUniqueKey);
+        if (outcome === 'replaced') this.log.info('Duplicate File Found', record.localUniqueKey);
         return [...kept, record];
       });
     } catch (reason) {
-      this.log.error('inFileDbOp - Unable to save file', record.localUniqueKey, describeError(reason));
+      this.log.error(`Unable to save file ${record.localUniqueKey}`, reason);
       throw reason;
     }
     return outcome;
@@ -54,13 +53,13 @@ export class FileDbOp {
   async addReceiptId(receipts: readonly UploadReceipt[]): Promise<void> {
     const usable = receipts.flatMap((receipt) => {
       const id = receiptNumber(receipt.receiptId);
-      if (id === undefined) this.log.error('inFileDbOp - receipt id is not a number', receipt.uniqueKey);
+      if (id === undefined) this.log.error(`receipt id of ${receipt.uniqueKey} is not a number`);
       return id === undefined ? [] : [{ uniqueKey: receipt.uniqueKey, id }];
     });
     if (usable.length === 0) return;
-    await this.store.updateList<unknown>(StorageKeys.scannedFile, (stored) => {
+    await this.store.updateList(StorageKeys.scannedFile, (stored) => {
       const queue = imagesOf(stored);
-      if (!queue) return stored as ScannedFile[];
+      if (!queue) return stored as never; // no image was ever taken
       return queue.map((image) => {
         const receipt = usable.find((r) => isImageOf(image.localUniqueKey, r.uniqueKey));
         return receipt ? { ...image, receiptId: receipt.id } : image;
@@ -75,9 +74,9 @@ export class FileDbOp {
    */
   async deleteFile(localUniqueKey: string, uploaded?: ScannedFile): Promise<boolean> {
     let removed = false;
-    await this.store.updateList<unknown>(StorageKeys.scannedFile, (stored) => {
+    await this.store.updateList(StorageKeys.scannedFile, (stored) => {
       const queue = imagesOf(stored);
-      if (!queue) return stored as ScannedFile[];
+      if (!queue) return stored as never; // nothing stored: nothing to delete
       const left = queue.filter(
         (image) =>
           image.localUniqueKey !== localUniqueKey || (uploaded !== undefined && !sameRecord(image, uploaded)),

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { describeError } from '../core/describe-error';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from './key-value-store';
 import { sameRecord } from './same-record';
@@ -15,11 +14,13 @@ import { StorageKeys } from './storage-keys';
 @Injectable({ providedIn: 'root' })
 export class TNumDbOp {
   private readonly store = inject(KeyValueStore);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inTNumDbOp');
+  // failure marks log under the name the upload of this queue has always had
+  private readonly markLog = inject(Logger).scoped('inNaDbOp');
 
   /** The queue, or undefined when none was ever written. A failed or unreadable read rejects. */
   async getAllTNumber(): Promise<ScannedTNumber[] | undefined> {
-    return queueOf(await this.store.get<unknown>(StorageKeys.scannedTNumber));
+    return queueOf(await this.store.get(StorageKeys.scannedTNumber));
   }
 
   /**
@@ -28,9 +29,9 @@ export class TNumDbOp {
    * and false when it could not be (logged); it never rejects, and the queue then stays as it was.
    */
   async saveTNumber(record: ScannedTNumber): Promise<boolean> {
-    this.log.info('inTNumDbOp - saving T-Number', record.tNumber);
+    this.log.info('saving T-Number', record.tNumber);
     try {
-      await this.store.updateList<unknown>(StorageKeys.scannedTNumber, (stored) => {
+      await this.store.updateList(StorageKeys.scannedTNumber, (stored) => {
         const queue = queueOf(stored) ?? [];
         const at = queue.findIndex((queued) => queued.uniqueKey === record.uniqueKey);
         if (at >= 0) {
@@ -45,7 +46,7 @@ export class TNumDbOp {
       });
       return true;
     } catch (reason) {
-      this.log.error('inTNumDbOp - saving T-Number', record.tNumber, 'failed', describeError(reason));
+      this.log.error(`saving T-Number ${record.tNumber} failed`, reason);
       return false;
     }
   }
@@ -73,17 +74,17 @@ export class TNumDbOp {
     uploaded?: readonly ScannedTNumber[],
   ): Promise<string[]> {
     const removed: string[] = [];
-    await this.store.updateList<unknown>(StorageKeys.scannedTNumber, (stored) => {
+    await this.store.updateList(StorageKeys.scannedTNumber, (stored) => {
       removed.length = 0;
       const queue = queueOf(stored);
-      if (!queue) return stored as ScannedTNumber[];
+      if (!queue) return stored as never; // nothing stored: nothing to delete
       const left = [...queue];
       for (const { uniqueKey } of entries) {
         const at = left.findIndex((queued) => queued.uniqueKey === uniqueKey);
         if (at < 0) continue;
         const sent = uploaded?.find((record) => record.uniqueKey === uniqueKey);
         if (uploaded && (!sent || !sameRecord(sent, left[at]))) {
-          this.log.info('inTNumDbOp - keeping T-Number replaced during the upload', uniqueKey);
+          this.log.info('keeping T-Number replaced during the upload', uniqueKey);
           continue;
         }
         left.splice(at, 1);
@@ -96,12 +97,11 @@ export class TNumDbOp {
 
   /** Writes the message into the queued records with the keys of `records`. Failures reject. */
   async addSyncError(records: readonly { uniqueKey: string }[], message: string): Promise<void> {
-    // the prefix names the upload of this queue as the server's side calls it
-    this.log.info('inNaDbOp - Adding error in failed NA sync');
+    this.markLog.info('Adding error in failed NA sync');
     const keys = new Set(records.map((record) => record.uniqueKey));
-    await this.store.updateList<unknown>(StorageKeys.scannedTNumber, (stored) => {
+    await this.store.updateList(StorageKeys.scannedTNumber, (stored) => {
       const queue = queueOf(stored);
-      if (!queue) return stored as ScannedTNumber[];
+      if (!queue) return stored as never; // nothing stored: nothing to mark
       return queue.map((queued) => (keys.has(queued.uniqueKey) ? { ...queued, syncError: message } : queued));
     });
   }
