@@ -2,6 +2,8 @@ import { Provider } from '@angular/core';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
 import { AuthWindow } from './auth-window';
+import { Camera } from './camera';
+import { FakeCamera } from './camera.fake';
 import { FakeAuthWindow } from './auth-window.fake';
 import { BarcodeScanner } from './barcode-scanner';
 import { FakeBarcodeScanner } from './barcode-scanner.fake';
@@ -38,6 +40,7 @@ export function fakePlatform() {
     outside: new FakeOutsideHttp(),
     authWindow: new FakeAuthWindow(),
     random: new FakeSecureRandom(),
+    camera: new FakeCamera(),
     scanner: new FakeBarcodeScanner(),
   };
   const providers: Provider[] = [
@@ -52,6 +55,7 @@ export function fakePlatform() {
     { provide: OutsideHttp, useValue: fakes.outside },
     { provide: AuthWindow, useValue: fakes.authWindow },
     { provide: SecureRandom, useValue: fakes.random },
+    { provide: Camera, useValue: fakes.camera },
     { provide: BarcodeScanner, useValue: fakes.scanner },
   ];
   return { ...fakes, providers };
