@@ -2,6 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, ModalController } from '@ionic/angular';
 import { TextLookup } from '../core/text-lookup';
 import { OpValidationService } from '../operations/op-validation.service';
+import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailRecords } from './avail-records.service';
@@ -28,6 +29,7 @@ export class AvailListPage {
   private readonly records = inject(AvailRecords);
   private readonly rules = inject(OpValidationService);
   private readonly modals = inject(ModalController);
+  private readonly log = inject(Logger).scoped('inAvailList');
   private readonly lookup = inject(TextLookup);
 
   /** A catalogue key; after the read, for an operation, the count and the key's text. */
@@ -127,7 +129,12 @@ export class AvailListPage {
   }
 
   private async close(data: AvailRecord | undefined): Promise<void> {
-    if (this.modal) await this.modal.dismiss(data);
-    else await this.modals.dismiss(data);
+    try {
+      if (this.modal) await this.modal.dismiss(data);
+      else await this.modals.dismiss(data);
+    } catch (reason) {
+      // opened as a route rather than as a pop-up there is nothing to close
+      this.log.error('unable to close the pop-up', reason);
+    }
   }
 }

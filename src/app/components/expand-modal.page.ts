@@ -10,6 +10,7 @@ import {
 } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
+import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailRecords } from './avail-records.service';
@@ -54,6 +55,7 @@ export class ExpandModalPage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly records = inject(AvailRecords);
   private readonly modals = inject(ModalController);
+  private readonly log = inject(Logger).scoped('inExpandModal');
 
   @Input() displayValue?: AvailTNumber | AvailBladeSerial;
   @Input() valueType?: string;
@@ -110,7 +112,12 @@ export class ExpandModalPage implements OnInit {
   }
 
   private async close(data: AvailTNumber | AvailBladeSerial | undefined): Promise<void> {
-    if (this.modal) await this.modal.dismiss(data);
-    else await this.modals.dismiss(data);
+    try {
+      if (this.modal) await this.modal.dismiss(data);
+      else await this.modals.dismiss(data);
+    } catch (reason) {
+      // opened as a route rather than as a pop-up there is nothing to close
+      this.log.error('unable to close the pop-up', reason);
+    }
   }
 }
