@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { USERS, expect, openMenu, screen, settled, signInToHome, test } from '../e2e/fixtures';
+import { expect, test } from '../e2e/fixtures';
+import { toSearchScreen } from '../e2e/search-helpers';
 
 /** List sizes measured, and how often each figure is taken (the median is printed). */
 const SIZES = [20_000, 100_000];
@@ -125,13 +126,7 @@ function filterKey(page: Page, text: string): Promise<number> {
 test('available list: opening and filtering stored lists of 20,000 and 100,000 T-Numbers', async ({
   page,
 }) => {
-  await signInToHome(page, USERS.many, 'BR01');
-  await expect(screen(page).getByTestId('count-tnumber')).toHaveText('2000', { timeout: 60_000 });
-  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 60_000 });
-  await openMenu(page);
-  await page.getByTestId('menu-search-detail').click();
-  await page.waitForURL(/\/view-detail$/);
-  await settled(page);
+  await toSearchScreen(page);
 
   const rows: Row[] = [];
   for (const size of SIZES) {

@@ -8,9 +8,14 @@ export async function toSearchScreen(page: Page): Promise<void> {
   await expect(screen(page).getByTestId('count-tnumber')).toHaveText('2000', { timeout: 30_000 });
   await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 30_000 });
   await openMenu(page);
+  // the menu ignores a close that comes while it is still sliding open: tap once it is fully open
+  const menuOpen = () =>
+    page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+  await expect.poll(menuOpen).toBe(true);
   await page.getByTestId('menu-search-detail').click();
   await page.waitForURL(/\/view-detail$/);
   await settled(page);
+  await expect.poll(menuOpen).toBe(false);
 }
 
 /** The identifiers shown in the first column of the rows in view, top first. */
