@@ -1,3 +1,5 @@
+import type { KeyedList } from '../platform/key-value-engine';
+
 /** Every key under which the app keeps something on the device. */
 export const StorageKeys = {
   availTNumber: 'availTNumber',
@@ -25,3 +27,12 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.finalToken]
 export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
   [StorageKeys.offlineInfo]: ['authToken', 'refreshToken'],
 };
+
+/**
+ * The lists that grow large, each kept record by record in a store of its own with its size kept
+ * beside it, keyed by the field that identifies a record.
+ */
+export const KEYED_LISTS = {
+  [StorageKeys.availTNumber]: { name: StorageKeys.availTNumber, keyField: 'tnumber' },
+  [StorageKeys.availBladeSerial]: { name: StorageKeys.availBladeSerial, keyField: 'bladeSerial' },
+} as const satisfies Readonly<Record<string, KeyedList>>;
