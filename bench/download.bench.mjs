@@ -223,7 +223,10 @@ function printTable(small, [a, b]) {
   const checks = [
     [`app / floor at ${n(b.expected.frames)} at most 1.5`, b.app.ms / b.floor.ms <= 1.5],
     ['app growth at most 5.5', b.app.ms / a.app.ms <= 5.5],
-    ['peak heap at most 3x the floor', a.app.heap <= 3 * a.floor.heap && b.app.heap <= 3 * b.floor.heap],
+    [
+      'peak JS heap at most 3x the floor',
+      a.app.heap.peak <= 3 * a.floor.heap.peak && b.app.heap.peak <= 3 * b.floor.heap.peak,
+    ],
     [
       'no main-thread task over 100 ms during the download',
       a.app.tasks.longest <= 100 && b.app.tasks.longest <= 100,

@@ -50,7 +50,10 @@ export async function longTasks(page, from, to) {
   };
 }
 
-/** Samples the page's used JS heap until stopped; `peak()` is the highest above the start (bytes). */
+/**
+ * Samples the page's used JS heap (after a garbage collection at the start) until stopped; answers
+ * the highest used size and how far it rose above the start, in bytes.
+ */
 export async function heapSampler(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -74,7 +77,7 @@ export async function heapSampler(page) {
       running = false;
       await loop;
       await cdp.detach().catch(() => undefined);
-      return peak - start;
+      return { peak, rise: peak - start };
     },
   };
 }

@@ -1,21 +1,31 @@
 import { Injectable } from '@angular/core';
-import { IDBPDatabase, IDBPTransaction, openDB } from 'idb';
+import { IDBPDatabase, IDBPObjectStore, IDBPTransaction, openDB } from 'idb';
 import { KeyValueEngine, KeyedList, keyOfRecord, withoutUndefined } from '../key-value-engine';
 
 const DATABASE = 'corvane';
 const VERSION = 2;
 /** Small values, each under its key. */
 const STORE = 'keyvalue';
-/** One record per large list: its kept size and the range of positions its records take. */
-const LIST_META = 'listMeta';
-/** The index of each list store by the list's key field. */
+/**
+ * Where a list store keeps its own size and the range of positions its chunks take: a text key,
+ * which IndexedDB orders after every number, so it is never one of the chunks. Each list keeps this
+ * in its own store, so the two lists' transactions never wait for each other.
+ */
+const META = 'meta';
+/** Every chunk position and nothing else. */
+const allChunks = () => IDBKeyRange.bound(-Infinity, Infinity);
+/** The index of each list store by the keys its chunks hold. */
 const BY_KEY = 'byKey';
+/** Records per chunk where a whole list is written at once. */
+const CHUNK_SIZE = 100;
 
 /**
- * The large lists, each in an object store of its own named after the list. A record's primary key
- * is its position: the list's order is the order of the keys, a page goes in front of the earlier
- * records with keys below theirs, and a replacement keeps its predecessor's key. A list added here
- * needs a new VERSION.
+ * The large lists, each in an object store of its own named after the list. A list is kept as
+ * chunks of records: a merged page is one chunk, put in front of the earlier ones, so a page costs
+ * one write whatever the list's size. A chunk's primary key is its position: the list's order is
+ * the order of the chunks, and within a chunk the order of its records. Each chunk names the keys
+ * of its records, indexed, so the chunks that hold a key are found without reading the others.
+ * A list added here needs a new VERSION.
  */
 const LISTS: readonly KeyedList[] = [
   { name: 'availTNumber', keyField: 'tnumber' },
@@ -24,15 +34,22 @@ const LISTS: readonly KeyedList[] = [
 
 interface ListMeta {
   count: number;
-  /** Position of the first record (every record's position is at least this). */
+  /** Position of the first chunk (every chunk's position is at least this). */
   first: number;
-  /** Position of the last record (every record's position is at most this). */
+  /** Position of the last chunk (every chunk's position is at most this). */
   last: number;
+}
+
+interface Chunk {
+  /** The keys of the records, for the index. */
+  keys: string[];
+  records: unknown[];
 }
 
 const NO_RECORDS: ListMeta = { count: 0, first: 0, last: -1 };
 
 type Db = IDBPDatabase<unknown>;
+type ListStore = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
 type UpgradeTx = IDBPTransaction<unknown, string[], 'versionchange'>;
 
 /**
@@ -86,92 +103,127 @@ export class IndexedDbEngine extends KeyValueEngine {
 
   async readList<T>(list: KeyedList): Promise<T[] | undefined> {
     const name = storeOf(list);
-    const tx = (await this.open()).transaction([LIST_META, name], 'readonly');
-    const [meta, records] = await Promise.all([
-      tx.objectStore(LIST_META).get(list.name),
-      tx.objectStore(name).getAll(),
+    const tx = (await this.open()).transaction(name, 'readonly');
+    const [meta, chunks] = await Promise.all([
+      tx.store.get(META),
+      tx.store.getAll(allChunks()) as Promise<Chunk[]>,
       tx.done,
     ]);
-    return meta === undefined ? undefined : (records as T[]);
+    if (meta === undefined) return undefined;
+    const records: unknown[] = [];
+    for (const chunk of chunks) for (const record of chunk.records) records.push(record);
+    return records as T[];
   }
 
   async writeList(list: KeyedList, records: readonly object[]): Promise<void> {
     const name = storeOf(list);
-    const tx = (await this.open()).transaction([LIST_META, name], 'readwrite');
-    const store = tx.objectStore(name);
-    const clean = withoutUndefined(records);
-    const meta: ListMeta = { count: clean.length, first: 0, last: clean.length - 1 };
-    await Promise.all([
-      store.clear(),
-      ...clean.map((record, i) => store.put(record, i)),
-      tx.objectStore(LIST_META).put(meta, list.name),
-      tx.done,
-    ]);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    await inTransaction(tx, async (later) => {
+      later(store.clear());
+      const chunks = chunked(list, withoutUndefined(records));
+      chunks.forEach((chunk, i) => later(store.put(chunk, i)));
+      const meta: ListMeta = { count: records.length, first: 0, last: chunks.length - 1 };
+      later(store.put(meta, META));
+    });
   }
 
   async mergeIntoList(list: KeyedList, page: readonly object[]): Promise<number> {
     const name = storeOf(list);
-    const tx = (await this.open()).transaction([LIST_META, name], 'readwrite');
-    const store = tx.objectStore(name);
-    const metaStore = tx.objectStore(LIST_META);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
     return inTransaction(tx, async (later) => {
-      const meta = ((await metaStore.get(list.name)) as ListMeta | undefined) ?? NO_RECORDS;
-      let dropped = 0;
-      if (meta.count > 0) {
-        // the earlier records whose key the page holds give way to the page's version; all
-        // look-ups go out at once, so the transaction waits for none of them one by one
-        const keys = new Set<string>();
-        for (const record of page) {
-          const key = keyOfRecord(list, record);
-          if (key !== undefined) keys.add(key);
-        }
-        const index = store.index(BY_KEY);
-        const positions = (await Promise.all([...keys].map((key) => index.getAllKeys(key)))).flat();
-        dropped = positions.length;
-        for (const position of positions) later(store.delete(position));
-      }
       const clean = withoutUndefined(page);
-      const first = meta.first - clean.length;
-      for (let i = 0; i < clean.length; i++) later(store.put(clean[i], first + i));
-      const next: ListMeta = {
-        count: meta.count - dropped + clean.length,
-        first: clean.length > 0 ? first : meta.first,
-        last: meta.last,
-      };
-      later(metaStore.put(next, list.name));
+      const chunk = toChunk(list, clean);
+      const keys = new Set(chunk.keys);
+      const sorted = [...keys].sort(); // code-unit order, as IndexedDB orders text keys
+      // the kept size and a count over the page's key range go out together; a page of new keys
+      // (the usual case) then needs no look-up at all
+      const [stored, inRange] = await Promise.all([
+        store.get(META) as Promise<ListMeta | undefined>,
+        sorted.length
+          ? store.index(BY_KEY).count(IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]))
+          : 0,
+      ]);
+      const meta = stored ?? NO_RECORDS;
+      let dropped = 0;
+      for (const [position, old] of inRange > 0 ? await this.chunksHolding(store, sorted) : []) {
+        // the earlier records whose key the page holds give way to the page's version
+        const kept = old.records.filter((record) => !keys.has(keyOfRecord(list, record) ?? ''));
+        dropped += old.records.length - kept.length;
+        later(kept.length ? store.put(toChunk(list, kept), position) : store.delete(position));
+      }
+      const next: ListMeta = { ...meta, count: meta.count - dropped + clean.length };
+      if (clean.length > 0) {
+        next.first = meta.first - 1;
+        later(store.put(chunk, next.first));
+      }
+      later(store.put(next, META));
       return next.count;
     });
   }
 
   async replaceInList(list: KeyedList, record: object): Promise<number> {
     const name = storeOf(list);
-    const tx = (await this.open()).transaction([LIST_META, name], 'readwrite');
-    const store = tx.objectStore(name);
-    const metaStore = tx.objectStore(LIST_META);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
     return inTransaction(tx, async (later) => {
-      const meta = ((await metaStore.get(list.name)) as ListMeta | undefined) ?? NO_RECORDS;
-      const key = keyOfRecord(list, record);
-      // positions of one key come in ascending order: the first is the list's first record of the key
+      const meta = ((await store.get(META)) as ListMeta | undefined) ?? NO_RECORDS;
+      const clean = withoutUndefined(record);
+      const key = keyOfRecord(list, clean);
+      // positions of one key come in ascending order: the first chunk holds the list's first record of it
       const [at] = key === undefined ? [] : ((await store.index(BY_KEY).getAllKeys(key, 1)) as number[]);
-      const next: ListMeta =
-        at === undefined ? { ...meta, count: meta.count + 1, last: meta.last + 1 } : meta;
-      later(store.put(withoutUndefined(record), at ?? next.last));
-      later(metaStore.put(next, list.name));
+      if (at !== undefined) {
+        const chunk = (await store.get(at)) as Chunk;
+        const i = chunk.records.findIndex((r) => keyOfRecord(list, r) === key);
+        chunk.records[i] = clean;
+        later(store.put(chunk, at));
+        later(store.put(meta, META));
+        return meta.count;
+      }
+      const next: ListMeta = { ...meta, count: meta.count + 1, last: meta.last + 1 };
+      later(store.put(toChunk(list, [clean]), next.last));
+      later(store.put(next, META));
       return next.count;
     });
   }
 
+  /** The chunks that hold any of the keys, with their positions; the keys are looked up all at once. */
+  private async chunksHolding(store: ListStore, keys: readonly string[]): Promise<[number, Chunk][]> {
+    const index = store.index(BY_KEY);
+    const found = await Promise.all(keys.map((key) => index.getAllKeys(key)));
+    const positions = [...new Set(found.flat() as number[])];
+    const chunks = await Promise.all(positions.map((p) => store.get(p) as Promise<Chunk>));
+    return positions.map((p, i) => [p, chunks[i]]);
+  }
+
   async countList(list: KeyedList): Promise<number | undefined> {
-    storeOf(list);
-    const meta = (await (await this.open()).get(LIST_META, list.name)) as ListMeta | undefined;
+    const meta = (await (await this.open()).get(storeOf(list), META)) as ListMeta | undefined;
     return meta?.count;
   }
 
   async removeList(list: KeyedList): Promise<void> {
     const name = storeOf(list);
-    const tx = (await this.open()).transaction([LIST_META, name], 'readwrite');
-    await Promise.all([tx.objectStore(name).clear(), tx.objectStore(LIST_META).delete(list.name), tx.done]);
+    await (await this.open()).clear(name);
   }
+}
+
+/** A chunk of records in their order, naming their keys. */
+function toChunk(list: KeyedList, records: readonly unknown[]): Chunk {
+  const keys: string[] = [];
+  for (const record of records) {
+    const key = keyOfRecord(list, record);
+    if (key !== undefined) keys.push(key);
+  }
+  return { keys, records: records.slice() };
+}
+
+function chunked(list: KeyedList, records: readonly unknown[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (let i = 0; i < records.length; i += CHUNK_SIZE) {
+    chunks.push(toChunk(list, records.slice(i, i + CHUNK_SIZE)));
+  }
+  return chunks;
 }
 
 /** The object store of a list, checked against the schema: a list without one is a programming error. */
@@ -225,8 +277,7 @@ function abortQuietly(tx: { abort(): void }): void {
 async function upgrade(db: Db, oldVersion: number, tx: UpgradeTx): Promise<void> {
   if (oldVersion < 1) db.createObjectStore(STORE);
   if (oldVersion >= 2) return;
-  db.createObjectStore(LIST_META);
-  for (const list of LISTS) db.createObjectStore(list.name).createIndex(BY_KEY, list.keyField);
+  for (const list of LISTS) db.createObjectStore(list.name).createIndex(BY_KEY, 'keys', { multiEntry: true });
   if (oldVersion < 1) return;
   const values = tx.objectStore(STORE);
   const requests: Promise<unknown>[] = [];
@@ -239,9 +290,10 @@ async function upgrade(db: Db, oldVersion: number, tx: UpgradeTx): Promise<void>
     if (old === undefined) continue;
     if (Array.isArray(old)) {
       const store = tx.objectStore(list.name);
-      const meta: ListMeta = { count: old.length, first: 0, last: old.length - 1 };
-      old.forEach((record, i) => later(store.put(record, i)));
-      later(tx.objectStore(LIST_META).put(meta, list.name));
+      const chunks = chunked(list, old);
+      chunks.forEach((chunk, i) => later(store.put(chunk, i)));
+      const meta: ListMeta = { count: old.length, first: 0, last: chunks.length - 1 };
+      later(store.put(meta, META));
     }
     // a value that is not a list was unusable before and is dropped with the old form
     later(values.delete(list.name));
