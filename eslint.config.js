@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'backend/', '.angular/', 'test-results/', 'src/environments/deployment.generated.ts'],
+    ignores: ['dist/', 'backend/node_modules/', 'backend/.data/', '.angular/', 'test-results/', 'src/environments/deployment.generated.ts'],
   },
   {
     files: ['src/**/*.ts'],
@@ -28,6 +28,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['backend/**/*.ts'],
+    extends: [...tseslint.configs.recommended],
+    languageOptions: { parserOptions: { project: ['./backend/tsconfig.json'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
     },
   },
   {

@@ -129,12 +129,17 @@ test.describe('from first start to a home screen full of data', () => {
     captured,
   }) => {
     await signInToHome(page, USERS.many, 'BR01');
-    await expect.poll(() => counts(page).then((c) => c.frames), { timeout: 30_000 }).toBeGreaterThan(1000);
+    // the menu refuses Profile while the download runs, so wait for the whole unit first
+    const first = await unitTotals(standIn, lastAccessToken(captured), USERS.many.name, 'BR01');
+    await expect.poll(() => counts(page), { timeout: 30_000 }).toEqual(first);
     const locationRequests = (await standIn.query<unknown[]>('requests?endpoint=users/locations')).length;
 
     await openMenu(page);
-    await page.getByTestId('menu-profile').click();
-    await page.waitForURL(/\/profile$/);
+    // the last page's merge may still be ending: a refused tap leaves the menu open for another
+    await expect(async () => {
+      await page.getByTestId('menu-profile').click();
+      await expect(page).toHaveURL(/\/profile$/, { timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
     await settled(page);
     await expect(screen(page).getByTestId('profile-cancel')).toBeVisible();
     await chooseUnit(page, 'PT03');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { configure } from './configure.mjs';
+import { prettier } from './format.mjs';
 import { ensureInstalled, root } from './install.mjs';
 
 const results = join(root, 'test-results');
@@ -41,7 +42,10 @@ function playwrightCounts(file) {
 const bin = (name) => join(root, 'node_modules/.bin', name);
 const stages = [];
 
-const lintOk = run('lint', bin('eslint'), ['src'], root);
+const eslintOk = run('lint', bin('eslint'), ['src', 'backend'], root);
+console.log('\n=== format check ===');
+const formatOk = prettier('--check');
+const lintOk = eslintOk && formatOk;
 
 const unitOk = run(
   'app unit tests',
@@ -83,7 +87,8 @@ stages.push({ name: 'browser tests', ok: e2eOk, counts: playwrightCounts(join(re
 console.log('\n=== summary ===');
 const total = { passed: 0, failed: 0, skipped: 0 };
 let allOk = lintOk;
-console.log(`lint: ${lintOk ? 'clean' : 'problems found (see above)'}`);
+console.log(`lint: ${eslintOk ? 'clean' : 'problems found (see above)'}`);
+console.log(`format: ${formatOk ? 'clean' : 'unformatted files (see above; npm run format fixes them)'}`);
 for (const s of stages) {
   const c = s.counts ?? { passed: 0, failed: 0, skipped: 0 };
   const broken = !s.ok && c.failed === 0 ? ' (the run itself failed)' : '';

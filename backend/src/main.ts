@@ -16,6 +16,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     testMode: env['CORVANE_TEST_MODE'] === '1',
     seedLarge: env['CORVANE_SEED_LARGE'] === '1',
   };
+  const units = text('CORVANE_SEED_UNITS');
+  if (units) options.seedUnits = seedUnitsOf(units);
   const host = text('HOST');
   if (host) options.host = host;
   const origin = text('CORVANE_PUBLIC_ORIGIN');
@@ -33,6 +35,17 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   return options;
 }
 
+/** "BR01=20000,PT03=100000": units seeded with that many frames (and half as many blades). */
+function seedUnitsOf(text: string): Record<string, number> {
+  const units: Record<string, number> = {};
+  for (const part of text.split(',')) {
+    const match = /^\s*([A-Z0-9]{1,20})\s*=\s*(\d{1,6})\s*$/.exec(part);
+    if (!match?.[1] || !match[2]) throw new Error('CORVANE_SEED_UNITS must look like BR01=20000,PT03=100000');
+    units[match[1]] = Number(match[2]);
+  }
+  return units;
+}
+
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
   const server = await createServer(options);
@@ -43,11 +56,15 @@ async function main(): Promise<void> {
   out(`  app:               ${server.origin}/`);
   out(`  REST API:          ${server.origin}/ketra/api/`);
   out(`  identity provider: ${server.issuer}`);
-  out(`  received operations: ${server.origin}/admin (any user name, password ${options.adminPassword ? 'from CORVANE_ADMIN_PASSWORD' : DEFAULT_ADMIN_PASSWORD})`);
+  out(
+    `  received operations: ${server.origin}/admin (any user name, password ${options.adminPassword ? 'from CORVANE_ADMIN_PASSWORD' : DEFAULT_ADMIN_PASSWORD})`,
+  );
   out(`  database: ${server.seeded ? 'new, seeded with demo data' : 'existing data kept'}`);
   out('  demo sign-in (user name / password):');
   for (const u of demoUsers) {
-    out(`    ${u.username.padEnd(12)} / ${u.password.padEnd(10)} ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`);
+    out(
+      `    ${u.username.padEnd(12)} / ${u.password.padEnd(14)} ${u.name}: ${u.units.length ? u.units.join(', ') : '-'} (${u.note})`,
+    );
   }
   out();
   out(`Stand-in listening on ${server.origin}`);
@@ -67,6 +84,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Stand-in failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Stand-in failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

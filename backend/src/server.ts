@@ -1,16 +1,28 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify';
 import type Provider from 'oidc-provider';
 
 import { ApiError } from './api/api-error.js';
 import type { ApiContext } from './api/api-context.js';
 import { API_PREFIX, registerApi } from './api/routes.js';
 import { openDatabase, type Db } from './db/database.js';
-import { DEMO_USERS } from './db/demo-data.js';
-import { reseed, seedIfEmpty } from './db/seed.js';
+import { DEMO_USERS, displayName } from './db/demo-data.js';
+import { FrameRepository } from './db/frame-repository.js';
+import { NotificationRepository } from './db/notification-repository.js';
+import { OperationRepository } from './db/operation-repository.js';
+import { SessionRepository } from './db/session-repository.js';
+import { UserRepository } from './db/user-repository.js';
+import { reseed, reseedUnit, seedIfEmpty } from './db/seed.js';
 import { SettingsStore } from './db/settings-store.js';
 import { loadDeployment } from './deployment.js';
+import { installValidation } from './http/validation.js';
 import { createServerLog } from './log/logger.js';
 import { safeUrl } from './log/redact.js';
 import type { RingLog } from './log/ring-log.js';
@@ -58,7 +70,7 @@ export const BODY_LIMIT = 10 * 1024 * 1024;
 export const demoUsers: readonly DemoUserInfo[] = DEMO_USERS.map((u) => ({
   username: u.sub,
   password: u.password,
-  name: `${u.firstname} ${u.lastname}`,
+  name: displayName(u),
   units: u.units,
   note: u.note,
 }));
@@ -71,17 +83,21 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   const opts = resolveOptions(options, options.deployment ?? loadDeployment());
   const { logger, ring } = createServerLog(opts.logToStdout);
   const db = openDatabase(opts.dbFile);
-  const seedOptions = { large: opts.seedLarge, now: opts.now() };
+  const seedOptions = { large: opts.seedLarge, unitFrames: opts.seedUnits, now: opts.now() };
   const seeded = await seedIfEmpty(db, seedOptions);
 
   let origin = opts.publicOrigin ?? `http://localhost:${opts.port}`;
-  let provider: Provider | undefined;
+  let provider: Provider | undefined = undefined;
   const getProvider = (): Provider => {
     if (!provider) throw new ApiError(503, 'starting', 'The server is starting');
     return provider;
   };
 
-  const settings = new SettingsStore(db, () => ({ currentVersion: 2.9, downloadLink: `${origin}/`, batchSize: 100 }));
+  const settings = new SettingsStore(db, () => ({
+    currentVersion: 2.9,
+    downloadLink: `${origin}/`,
+    batchSize: 100,
+  }));
   const accounts = new Accounts(db);
   const tools = opts.testMode ? new TestTools() : undefined;
 
@@ -91,6 +107,9 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   });
+  installValidation(app);
+  // The app's files and the API's JSON go out compressed (brotli, else gzip) when the client asks.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   // One line per request: method, path (credential parameters masked), status and time.
   app.addHook('onRequest', async (request, reply) => {
@@ -111,10 +130,15 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ error: error.error, message: error.message });
     }
+    if (error.validation) {
+      return reply.code(400).send({ error: 'bad_request', message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
-      return reply.code(500).send({ error: 'server_error', message: 'The server could not handle the request' });
+      return reply
+        .code(500)
+        .send({ error: 'server_error', message: 'The server could not handle the request' });
     }
     // Bodies that are not JSON, of another content type, empty or too large.
     const code = status === 415 ? 400 : status;
@@ -124,17 +148,36 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   await mountProvider(app, () => provider, tools);
   registerInteractions(app, getProvider, accounts, logger);
 
+  const operations = new OperationRepository(db);
+  const frames = new FrameRepository(db);
   const context: ApiContext = {
     db,
+    frames,
+    operations,
+    users: new UserRepository(db),
+    notifications: new NotificationRepository(db),
     settings,
     now: opts.now,
     clientId: opts.deployment.clientId,
     provider: getProvider,
   };
   await registerApi(app, context, tools);
-  registerAdmin(app, db, opts.adminPassword);
+  registerAdmin(app, operations, opts.adminPassword);
   if (tools) {
-    registerTestRoutes(app, { db, settings, tools, ring, reseed: () => reseed(db, { large: opts.seedLarge, now: opts.now() }) });
+    registerTestRoutes(app, {
+      sessions: new SessionRepository(db),
+      settings,
+      tools,
+      ring,
+      reseed: async () => {
+        await reseed(db, { large: opts.seedLarge, unitFrames: opts.seedUnits, now: opts.now() });
+        frames.forgetPages();
+      },
+      reseedUnit: (unit, count) => {
+        reseedUnit(db, unit, count, opts.now());
+        frames.forgetPages();
+      },
+    });
   }
   await registerAppFiles(app, opts.appDir);
 
@@ -155,7 +198,9 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     accessTokenTtl: opts.accessTokenTtl,
     refreshTokenTtl: opts.refreshTokenTtl,
   });
-  provider.on('server_error', (_ctx, err: Error) => logger.error({ err: { message: err.message } }, 'identity provider error'));
+  provider.on('server_error', (_ctx, err: Error) =>
+    logger.error({ err: { message: err.message } }, 'identity provider error'),
+  );
 
   const issuer = `${origin}${OIDC_MOUNT}`;
   const ready = provider;

@@ -3,7 +3,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, CLIENT_ID, CLIENT_SECRET, hook, PASSWORDS, redirectUri, signInTokens, startStandIn } from './harness.js';
+import {
+  ApiClient,
+  CLIENT_ID,
+  CLIENT_SECRET,
+  hook,
+  PASSWORDS,
+  redirectUri,
+  signInTokens,
+  startStandIn,
+} from './harness.js';
 import { tokenRequest } from './oidc-client.js';
 
 describe('token and usersso checks', () => {
@@ -32,7 +41,12 @@ describe('token and usersso checks', () => {
     ['GET', 'users/locations'],
   ];
 
-  async function call(method: string, path: string, body: unknown, headers: Record<string, string>): Promise<Response> {
+  async function call(
+    method: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ): Promise<Response> {
     return fetch(`${server.origin}/ketra/api/${path}`, {
       method,
       headers: { ...headers, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
@@ -48,9 +62,21 @@ describe('token and usersso checks', () => {
 
   it.each([
     ['no authorization header', () => without('authorization'), 401],
-    ['a token the provider never issued', () => ana.headers({ authorization: 'Bearer 0123456789abcdefghijklmnopqrstuvwxyzABCDEFG' }), 401],
-    ['the deployment service token', () => ana.headers({ authorization: 'Bearer ServiceToken000000000000000000000' }), 401],
-    ['the refresh token as bearer token', () => ana.headers({ authorization: `Bearer ${refreshToken}` }), 401],
+    [
+      'a token the provider never issued',
+      () => ana.headers({ authorization: 'Bearer 0123456789abcdefghijklmnopqrstuvwxyzABCDEFG' }),
+      401,
+    ],
+    [
+      'the deployment service token',
+      () => ana.headers({ authorization: 'Bearer ServiceToken000000000000000000000' }),
+      401,
+    ],
+    [
+      'the refresh token as bearer token',
+      () => ana.headers({ authorization: `Bearer ${refreshToken}` }),
+      401,
+    ],
     ['a Basic authorization', () => ana.headers({ authorization: 'Basic YW5hOmRlbW8tYW5h' }), 401],
     ['no usersso header', () => without('usersso'), 403],
     ['usersso of another user', () => ana.headers({ usersso: 'wei.zhang' }), 403],
@@ -64,14 +90,18 @@ describe('token and usersso checks', () => {
   });
 
   it('answers the version and the granted units with the right headers', async () => {
-    expect(await ana.json(ana.get('version'))).toEqual({ currentVersion: 2.9, downloadLink: `${server.origin}/`, batchSize: 100 });
+    expect(await ana.json(ana.get('version'))).toEqual({
+      currentVersion: 2.9,
+      downloadLink: `${server.origin}/`,
+      batchSize: 100,
+    });
     const units = await ana.json<{ businessUnit: string }[]>(ana.get('users/locations'));
     expect(units.map((u) => u.businessUnit)).toEqual(['BR01', 'CN02', 'PT03']);
     const sam = await ApiClient.signIn(server, 'sam.taylor');
     expect(await sam.json(sam.get('users/locations'))).toEqual([]);
   });
 
-  it('expiring a user\'s access tokens refuses them while the refresh token still works', async () => {
+  it("expiring a user's access tokens refuses them while the refresh token still works", async () => {
     const wei = await signInTokens(server, 'wei.zhang', PASSWORDS['wei.zhang'] ?? '');
     const client = new ApiClient(server, 'wei.zhang', wei.access_token);
     expect((await client.get('users/locations')).status).toBe(200);
@@ -91,7 +121,7 @@ describe('token and usersso checks', () => {
     expect((await client.get('users/locations')).status).toBe(200);
   });
 
-  it('revoking a user\'s tokens refuses access and refresh tokens alike', async () => {
+  it("revoking a user's tokens refuses access and refresh tokens alike", async () => {
     const wei = await signInTokens(server, 'wei.zhang', PASSWORDS['wei.zhang'] ?? '');
     const client = new ApiClient(server, 'wei.zhang', wei.access_token);
     expect((await hook(server, 'tokens/revoke', { user: 'wei.zhang' })).status).toBe(200);

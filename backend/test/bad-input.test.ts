@@ -36,20 +36,87 @@ const CASES: Case[] = [
   { name: 'scans: one record instead of a list', path: 'scans', body: json(receive), status: 400 },
   { name: 'scans: a JSON text instead of a list', path: 'scans', body: json('T1000001'), status: 400 },
   { name: 'scans: an empty body', path: 'scans', body: '', status: 400 },
-  { name: 'scans: a list sent as plain text', path: 'scans', body: json([receive]), contentType: 'text/plain', status: 400 },
-  { name: 'scans: a body over the size limit', path: 'scans', body: json([{ ...receive, insComment: 'x'.repeat(11 * 1024 * 1024) }]), status: 413 },
-  { name: 'files: a list instead of one record', path: 'files', body: json([{ fileString: TINY_PNG }]), status: 400 },
+  {
+    name: 'scans: a list sent as plain text',
+    path: 'scans',
+    body: json([receive]),
+    contentType: 'text/plain',
+    status: 400,
+  },
+  {
+    name: 'scans: a body over the size limit',
+    path: 'scans',
+    body: json([{ ...receive, insComment: 'x'.repeat(11 * 1024 * 1024) }]),
+    status: 413,
+  },
+  {
+    name: 'files: a list instead of one record',
+    path: 'files',
+    body: json([{ fileString: TINY_PNG }]),
+    status: 400,
+  },
   { name: 'files: text that is not JSON', path: 'files', body: '{fileString:', status: 400 },
-  { name: 'files: an oversized key', path: 'files', body: json({ receiptId: 1, localUniqueKey: 'K'.repeat(200), receivedBy: 'ana.silva', fileFormat: 'data: image/png;base64', fileString: TINY_PNG }), status: 400 },
+  {
+    name: 'files: an oversized key',
+    path: 'files',
+    body: json({
+      receiptId: 1,
+      localUniqueKey: 'K'.repeat(200),
+      receivedBy: 'ana.silva',
+      fileFormat: 'data: image/png;base64',
+      fileString: TINY_PNG,
+    }),
+    status: 400,
+  },
   { name: 'users/details: a list', path: 'users/details', body: json([details]), status: 400 },
-  { name: 'users/details: another user\'s sso', path: 'users/details', body: json({ ...details, sso: 'wei.zhang' }), status: 403 },
-  { name: 'users/details: an oversized e-mail', path: 'users/details', body: json({ ...details, email: `${'a'.repeat(300)}@x.example` }), status: 400 },
-  { name: 'users/details: a version that is an object', path: 'users/details', body: json({ ...details, zuAppVersion: { v: 2 } }), status: 400 },
-  { name: 'notifications: missing T-Number', path: 'notifications/receive', body: json({ ...notice, tNumber: undefined }), status: 400 },
-  { name: 'notifications: a number for a text', path: 'notifications/receive', body: json({ ...notice, tNumber: 4000001 }), status: 400 },
-  { name: 'notifications: own unit not granted', path: 'notifications/receive', body: json({ ...notice, profileBU: 'US04' }), status: 403 },
-  { name: 'notifications: unknown unit of the frame', path: 'notifications/receive', body: json({ ...notice, tNumBU: 'ZZ99' }), status: 400 },
-  { name: 'notifications: an oversized T-Number', path: 'notifications/receive', body: json({ ...notice, tNumber: 'T'.repeat(41) }), status: 400 },
+  {
+    name: "users/details: another user's sso",
+    path: 'users/details',
+    body: json({ ...details, sso: 'wei.zhang' }),
+    status: 403,
+  },
+  {
+    name: 'users/details: an oversized e-mail',
+    path: 'users/details',
+    body: json({ ...details, email: `${'a'.repeat(300)}@x.example` }),
+    status: 400,
+  },
+  {
+    name: 'users/details: a version that is an object',
+    path: 'users/details',
+    body: json({ ...details, zuAppVersion: { v: 2 } }),
+    status: 400,
+  },
+  {
+    name: 'notifications: missing T-Number',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumber: undefined }),
+    status: 400,
+  },
+  {
+    name: 'notifications: a number for a text',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumber: 4000001 }),
+    status: 400,
+  },
+  {
+    name: 'notifications: own unit not granted',
+    path: 'notifications/receive',
+    body: json({ ...notice, profileBU: 'US04' }),
+    status: 403,
+  },
+  {
+    name: 'notifications: unknown unit of the frame',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumBU: 'ZZ99' }),
+    status: 400,
+  },
+  {
+    name: 'notifications: an oversized T-Number',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumber: 'T'.repeat(41) }),
+    status: 400,
+  },
   { name: 'notifications: a list', path: 'notifications/receive', body: json([notice]), status: 400 },
 ];
 
@@ -86,15 +153,21 @@ describe('bad input', () => {
   it('left every table and frame as it was', async () => {
     expect(counts()).toEqual({ operations: 0, images: 0, notifications: 0, user_details: 0 });
     for (const bu of ['BR01', 'CN02', 'PT03']) {
-      const changed = await ana.json(ana.get('tnumbers', { bu, page: '0', size: '100', lastSyncTime: twelveHour(clock.ms) }));
+      const changed = await ana.json(
+        ana.get('tnumbers', { bu, page: '0', size: '100', lastSyncTime: twelveHour(clock.ms) }),
+      );
       expect(changed).toEqual([]);
     }
   });
 
   it('stores the same requests when they are well formed', async () => {
-    expect(await ana.json(ana.post('notifications/receive', notice))).toEqual({ message: 'Notification sent to US04' });
+    expect(await ana.json(ana.post('notifications/receive', notice))).toEqual({
+      message: 'Notification sent to US04',
+    });
     expect(await ana.json(ana.post('users/details', details))).toEqual({ message: expect.any(String) });
-    expect(await ana.json(ana.post('scans', [receive]))).toEqual([{ uniqueKey: receive.uniqueKey, receiptId: expect.any(Number) }]);
+    expect(await ana.json(ana.post('scans', [receive]))).toEqual([
+      { uniqueKey: receive.uniqueKey, receiptId: expect.any(Number) },
+    ]);
     expect(counts()).toEqual({ operations: 1, images: 0, notifications: 1, user_details: 1 });
   });
 });

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, Clock, moveRecord, recordTime, startStandIn, twelveHour, type Blade, type Frame } from './harness.js';
+import {
+  ApiClient,
+  Clock,
+  moveRecord,
+  recordTime,
+  startStandIn,
+  twelveHour,
+  type Blade,
+  type Frame,
+} from './harness.js';
 
 /** Downloads every page of a list the way the app does: until a page is shorter than the size. */
 async function downloadAll<T>(
@@ -40,7 +49,9 @@ describe('page downloads', () => {
   /** Moves `count` frames of PT03 at the given instant and answers the matching lastSyncTime. */
   async function moveFrames(from: number, count: number, iso: string): Promise<string> {
     const at = clock.set(iso);
-    const records = pt03.slice(from, from + count).map((f) => moveRecord('ana.silva', f, 'REP', recordTime(at)));
+    const records = pt03
+      .slice(from, from + count)
+      .map((f) => moveRecord('ana.silva', f, 'REP', recordTime(at)));
     const receipts = await ana.json<unknown[]>(ana.post('scans', records));
     expect(receipts).toHaveLength(count);
     return twelveHour(at);
@@ -63,7 +74,9 @@ describe('page downloads', () => {
     const since = await moveFrames(from, changed, at);
     const result = await downloadAll<Frame>(ana, 'tnumbers', 'PT03', 100, since);
     expect(result.pages).toEqual(pages);
-    expect(result.records.map((f) => f.tnumber)).toEqual(pt03.slice(from, from + changed).map((f) => f.tnumber));
+    expect(result.records.map((f) => f.tnumber)).toEqual(
+      pt03.slice(from, from + changed).map((f) => f.tnumber),
+    );
     expect(result.records.every((f) => f.ttWarehouse === 'REP' && typeof f.recId === 'number')).toBe(true);
   });
 
@@ -71,13 +84,48 @@ describe('page downloads', () => {
     let nextFrame = 0;
     // Each case changes one frame at `change` and asks for changes since `since` (the app's form).
     it.each([
-      { change: '2026-03-10T13:05:09Z', since: '2026-03-10 01:05:09', listed: true, why: 'hour 01 may mean 13' },
-      { change: '2026-03-10T13:05:09Z', since: '2026-03-10 01:05:10', listed: true, why: 'hour 01 read as 01:05' },
-      { change: '2026-03-11T00:30:00Z', since: '2026-03-11 12:30:00', listed: true, why: 'hour 12 read as 00' },
-      { change: '2026-03-12T00:30:00Z', since: '2026-03-12 12:30:01', listed: false, why: 'after the change either way' },
-      { change: '2026-03-13T12:10:00Z', since: '2026-03-13 12:20:00', listed: true, why: 'noon written as 12' },
-      { change: '2026-03-14T09:00:00Z', since: '2026-03-14 09:00:01', listed: false, why: 'a second after the change' },
-      { change: '2026-03-15T23:59:59Z', since: '2026-03-15 11:59:59', listed: true, why: 'hour 11 may mean 23' },
+      {
+        change: '2026-03-10T13:05:09Z',
+        since: '2026-03-10 01:05:09',
+        listed: true,
+        why: 'hour 01 may mean 13',
+      },
+      {
+        change: '2026-03-10T13:05:09Z',
+        since: '2026-03-10 01:05:10',
+        listed: true,
+        why: 'hour 01 read as 01:05',
+      },
+      {
+        change: '2026-03-11T00:30:00Z',
+        since: '2026-03-11 12:30:00',
+        listed: true,
+        why: 'hour 12 read as 00',
+      },
+      {
+        change: '2026-03-12T00:30:00Z',
+        since: '2026-03-12 12:30:01',
+        listed: false,
+        why: 'after the change either way',
+      },
+      {
+        change: '2026-03-13T12:10:00Z',
+        since: '2026-03-13 12:20:00',
+        listed: true,
+        why: 'noon written as 12',
+      },
+      {
+        change: '2026-03-14T09:00:00Z',
+        since: '2026-03-14 09:00:01',
+        listed: false,
+        why: 'a second after the change',
+      },
+      {
+        change: '2026-03-15T23:59:59Z',
+        since: '2026-03-15 11:59:59',
+        listed: true,
+        why: 'hour 11 may mean 23',
+      },
     ])('change at $change, since $since: listed=$listed ($why)', async ({ change, since, listed }) => {
       const index = 1000 + nextFrame++;
       await moveFrames(index, 1, change);
@@ -114,26 +162,33 @@ describe('page downloads', () => {
     expect(changedBlades.records.map((b) => b.bladeSerial)).toEqual([blade.bladeSerial]);
     const changedFrames = await downloadAll<Frame>(ana, 'tnumbers', 'BR01', 100, twelveHour(at));
     expect(changedFrames.records).toEqual([
-      expect.objectContaining({ tnumber: target.tnumber, ttWarehouse: 'ALL', bladeSerial: blade.bladeSerial, allType: 'TEMP' }),
+      expect.objectContaining({
+        tnumber: target.tnumber,
+        ttWarehouse: 'ALL',
+        bladeSerial: blade.bladeSerial,
+        allType: 'TEMP',
+      }),
     ]);
   });
 
   it.each([
-    [{ bu: 'PT03', page: '0' }, 400],
-    [{ bu: 'PT03', page: '0', size: '0' }, 400],
-    [{ bu: 'PT03', page: '0', size: '1001' }, 400],
-    [{ bu: 'PT03', page: '-1', size: '10' }, 400],
-    [{ bu: 'PT03', page: 'x', size: '10' }, 400],
-    [{ bu: 'PT03', page: '0', size: '10', lastSyncTime: '2026-03-10T01:00:00Z' }, 400],
-    [{ bu: 'PT03', page: '0', size: '10', lastSyncTime: '2026-02-30 01:00:00' }, 400],
-    [{ page: '0', size: '10' }, 400],
-    [{ bu: 'US04', page: '0', size: '10' }, 403],
-    [{ bu: 'XX99', page: '0', size: '10' }, 403],
-  ])('refuses %o with %i', async (query, status) => {
+    [{ bu: 'PT03', page: '0' }, 400, 'size'],
+    [{ bu: 'PT03', page: '0', size: '0' }, 400, 'size'],
+    [{ bu: 'PT03', page: '0', size: '1001' }, 400, 'size'],
+    [{ bu: 'PT03', page: '-1', size: '10' }, 400, 'page'],
+    [{ bu: 'PT03', page: 'x', size: '10' }, 400, 'page'],
+    [{ bu: 'PT03', page: '0', size: '10', lastSyncTime: '2026-03-10T01:00:00Z' }, 400, 'lastSyncTime'],
+    [{ bu: 'PT03', page: '0', size: '10', lastSyncTime: '2026-02-30 01:00:00' }, 400, 'lastSyncTime'],
+    [{ page: '0', size: '10' }, 400, 'bu'],
+    [{ bu: 'US04', page: '0', size: '10' }, 403, 'US04'],
+    [{ bu: 'XX99', page: '0', size: '10' }, 403, 'XX99'],
+  ])('refuses %o with %i, naming %s', async (query, status, named) => {
     for (const path of ['tnumbers', 'blade-serials']) {
       const response = await ana.get(path, query);
       expect(response.status).toBe(status);
-      expect(await response.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
+      const body = (await response.json()) as { error: string; message: string };
+      expect(body).toEqual({ error: expect.any(String), message: expect.any(String) });
+      expect(body.message).toContain(named);
     }
   });
 });

@@ -20,7 +20,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     testMode: true,
     logToStdout: false,
     appDir: '/nonexistent-app-dir',
-    deployment: { clientId: CLIENT_ID, clientSecret: CLIENT_SECRET, redirectUri: '/redirect_uri', serviceToken: 'Bearer ServiceToken000000000000000000000' },
+    deployment: {
+      clientId: CLIENT_ID,
+      clientSecret: CLIENT_SECRET,
+      redirectUri: '/redirect_uri',
+      serviceToken: 'Bearer ServiceToken000000000000000000000',
+    },
     ...options,
   });
 }
@@ -58,6 +63,7 @@ export async function signInTokens(server: StandIn, username: string, password: 
 export const PASSWORDS: Record<string, string> = {
   'ana.silva': 'demo-ana',
   'wei.zhang': 'demo-wei',
+  zhangwei: 'demo-zhangwei',
   'sam.taylor': 'demo-sam',
 };
 
@@ -86,7 +92,11 @@ export class ApiClient {
     };
   }
 
-  async get(path: string, query: Record<string, string> = {}, headers?: Record<string, string>): Promise<Response> {
+  async get(
+    path: string,
+    query: Record<string, string> = {},
+    headers?: Record<string, string>,
+  ): Promise<Response> {
     const url = new URL(`${this.server.origin}/ketra/api/${path}`);
     url.search = new URLSearchParams(query).toString();
     return fetch(url, { headers: headers ?? this.headers() });
@@ -172,6 +182,10 @@ export function moveRecord(user: string, frame: Frame, destination: string, rece
     syncIndex: 0,
   };
 }
+
+/** A second PNG (2×1 pixels, red and blue), so that a replacement can be told apart. */
+export const OTHER_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
 
 /** A 1×1 PNG image as base64 text. */
 export const TINY_PNG =

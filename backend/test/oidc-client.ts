@@ -46,7 +46,13 @@ export interface AuthorizationParams {
 /** Where a browser ends up: the app's redirect address, or a page of the provider. */
 export type Landing =
   | { readonly kind: 'redirect'; readonly url: URL }
-  | { readonly kind: 'page'; readonly url: string; readonly status: number; readonly html: string; readonly action?: string };
+  | {
+      readonly kind: 'page';
+      readonly url: string;
+      readonly status: number;
+      readonly html: string;
+      readonly action?: string;
+    };
 
 export function authorizationUrl(p: AuthorizationParams): string {
   const auth = new URL(`${p.origin}/oidc/auth`);
@@ -77,7 +83,10 @@ export async function follow(
     const response = await fetch(url, {
       method: body ? 'POST' : 'GET',
       redirect: 'manual',
-      headers: { cookie: jar.header(), ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      headers: {
+        cookie: jar.header(),
+        ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      },
       ...(body ? { body } : {}),
     });
     jar.take(response);

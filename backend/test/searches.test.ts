@@ -45,14 +45,18 @@ describe('searches', () => {
     ]);
 
     const few = await wei.json<Frame[]>(wei.get('tnumbers/search', { search: 't40019', full: 'false' }));
-    expect(few.map((f) => f.tnumber)).toEqual(Array.from({ length: 100 }, (_, i) => `T40019${String(i).padStart(2, '0')}`));
+    expect(few.map((f) => f.tnumber)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `T40019${String(i).padStart(2, '0')}`),
+    );
     expect(await wei.json(wei.get('tnumbers/search', { search: 'no-such', full: 'false' }))).toEqual([]);
   });
 
   it('follows the configured page size', async () => {
     await hook(server, 'settings', { batchSize: 7 });
     try {
-      expect(await wei.json<Frame[]>(wei.get('tnumbers/search', { search: 'T2', full: 'false' }))).toHaveLength(7);
+      expect(
+        await wei.json<Frame[]>(wei.get('tnumbers/search', { search: 'T2', full: 'false' })),
+      ).toHaveLength(7);
       expect(await wei.json<Blade[]>(wei.get('blade-serials/search', { search: 'bl' }))).toHaveLength(7);
     } finally {
       await hook(server, 'settings', { batchSize: 100 });
@@ -62,7 +66,12 @@ describe('searches', () => {
   it('finds blade serials by part, case-insensitive, across units', async () => {
     const found = await wei.json<Blade[]>(wei.get('blade-serials/search', { search: 'bl30050' }));
     expect(found.map((b) => b.bladeSerial)).toEqual(Array.from({ length: 10 }, (_, i) => `BL30050${i}`));
-    expect(found[0]).toEqual({ bladeSerial: 'BL300500', businessUnit: 'PT03', soNumber: expect.stringMatching(/^SO3\d{6}$/), recId: expect.toSatisfy((v: unknown) => v === null || typeof v === 'number') });
+    expect(found[0]).toEqual({
+      bladeSerial: 'BL300500',
+      businessUnit: 'PT03',
+      soNumber: expect.stringMatching(/^SO3\d{6}$/),
+      recId: expect.toSatisfy((v: unknown) => v === null || typeof v === 'number'),
+    });
     const wip = await wei.json<Blade[]>(wei.get('blade-serials/search', { search: 'WIP' }));
     expect(wip.map((b) => b.businessUnit).sort()).toEqual(['BR01', 'CN02', 'PT03', 'US04']);
   });

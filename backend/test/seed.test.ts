@@ -17,7 +17,11 @@ interface Row {
 }
 
 const frames = (db: Db) =>
-  db.prepare('SELECT tnumber, business_unit, tt_warehouse, blade_serial, all_type, item_id, rec_id FROM frames ORDER BY id').all() as Row[];
+  db
+    .prepare(
+      'SELECT tnumber, business_unit, tt_warehouse, blade_serial, all_type, item_id, rec_id FROM frames ORDER BY id',
+    )
+    .all() as Row[];
 
 describe('demo data', () => {
   const dbs: Db[] = [];
@@ -43,7 +47,18 @@ describe('demo data', () => {
       const own = rows.filter((r) => r.business_unit === unit);
       expect(own.length).toBe(2000);
       const codes = new Set(own.map((r) => r.tt_warehouse.split('_')[0]));
-      expect([...codes].sort()).toEqual(['ALL', 'AVA', 'DEP', 'ICQ', 'INS', 'INV', 'LEA', 'LOS', 'REC', 'REP']);
+      expect([...codes].sort()).toEqual([
+        'ALL',
+        'AVA',
+        'DEP',
+        'ICQ',
+        'INS',
+        'INV',
+        'LEA',
+        'LOS',
+        'REC',
+        'REP',
+      ]);
       expect(own.some((r) => r.tt_warehouse.includes('_'))).toBe(true);
       expect(own.some((r) => r.tt_warehouse.startsWith('AVA') && r.blade_serial === null)).toBe(true);
       expect(own.some((r) => r.tt_warehouse.startsWith('AVA') && r.all_type === 'TEMP')).toBe(true);
@@ -51,7 +66,9 @@ describe('demo data', () => {
       expect(own.some((r) => r.tt_warehouse.startsWith('ALL') && r.all_type === 'TEMP')).toBe(true);
       expect(own.filter((r) => r.blade_serial === 'WIP').length).toBeGreaterThanOrEqual(3);
       expect(own.every((r) => (r.blade_serial === null) === (r.all_type === null))).toBe(true);
-      const blades = (dbs[0] as Db).prepare('SELECT COUNT(*) AS n FROM blades WHERE business_unit = ?').get(unit) as { n: number };
+      const blades = (dbs[0] as Db)
+        .prepare('SELECT COUNT(*) AS n FROM blades WHERE business_unit = ?')
+        .get(unit) as { n: number };
       expect(blades.n).toBe(1001);
     }
   });
@@ -66,7 +83,19 @@ describe('a restart', () => {
     const first = await startStandIn({ dbFile, testMode: false });
     expect(first.seeded).toBe(true);
     const ana = await ApiClient.signIn(first, 'ana.silva');
-    await ana.json(ana.post('scans', [{ tNumber: 'T3000007', businessUnit: 'PT03', receivedBy: 'ana.silva', receivedDate: '2026-06-01 10:00:00', opType: 'MOVE', ttWarehouse: 'LOS_X1', uniqueKey: 'T3000007,PT03,LOS_X1' }]));
+    await ana.json(
+      ana.post('scans', [
+        {
+          tNumber: 'T3000007',
+          businessUnit: 'PT03',
+          receivedBy: 'ana.silva',
+          receivedDate: '2026-06-01 10:00:00',
+          opType: 'MOVE',
+          ttWarehouse: 'LOS_X1',
+          uniqueKey: 'T3000007,PT03,LOS_X1',
+        },
+      ]),
+    );
     const jwks = await (await fetch(`${first.origin}/oidc/jwks`)).json();
     const port = Number(new URL(first.origin).port);
     await first.close();
@@ -75,7 +104,9 @@ describe('a restart', () => {
     try {
       expect(second.seeded).toBe(false);
       const again = new ApiClient(second, 'ana.silva', ana.accessToken);
-      const [frame] = await again.json<Frame[]>(again.get('tnumbers/search', { search: 'T3000007', full: 'true' }));
+      const [frame] = await again.json<Frame[]>(
+        again.get('tnumbers/search', { search: 'T3000007', full: 'true' }),
+      );
       expect(frame?.ttWarehouse).toBe('LOS_X1');
       expect(await (await fetch(`${second.origin}/oidc/jwks`)).json()).toEqual(jwks);
     } finally {

@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
 import { ApiClient, CLIENT_ID, CLIENT_SECRET, redirectUri, startStandIn } from './harness.js';
-import { authorizationUrl, codeOf, CookieJar, follow, pkce, signIn, tokenRequest, type Landing } from './oidc-client.js';
+import {
+  authorizationUrl,
+  codeOf,
+  CookieJar,
+  follow,
+  pkce,
+  signIn,
+  tokenRequest,
+  type Landing,
+} from './oidc-client.js';
 
 interface TokenAnswer {
   access_token: string;
@@ -52,7 +61,11 @@ describe('sign-in through the identity provider', () => {
 
   it('runs code, token, user info and rotating refresh as the app does', async () => {
     const { verifier, challenge } = pkce();
-    const { landing } = await signIn({ ...params('st-123', challenge), username: 'ana.silva', password: 'demo-ana' });
+    const { landing } = await signIn({
+      ...params('st-123', challenge),
+      username: 'ana.silva',
+      password: 'demo-ana',
+    });
     expect(landing.kind).toBe('redirect');
     const redirect = (landing as Extract<Landing, { kind: 'redirect' }>).url;
     expect(`${redirect.origin}${redirect.pathname}`).toBe(redirectUri(server));
@@ -73,15 +86,28 @@ describe('sign-in through the identity provider', () => {
     });
     expect(tokenResponse.status).toBe(200);
     const tokens = (await tokenResponse.json()) as TokenAnswer;
-    expect(tokens).toMatchObject({ token_type: 'Bearer', expires_in: 3600, access_token: expect.any(String), refresh_token: expect.any(String) });
+    expect(tokens).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: 3600,
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+    });
     expect(tokens.scope.split(' ').sort()).toEqual(['api', 'email', 'openid', 'profile']);
     seen.push(tokens.access_token, tokens.refresh_token);
 
     // User info by POST with an empty body, as the app asks, and by GET.
     for (const method of ['POST', 'GET']) {
-      const info = await fetch(`${server.origin}/oidc/me`, { method, headers: { authorization: `${tokens.token_type} ${tokens.access_token}` } });
+      const info = await fetch(`${server.origin}/oidc/me`, {
+        method,
+        headers: { authorization: `${tokens.token_type} ${tokens.access_token}` },
+      });
       expect(info.status).toBe(200);
-      expect(await info.json()).toMatchObject({ sub: 'ana.silva', mail: 'ana.silva@corvane.example', firstname: 'Ana', lastname: 'Silva' });
+      expect(await info.json()).toMatchObject({
+        sub: 'ana.silva',
+        mail: 'ana.silva@corvane.example',
+        firstname: 'Ana',
+        lastname: 'Silva',
+      });
     }
 
     const renewed = await refresh(tokens.refresh_token);
@@ -109,8 +135,15 @@ describe('sign-in through the identity provider', () => {
     if (login.kind !== 'page' || !login.action) throw new Error('no login page');
     expect(login.html).toContain('name="password"');
 
-    for (const [username, password] of [['ana.silva', 'demo-wei'], ['nobody', 'demo-ana'], ['ana.silva', '']]) {
-      const refused = await follow(login.action, redirectUri(server), jar, { login: username ?? '', password: password ?? '' });
+    for (const [username, password] of [
+      ['ana.silva', 'demo-wei'],
+      ['nobody', 'demo-ana'],
+      ['ana.silva', ''],
+    ]) {
+      const refused = await follow(login.action, redirectUri(server), jar, {
+        login: username ?? '',
+        password: password ?? '',
+      });
       expect(refused.kind).toBe('page');
       if (refused.kind === 'page') {
         expect(refused.status).toBe(401);
@@ -119,7 +152,10 @@ describe('sign-in through the identity provider', () => {
     }
     seen.push('demo-wei');
 
-    const accepted = await follow(login.action, redirectUri(server), jar, { login: 'wei.zhang', password: 'demo-wei' });
+    const accepted = await follow(login.action, redirectUri(server), jar, {
+      login: 'wei.zhang',
+      password: 'demo-wei',
+    });
     const tokens = await exchange(codeOf(accepted) ?? '', verifier);
     expect(tokens.status).toBe(200);
     const info = await fetch(`${server.origin}/oidc/me`, {
@@ -147,11 +183,19 @@ describe('sign-in through the identity provider', () => {
     }
 
     const { verifier, challenge } = pkce();
-    const signedIn = await signIn({ ...params('st-q', challenge), username: 'ana.silva', password: 'demo-ana' });
+    const signedIn = await signIn({
+      ...params('st-q', challenge),
+      username: 'ana.silva',
+      password: 'demo-ana',
+    });
     const code = codeOf(signedIn.landing) ?? '';
     expect((await exchange(code, undefined)).status).toBe(400);
 
-    const second = await signIn({ ...params('st-r', challenge), username: 'ana.silva', password: 'demo-ana' });
+    const second = await signIn({
+      ...params('st-r', challenge),
+      username: 'ana.silva',
+      password: 'demo-ana',
+    });
     const secondCode = codeOf(second.landing) ?? '';
     const wrongSecret = await exchange(secondCode, verifier, 'WrongSecret1');
     expect(wrongSecret.status).toBe(401);

@@ -22,8 +22,15 @@ describe('test hooks', () => {
   const versionStatus = async () => (await ana.get('version')).status;
 
   it('fails the next requests to an endpoint with a status, after letting some pass', async () => {
-    expect((await hook(server, 'faults', { endpoint: 'version', status: 503, count: 2, afterCount: 1 })).status).toBe(200);
-    expect([await versionStatus(), await versionStatus(), await versionStatus(), await versionStatus()]).toEqual([200, 503, 503, 200]);
+    expect(
+      (await hook(server, 'faults', { endpoint: 'version', status: 503, count: 2, afterCount: 1 })).status,
+    ).toBe(200);
+    expect([
+      await versionStatus(),
+      await versionStatus(),
+      await versionStatus(),
+      await versionStatus(),
+    ]).toEqual([200, 503, 503, 200]);
   });
 
   it('answers a body that is not JSON, drops a connection, and delays', async () => {
@@ -42,11 +49,13 @@ describe('test hooks', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
-  it('fails the identity provider\'s token endpoint too', async () => {
+  it("fails the identity provider's token endpoint too", async () => {
     await hook(server, 'faults', { endpoint: 'oidc-token', status: 500 });
     const response = await tokenRequest(server.origin, { grant_type: 'refresh_token', refresh_token: 'x' });
     expect(response.status).toBe(500);
-    expect((await tokenRequest(server.origin, { grant_type: 'refresh_token', refresh_token: 'x' })).status).toBe(400); // the provider's own answer again
+    expect(
+      (await tokenRequest(server.origin, { grant_type: 'refresh_token', refresh_token: 'x' })).status,
+    ).toBe(400); // the provider's own answer again
   });
 
   it('clears armed faults', async () => {
@@ -55,12 +64,14 @@ describe('test hooks', () => {
     expect(await versionStatus()).toBe(200);
   });
 
-  it.each([{}, { endpoint: 'version' }, { endpoint: 'version', status: 42 }, { endpoint: 'version', count: 0, status: 500 }])(
-    'refuses the fault %o',
-    async (body) => {
-      expect((await hook(server, 'faults', body)).status).toBe(400);
-    },
-  );
+  it.each([
+    {},
+    { endpoint: 'version' },
+    { endpoint: 'version', status: 42 },
+    { endpoint: 'version', count: 0, status: 500 },
+  ])('refuses the fault %o', async (body) => {
+    expect((await hook(server, 'faults', body)).status).toBe(400);
+  });
 
   it('lists the requests of an endpoint with a fingerprint of the token instead of the token', async () => {
     await hook(server, 'requests/clear');
@@ -76,15 +87,44 @@ describe('test hooks', () => {
       usersso: 'ana.silva',
       authorizationSha256: createHash('sha256').update(`Bearer ${ana.accessToken}`).digest('hex'),
     });
-    expect(seen?.['headerNames']).toEqual(expect.arrayContaining(['authorization', 'usersso', 'username', 'device', 'oauth_resourceownerinfo', 'app-version']));
+    expect(seen?.['headerNames']).toEqual(
+      expect.arrayContaining([
+        'authorization',
+        'usersso',
+        'username',
+        'device',
+        'oauth_resourceownerinfo',
+        'app-version',
+      ]),
+    );
   });
 
   it('changes the version settings and resets the data', async () => {
-    const changed = await hook(server, 'settings', { currentVersion: '3.0', downloadLink: 'https://example.invalid/app', batchSize: 50 });
+    const changed = await hook(server, 'settings', {
+      currentVersion: '3.0',
+      downloadLink: 'https://example.invalid/app',
+      batchSize: 50,
+    });
     expect(changed.status).toBe(200);
-    expect(await ana.json(ana.get('version'))).toEqual({ currentVersion: '3.0', downloadLink: 'https://example.invalid/app', batchSize: 50 });
+    expect(await ana.json(ana.get('version'))).toEqual({
+      currentVersion: '3.0',
+      downloadLink: 'https://example.invalid/app',
+      batchSize: 50,
+    });
 
-    await ana.json(ana.post('scans', [{ tNumber: 'T1000001', businessUnit: 'BR01', receivedBy: 'ana.silva', receivedDate: '2026-06-01 10:00:00', opType: 'MOVE', ttWarehouse: 'LOS', uniqueKey: 'T1000001,BR01,LOS' }]));
+    await ana.json(
+      ana.post('scans', [
+        {
+          tNumber: 'T1000001',
+          businessUnit: 'BR01',
+          receivedBy: 'ana.silva',
+          receivedDate: '2026-06-01 10:00:00',
+          opType: 'MOVE',
+          ttWarehouse: 'LOS',
+          uniqueKey: 'T1000001,BR01,LOS',
+        },
+      ]),
+    );
     const search = () => ana.json<Frame[]>(ana.get('tnumbers/search', { search: 'T1000001', full: 'true' }));
     const before = await search();
     expect(before[0]?.ttWarehouse).toBe('LOS');
@@ -92,7 +132,11 @@ describe('test hooks', () => {
     expect((await hook(server, 'reset')).status).toBe(200);
     expect((await ana.get('version')).status).toBe(401); // sessions are gone with the reset
     ana = await ApiClient.signIn(server, 'ana.silva');
-    expect(await ana.json(ana.get('version'))).toEqual({ currentVersion: 2.9, downloadLink: `${server.origin}/`, batchSize: 100 });
+    expect(await ana.json(ana.get('version'))).toEqual({
+      currentVersion: 2.9,
+      downloadLink: `${server.origin}/`,
+      batchSize: 100,
+    });
     expect((await search())[0]?.ttWarehouse).not.toBe('LOS');
   });
 
@@ -102,7 +146,8 @@ describe('test hooks', () => {
 
     const production = await startStandIn({ testMode: false });
     try {
-      for (const path of ['log', 'requests']) expect((await fetch(`${production.origin}/__test/${path}`)).status).toBe(404);
+      for (const path of ['log', 'requests'])
+        expect((await fetch(`${production.origin}/__test/${path}`)).status).toBe(404);
       expect((await hook(production, 'reset')).status).toBe(404);
       expect((await hook(production, 'faults', { endpoint: 'version', status: 500 })).status).toBe(404);
     } finally {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, hook, recordTime, startStandIn, TINY_PNG, type Frame } from './harness.js';
+import { ApiClient, hook, startStandIn, TINY_PNG, type Frame } from './harness.js';
 
 interface Receipt {
   uniqueKey: string;
@@ -59,28 +59,59 @@ describe('scan and image uploads', () => {
     const sent = await frame(ana, 'T1000003');
     const records = [
       receiveRecord(leased.tnumber, 'BR01', 'ana.silva'),
-      { ...receiveRecord(moved.tnumber, 'BR01', 'ana.silva'), opType: 'MOVE', ttWarehouse: 'REP_X1', uniqueKey: `${moved.tnumber},BR01,REP_X1`, itemId: moved.itemId, bladeSerial: '' },
-      { ...receiveRecord(sent.tnumber, 'BR01', 'ana.silva'), opType: 'SEND', ttWarehouse: 'ALL', uniqueKey: `${sent.tnumber},BR01,ALL`, bladeSerial: 'WIP', allocationType: 'TEMP', frameType: 'no' },
+      {
+        ...receiveRecord(moved.tnumber, 'BR01', 'ana.silva'),
+        opType: 'MOVE',
+        ttWarehouse: 'REP_X1',
+        uniqueKey: `${moved.tnumber},BR01,REP_X1`,
+        itemId: moved.itemId,
+        bladeSerial: '',
+      },
+      {
+        ...receiveRecord(sent.tnumber, 'BR01', 'ana.silva'),
+        opType: 'SEND',
+        ttWarehouse: 'ALL',
+        uniqueKey: `${sent.tnumber},BR01,ALL`,
+        bladeSerial: 'WIP',
+        allocationType: 'TEMP',
+        frameType: 'no',
+      },
     ];
     const receipts = await ana.json<Receipt[]>(ana.post('scans', records));
     expect(receipts.map((r) => r.uniqueKey)).toEqual(records.map((r) => r.uniqueKey));
     expect(new Set(receipts.map((r) => r.receiptId)).size).toBe(3);
     expect(receipts.every((r) => Number.isInteger(r.receiptId))).toBe(true);
 
-    expect(await frame(ana, leased.tnumber)).toMatchObject({ businessUnit: 'BR01', ttWarehouse: 'REC', recId: receipts[0]?.receiptId });
-    expect(await frame(ana, moved.tnumber)).toMatchObject({ ttWarehouse: 'REP_X1', recId: receipts[1]?.receiptId });
-    expect(await frame(ana, sent.tnumber)).toMatchObject({ ttWarehouse: 'ALL', bladeSerial: 'WIP', allType: 'TEMP', recId: receipts[2]?.receiptId });
+    expect(await frame(ana, leased.tnumber)).toMatchObject({
+      businessUnit: 'BR01',
+      ttWarehouse: 'REC',
+      recId: receipts[0]?.receiptId,
+    });
+    expect(await frame(ana, moved.tnumber)).toMatchObject({
+      ttWarehouse: 'REP_X1',
+      recId: receipts[1]?.receiptId,
+    });
+    expect(await frame(ana, sent.tnumber)).toMatchObject({
+      ttWarehouse: 'ALL',
+      bladeSerial: 'WIP',
+      allType: 'TEMP',
+      recId: receipts[2]?.receiptId,
+    });
   });
 
   it('answers the same receipt for the same record uploaded again and records one operation', async () => {
     const record = receiveRecord('T1000010', 'BR01', 'ana.silva');
     const [first] = await ana.json<Receipt[]>(ana.post('scans', [record]));
-    const [again] = await ana.json<Receipt[]>(ana.post('scans', [{ ...record, insComment: 'dent on the left', syncError: 'Http failure' }]));
+    const [again] = await ana.json<Receipt[]>(
+      ana.post('scans', [{ ...record, insComment: 'dent on the left', syncError: 'Http failure' }]),
+    );
     expect(again).toEqual(first);
     expect(await adminRows(server)).toHaveLength(1);
 
     // The same frame received again later is a new operation.
-    const [later] = await ana.json<Receipt[]>(ana.post('scans', [receiveRecord('T1000010', 'BR01', 'ana.silva', '2026-04-02 08:00:00')]));
+    const [later] = await ana.json<Receipt[]>(
+      ana.post('scans', [receiveRecord('T1000010', 'BR01', 'ana.silva', '2026-04-02 08:00:00')]),
+    );
     expect(later?.receiptId).not.toBe(first?.receiptId);
     expect(await adminRows(server)).toHaveLength(2);
   });
@@ -93,19 +124,39 @@ describe('scan and image uploads', () => {
       receiveRecord('T1000023', 'BR01', 'wei.zhang'), // someone else's record
       receiveRecord('T9999999', 'BR01', 'ana.silva'), // unknown frame
       { ...receiveRecord('T1000024', 'BR01', 'ana.silva'), opType: 'STEAL' },
-      { ...receiveRecord('T1000025', 'BR01', 'ana.silva'), ttWarehouse: 'ALL', uniqueKey: 'T1000025,BR01,ALL' },
-      { ...receiveRecord('T1000026', 'BR01', 'ana.silva'), opType: 'MOVE', ttWarehouse: 'LEA', uniqueKey: 'T1000026,BR01,LEA' },
-      { ...receiveRecord('T1000027', 'BR01', 'ana.silva'), opType: 'SEND', ttWarehouse: 'ALL', uniqueKey: 'T1000027,BR01,ALL', allocationType: 'SOMETIMES', bladeSerial: 'BL100001' },
+      {
+        ...receiveRecord('T1000025', 'BR01', 'ana.silva'),
+        ttWarehouse: 'ALL',
+        uniqueKey: 'T1000025,BR01,ALL',
+      },
+      {
+        ...receiveRecord('T1000026', 'BR01', 'ana.silva'),
+        opType: 'MOVE',
+        ttWarehouse: 'LEA',
+        uniqueKey: 'T1000026,BR01,LEA',
+      },
+      {
+        ...receiveRecord('T1000027', 'BR01', 'ana.silva'),
+        opType: 'SEND',
+        ttWarehouse: 'ALL',
+        uniqueKey: 'T1000027,BR01,ALL',
+        allocationType: 'SOMETIMES',
+        bladeSerial: 'BL100001',
+      },
       { ...receiveRecord('T1000028', 'BR01', 'ana.silva'), receivedDate: 'yesterday' },
       { ...receiveRecord('T1000029', 'BR01', 'ana.silva'), insComment: 'x'.repeat(251) },
       { ...receiveRecord('T1000030', 'BR01', 'ana.silva'), tNumber: 1000030 },
       'T1000031',
       null,
     ];
-    const before = await Promise.all(['T1000021', 'T1000022', 'T1000025', 'T1000026'].map((t) => frame(ana, t)));
+    const before = await Promise.all(
+      ['T1000021', 'T1000022', 'T1000025', 'T1000026'].map((t) => frame(ana, t)),
+    );
     const receipts = await ana.json<Receipt[]>(ana.post('scans', [invalid[0], good, ...invalid.slice(1)]));
     expect(receipts.map((r) => r.uniqueKey)).toEqual([good.uniqueKey]);
-    const after = await Promise.all(['T1000021', 'T1000022', 'T1000025', 'T1000026'].map((t) => frame(ana, t)));
+    const after = await Promise.all(
+      ['T1000021', 'T1000022', 'T1000025', 'T1000026'].map((t) => frame(ana, t)),
+    );
     expect(after).toEqual(before);
   });
 
@@ -136,9 +187,14 @@ describe('scan and image uploads', () => {
     it('stores each slot once: the same key again replaces the image', async () => {
       const receipt = await received(ana, 'T1000040', 'BR01');
       expect((await ana.post('files', file(receipt, 'ana.silva', 0))).status).toBe(200);
-      expect((await ana.post('files', { ...file(receipt, 'ana.silva', 1), receiptId: String(receipt.receiptId) })).status).toBe(200);
+      expect(
+        (await ana.post('files', { ...file(receipt, 'ana.silva', 1), receiptId: String(receipt.receiptId) }))
+          .status,
+      ).toBe(200);
       const replacement = Buffer.concat([Buffer.from(TINY_PNG, 'base64'), Buffer.from('second version')]);
-      expect((await ana.post('files', file(receipt, 'ana.silva', 1, replacement.toString('base64')))).status).toBe(200);
+      expect(
+        (await ana.post('files', file(receipt, 'ana.silva', 1, replacement.toString('base64')))).status,
+      ).toBe(200);
 
       const sources = await photos(receipt.receiptId);
       expect(sources).toHaveLength(2);
@@ -160,7 +216,10 @@ describe('scan and image uploads', () => {
 
     it.each([
       ['text that is not base64', { fileString: 'not base64 at all!' }],
-      ['base64 of something other than a PNG', { fileString: Buffer.from('GIF89a-not-a-png').toString('base64') }],
+      [
+        'base64 of something other than a PNG',
+        { fileString: Buffer.from('GIF89a-not-a-png').toString('base64') },
+      ],
       ['an unknown receipt', { receiptId: 999_999 }],
       ['a receipt id that is no number', { receiptId: 'abc' }],
       ['a slot beyond 4', { localUniqueKey: 'KEY,5' }],

@@ -50,10 +50,22 @@ describe('the built app and the administrator page', () => {
     const ana = await ApiClient.signIn(server, 'ana.silva');
     await ana.json(
       ana.post('scans', [
-        { tNumber: 'T1000001', businessUnit: 'BR01', receivedBy: 'ana.silva', receivedDate: '2026-06-01 10:00:00', opType: 'RECEIVE', ttWarehouse: 'REC', uniqueKey: 'T1000001,BR01,REC', compDamaged: 'Yes', insComment: '<script>alert(1)</script>' },
+        {
+          tNumber: 'T1000001',
+          businessUnit: 'BR01',
+          receivedBy: 'ana.silva',
+          receivedDate: '2026-06-01 10:00:00',
+          opType: 'RECEIVE',
+          ttWarehouse: 'REC',
+          uniqueKey: 'T1000001,BR01,REC',
+          compDamaged: 'Yes',
+          insComment: '<script>alert(1)</script>',
+        },
       ]),
     );
-    const basic = (password: string) => ({ authorization: `Basic ${Buffer.from(`admin:${password}`).toString('base64')}` });
+    const basic = (password: string) => ({
+      authorization: `Basic ${Buffer.from(`admin:${password}`).toString('base64')}`,
+    });
     for (const headers of [{}, basic('wrong'), basic('adm1n-secret')]) {
       const refused = await fetch(`${server.origin}/admin`, { headers });
       expect(refused.status).toBe(401);

@@ -1,11 +1,19 @@
 import type Provider from 'oidc-provider';
 
-import type { Db } from '../db/database.js';
+import type { FrameRepository } from '../db/frame-repository.js';
+import type { NotificationRepository } from '../db/notification-repository.js';
+import type { OperationRepository } from '../db/operation-repository.js';
 import type { SettingsStore } from '../db/settings-store.js';
+import type { UserRepository } from '../db/user-repository.js';
+import type { Db } from '../db/database.js';
 
 /** What every endpoint module needs. */
 export interface ApiContext {
   readonly db: Db;
+  readonly frames: FrameRepository;
+  readonly operations: OperationRepository;
+  readonly users: UserRepository;
+  readonly notifications: NotificationRepository;
   readonly settings: SettingsStore;
   readonly now: () => number;
   readonly clientId: string;

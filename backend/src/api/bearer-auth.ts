@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { headerText } from '../http/header-text.js';
 import { forbidden, unauthorized } from './api-error.js';
 import type { ApiContext, ApiUser } from './api-context.js';
 
@@ -17,18 +18,16 @@ export async function authenticate(context: ApiContext, request: FastifyRequest)
 
   const token = await context.provider().AccessToken.find(match[1]);
   if (!token || token.isExpired) throw unauthorized('The access token is invalid or expired');
-  if (token.clientId !== context.clientId || !token.accountId) throw unauthorized('The access token is not for this app');
-  if (!(token.scope ?? '').split(' ').includes('api')) throw forbidden('The access token does not grant the api scope');
+  if (token.clientId !== context.clientId || !token.accountId)
+    throw unauthorized('The access token is not for this app');
+  if (!(token.scope ?? '').split(' ').includes('api'))
+    throw forbidden('The access token does not grant the api scope');
 
-  const usersso = request.headers.usersso;
-  if (typeof usersso !== 'string' || usersso !== token.accountId) {
+  const usersso = headerText(request.headers.usersso);
+  if (usersso !== token.accountId) {
     throw forbidden('The usersso header does not name the signed-in user');
   }
 
-  const known = context.db.prepare('SELECT 1 FROM users WHERE sub = ?').get(token.accountId);
-  if (!known) throw forbidden('Unknown user');
-  const rows = context.db.prepare('SELECT unit_code FROM user_units WHERE sub = ?').all(token.accountId) as {
-    unit_code: string;
-  }[];
-  return { sub: token.accountId, units: new Set(rows.map((r) => r.unit_code)) };
+  if (!context.users.isKnown(token.accountId)) throw forbidden('Unknown user');
+  return { sub: token.accountId, units: new Set(context.users.unitCodesOf(token.accountId)) };
 }

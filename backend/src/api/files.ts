@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { badRequest, forbidden } from './api-error.js';
 import { userOf, type ApiContext } from './api-context.js';
-import { isPlainObject, optionalText, requiredText } from './params.js';
+import { ERROR_ANSWERS, Text } from './schemas.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -17,11 +19,28 @@ export function decodePng(text: string): Buffer | undefined {
   return bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) ? bytes : undefined;
 }
 
-function receiptIdOf(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw badRequest('receiptId must be a receipt number');
-  return Number(text);
-}
+const optionalText = (max: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
+
+/** One queued image as the app uploads it; the receipt id may come as a number or as numeric text. */
+const ScannedFile = Type.Object({
+  receiptId: Type.Union([
+    Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
+    Type.String({ pattern: '^\\d{1,15}$' }),
+  ]),
+  localUniqueKey: Text(130),
+  receivedBy: Text(100),
+  fileFormat: Text(100),
+  receivedOn: optionalText(40),
+  purpose: optionalText(60),
+  fileString: Text(Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4),
+});
+
+const FileSaved = Type.Object({
+  message: Type.String(),
+  receiptId: Type.Integer(),
+  localUniqueKey: Type.String(),
+});
 
 /**
  * The image upload: one photograph of an accepted operation. Only the user who received the
@@ -29,40 +48,38 @@ function receiptIdOf(value: unknown): number {
  * The same key again replaces the stored image.
  */
 export function registerFiles(app: FastifyInstance, context: ApiContext): void {
-  const { db } = context;
-  const operation = db.prepare('SELECT unique_key, received_by FROM operations WHERE receipt_id = ?');
-  const upsert = db.prepare(
-    `INSERT INTO images (receipt_id, local_unique_key, received_by, received_on, file_format, purpose, bytes, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (receipt_id, local_unique_key) DO UPDATE SET received_on = excluded.received_on,
-       file_format = excluded.file_format, purpose = excluded.purpose, bytes = excluded.bytes,
-       updated_at = excluded.updated_at`,
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/files',
+      { schema: { body: ScannedFile, response: { 200: FileSaved, ...ERROR_ANSWERS } } },
+      async (request) => {
+        const user = userOf(request);
+        const body = request.body;
+        const receiptId = Number(body.receiptId);
+        if (body.receivedBy !== user.sub) throw forbidden('receivedBy is not the signed-in user');
 
-  app.post('/files', async (request) => {
-    const body = request.body;
-    if (!isPlainObject(body)) throw badRequest('The body must be one scanned file record');
-    const user = userOf(request);
-    const receiptId = receiptIdOf(body['receiptId']);
-    const localUniqueKey = requiredText(body, 'localUniqueKey', 130);
-    const receivedBy = requiredText(body, 'receivedBy', 100);
-    const fileFormat = requiredText(body, 'fileFormat', 100);
-    const receivedOn = optionalText(body, 'receivedOn', 40);
-    const purpose = optionalText(body, 'purpose', 60);
-    const fileString = requiredText(body, 'fileString', Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4);
-    if (receivedBy !== user.sub) throw forbidden('receivedBy is not the signed-in user');
+        const op = context.operations.ownerOf(receiptId);
+        if (!op) throw badRequest(`Unknown receipt ${receiptId}`);
+        if (op.receivedBy !== user.sub) throw forbidden('The receipt belongs to another user');
+        const slot = body.localUniqueKey.slice(op.uniqueKey.length + 1);
+        if (!body.localUniqueKey.startsWith(`${op.uniqueKey},`) || !/^[0-4]$/.test(slot)) {
+          throw badRequest('localUniqueKey must be the operation key, a comma and an image slot 0 to 4');
+        }
+        const bytes = decodePng(body.fileString);
+        if (!bytes) throw badRequest('fileString must be base64 of a PNG image');
 
-    const op = operation.get(receiptId) as { unique_key: string; received_by: string } | undefined;
-    if (!op) throw badRequest(`Unknown receipt ${receiptId}`);
-    if (op.received_by !== user.sub) throw forbidden('The receipt belongs to another user');
-    const slot = localUniqueKey.slice(op.unique_key.length + 1);
-    if (!localUniqueKey.startsWith(`${op.unique_key},`) || !/^[0-4]$/.test(slot)) {
-      throw badRequest('localUniqueKey must be the operation key, a comma and an image slot 0 to 4');
-    }
-    const bytes = decodePng(fileString);
-    if (!bytes) throw badRequest('fileString must be base64 of a PNG image');
-
-    upsert.run(receiptId, localUniqueKey, user.sub, receivedOn ?? null, fileFormat, purpose ?? null, bytes, context.now());
-    return { message: 'File saved', receiptId, localUniqueKey };
-  });
+        context.operations.saveImage({
+          receiptId,
+          localUniqueKey: body.localUniqueKey,
+          receivedBy: user.sub,
+          receivedOn: body.receivedOn ?? null,
+          fileFormat: body.fileFormat,
+          purpose: body.purpose ?? null,
+          bytes,
+          updatedAt: context.now(),
+        });
+        return { message: 'File saved', receiptId, localUniqueKey: body.localUniqueKey };
+      },
+    );
 }

@@ -1,5 +1,13 @@
 const FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
+/** Name of the schema format of a lastSyncTime value (empty, or a time sinceInstant reads). */
+export const SYNC_TIME_FORMAT = 'sync-time';
+
+/** Whether the text is a lastSyncTime value: empty (no time) or a time that sinceInstant reads. */
+export function isSyncTime(text: string): boolean {
+  return text === '' || sinceInstant(text) !== undefined;
+}
+
 /**
  * The instant from which a download "since the last one" must deliver changes.
  *
@@ -12,8 +20,16 @@ const FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 export function sinceInstant(text: string): number | undefined {
   const m = FORM.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return undefined;
   const h = hour === 12 ? 0 : hour;
   const instant = Date.UTC(year, month - 1, day, h, minute, second);
   // Reject dates that roll over (such as 02-31).

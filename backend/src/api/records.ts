@@ -1,26 +1,9 @@
-/** Rows of the reference tables and the JSON records the app reads. */
+import type { BladeRow, FrameRow } from '../db/frame-repository.js';
+import type { AvailBladeSerial, AvailTNumber } from './schemas.js';
 
-export interface FrameRow {
-  tnumber: string;
-  business_unit: string;
-  tt_warehouse: string;
-  blade_serial: string | null;
-  item_id: string;
-  all_type: string | null;
-  rec_id: number | null;
-}
+/** Stored rows as the JSON records the app reads. */
 
-export interface BladeRow {
-  blade_serial: string;
-  business_unit: string;
-  so_number: string;
-  rec_id: number | null;
-}
-
-export const FRAME_COLUMNS = 'tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id';
-export const BLADE_COLUMNS = 'blade_serial, business_unit, so_number, rec_id';
-
-export function availTNumber(row: FrameRow) {
+export function availTNumber(row: FrameRow): AvailTNumber {
   return {
     tnumber: row.tnumber,
     businessUnit: row.business_unit,
@@ -32,7 +15,7 @@ export function availTNumber(row: FrameRow) {
   };
 }
 
-export function availBladeSerial(row: BladeRow) {
+export function availBladeSerial(row: BladeRow): AvailBladeSerial {
   return {
     bladeSerial: row.blade_serial,
     businessUnit: row.business_unit,

@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
-import { badRequest } from './api-error.js';
+import type { Db } from '../db/database.js';
 import { userOf, type ApiContext } from './api-context.js';
 import { validateScan, type ScanRecord } from './scan-record.js';
+import { ERROR_ANSWERS } from './schemas.js';
 
 export const MAX_SCANS_PER_UPLOAD = 5000;
 
+const UploadReceipt = Type.Object({ uniqueKey: Type.String(), receiptId: Type.Integer() });
 export interface UploadReceipt {
   uniqueKey: string;
   receiptId: number;
 }
+
+/**
+ * The list is checked as a whole here; its records one by one in the handler, so that one bad
+ * record is left out of the answer (and stays queued on the device) instead of refusing the others.
+ */
+const ScanUpload = Type.Array(Type.Unknown(), { maxItems: MAX_SCANS_PER_UPLOAD });
 
 /**
  * The scan queue upload. Each valid record becomes one operation with a receipt id and is applied
@@ -17,83 +27,65 @@ export interface UploadReceipt {
  * changes nothing. Invalid records are left out of the answer, so the app keeps them queued.
  */
 export function registerScans(app: FastifyInstance, context: ApiContext): void {
-  const { db } = context;
-  const findFrame = db.prepare('SELECT id FROM frames WHERE tnumber = ?');
-  const findOperation = db.prepare(
-    'SELECT receipt_id FROM operations WHERE unique_key = ? AND received_by = ? AND received_date = ?',
-  );
-  const insertOperation = db.prepare(
-    `INSERT INTO operations (unique_key, received_by, received_date, op_type, t_number, frame_id, business_unit,
-       tt_warehouse, blade_serial, allocation_type, comp_damaged, ins_comment, record_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updateInspection = db.prepare(
-    `UPDATE operations SET comp_damaged = coalesce(?, comp_damaged), ins_comment = coalesce(?, ins_comment)
-     WHERE receipt_id = ?`,
-  );
-  const receive = db.prepare(
-    `UPDATE frames SET tt_warehouse = 'REC', business_unit = ?, rec_id = ?, updated_at = ? WHERE id = ?`,
-  );
-  const move = db.prepare('UPDATE frames SET tt_warehouse = ?, rec_id = ?, updated_at = ? WHERE id = ?');
-  const send = db.prepare(
-    `UPDATE frames SET tt_warehouse = 'ALL', blade_serial = ?, all_type = ?, rec_id = ?, updated_at = ? WHERE id = ?`,
-  );
-  const touchBlade = db.prepare('UPDATE blades SET rec_id = ?, updated_at = ? WHERE blade_serial = ? AND business_unit = ?');
+  const apply = applyInTransaction(context.db, context);
 
-  const apply = db.transaction((records: ScanRecord[], now: number, log: (reason: string, key: string) => void) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/scans',
+      { schema: { body: ScanUpload, response: { 200: Type.Array(UploadReceipt), ...ERROR_ANSWERS } } },
+      async (request) => {
+        const user = userOf(request);
+        const valid: ScanRecord[] = [];
+        for (const item of request.body) {
+          const check = validateScan(item, user);
+          if (check.ok) valid.push(check.record);
+          else request.log.info({ reason: check.reason }, 'scan record refused');
+        }
+        return apply(valid, context.now(), (reason, key) =>
+          request.log.info({ reason, uniqueKey: key }, 'scan record refused'),
+        );
+      },
+    );
+}
+
+function applyInTransaction(db: Db, { frames, operations }: ApiContext) {
+  return db.transaction((records: ScanRecord[], now: number, log: (reason: string, key: string) => void) => {
     const receipts: UploadReceipt[] = [];
     for (const r of records) {
-      const frame = findFrame.get(r.tNumber) as { id: number } | undefined;
-      if (!frame) {
+      const frameId = frames.frameId(r.tNumber);
+      if (frameId === undefined) {
         log('unknown T-Number', r.uniqueKey);
         continue;
       }
-      const existing = findOperation.get(r.uniqueKey, r.receivedBy, r.receivedDate) as { receipt_id: number } | undefined;
-      if (existing) {
+      const existing = operations.receiptOf(r.uniqueKey, r.receivedBy, r.receivedDate);
+      if (existing !== undefined) {
         // The same operation again, perhaps now with the inspection's answers: no second operation.
-        updateInspection.run(r.compDamaged ?? null, r.insComment ?? null, existing.receipt_id);
-        receipts.push({ uniqueKey: r.uniqueKey, receiptId: existing.receipt_id });
+        operations.updateInspection(existing, r.compDamaged ?? null, r.insComment ?? null);
+        receipts.push({ uniqueKey: r.uniqueKey, receiptId: existing });
         continue;
       }
-      const result = insertOperation.run(
-        r.uniqueKey,
-        r.receivedBy,
-        r.receivedDate,
-        r.opType,
-        r.tNumber,
-        frame.id,
-        r.businessUnit,
-        r.ttWarehouse,
-        r.bladeSerial ?? null,
-        r.allocationType ?? null,
-        r.compDamaged ?? null,
-        r.insComment ?? null,
-        JSON.stringify(r),
-        now,
-      );
-      const receiptId = Number(result.lastInsertRowid);
-      if (r.opType === 'RECEIVE') receive.run(r.businessUnit, receiptId, now, frame.id);
-      else if (r.opType === 'MOVE') move.run(r.ttWarehouse, receiptId, now, frame.id);
-      else {
-        send.run(r.bladeSerial ?? null, r.allocationType ?? null, receiptId, now, frame.id);
-        touchBlade.run(receiptId, now, r.bladeSerial ?? '', r.businessUnit);
-      }
+      const receiptId = operations.insert({
+        uniqueKey: r.uniqueKey,
+        receivedBy: r.receivedBy,
+        receivedDate: r.receivedDate,
+        opType: r.opType,
+        tNumber: r.tNumber,
+        frameId,
+        businessUnit: r.businessUnit,
+        ttWarehouse: r.ttWarehouse,
+        bladeSerial: r.bladeSerial ?? null,
+        allocationType: r.allocationType ?? null,
+        compDamaged: r.compDamaged ?? null,
+        insComment: r.insComment ?? null,
+        recordJson: JSON.stringify(r),
+        createdAt: now,
+      });
+      if (r.opType === 'RECEIVE') frames.receive(frameId, r.businessUnit, receiptId, now);
+      else if (r.opType === 'MOVE') frames.move(frameId, r.ttWarehouse, receiptId, now);
+      else frames.send(frameId, r.businessUnit, r.bladeSerial ?? '', r.allocationType ?? '', receiptId, now);
       receipts.push({ uniqueKey: r.uniqueKey, receiptId });
     }
     return receipts;
-  });
-
-  app.post('/scans', async (request) => {
-    const body = request.body;
-    if (!Array.isArray(body)) throw badRequest('The body must be a JSON list of scanned T-Numbers');
-    if (body.length > MAX_SCANS_PER_UPLOAD) throw badRequest(`At most ${MAX_SCANS_PER_UPLOAD} records per upload`);
-    const user = userOf(request);
-    const valid: ScanRecord[] = [];
-    for (const item of body) {
-      const check = validateScan(item, user);
-      if (check.ok) valid.push(check.record);
-      else request.log.info({ reason: check.reason }, 'scan record refused');
-    }
-    return apply(valid, context.now(), (reason, key) => request.log.info({ reason, uniqueKey: key }, 'scan record refused'));
   });
 }

@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
-import { badRequest } from './api-error.js';
 import type { ApiContext } from './api-context.js';
-import { requiredText } from './params.js';
-import { availBladeSerial, availTNumber, BLADE_COLUMNS, FRAME_COLUMNS, type BladeRow, type FrameRow } from './records.js';
+import { availBladeSerial, availTNumber } from './records.js';
+import { AvailBladeSerial, AvailTNumber, ERROR_ANSWERS } from './schemas.js';
 
 const MAX_SEARCH = 100;
+/** Search text: at most 100 characters with at least one that is not blank. */
+const SearchText = Type.String({ minLength: 1, maxLength: MAX_SEARCH, pattern: '\\S' });
+
+const TNumberSearch = Type.Object({
+  search: SearchText,
+  full: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+});
+const BladeSearch = Type.Object({ search: SearchText });
 
 /**
  * Searches over every business unit: a user meets frames and blades of other units too.
@@ -13,31 +22,28 @@ const MAX_SEARCH = 100;
  * serial containing the text, case-insensitive, at most one page (the configured batchSize).
  */
 export function registerSearches(app: FastifyInstance, context: ApiContext): void {
-  const exactFrame = context.db.prepare(`SELECT ${FRAME_COLUMNS} FROM frames WHERE tnumber = ? ORDER BY id LIMIT 1`);
-  const partFrames = context.db.prepare(
-    `SELECT ${FRAME_COLUMNS} FROM frames WHERE instr(lower(tnumber), lower(?)) > 0 ORDER BY id LIMIT ?`,
-  );
-  const partBlades = context.db.prepare(
-    `SELECT ${BLADE_COLUMNS} FROM blades WHERE instr(lower(blade_serial), lower(?)) > 0 ORDER BY id LIMIT ?`,
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const limit = () => context.settings.version().batchSize;
+
+  api.get(
+    '/tnumbers/search',
+    { schema: { querystring: TNumberSearch, response: { 200: Type.Array(AvailTNumber), ...ERROR_ANSWERS } } },
+    async (request) => {
+      const search = request.query.search.trim();
+      const rows =
+        request.query.full === 'true'
+          ? context.frames.exactFrame(search)
+          : context.frames.framesContaining(search, limit());
+      return rows.map(availTNumber);
+    },
   );
 
-  app.get('/tnumbers/search', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const search = requiredText(query, 'search', MAX_SEARCH).trim();
-    if (!search) throw badRequest('search must not be blank');
-    const full = query['full'] ?? 'false';
-    if (full !== 'true' && full !== 'false') throw badRequest('full must be "true" or "false"');
-    const rows = (
-      full === 'true' ? exactFrame.all(search) : partFrames.all(search, context.settings.version().batchSize)
-    ) as FrameRow[];
-    return rows.map(availTNumber);
-  });
-
-  app.get('/blade-serials/search', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const search = requiredText(query, 'search', MAX_SEARCH).trim();
-    if (!search) throw badRequest('search must not be blank');
-    const rows = partBlades.all(search, context.settings.version().batchSize) as BladeRow[];
-    return rows.map(availBladeSerial);
-  });
+  api.get(
+    '/blade-serials/search',
+    {
+      schema: { querystring: BladeSearch, response: { 200: Type.Array(AvailBladeSerial), ...ERROR_ANSWERS } },
+    },
+    async (request) =>
+      context.frames.bladesContaining(request.query.search.trim(), limit()).map(availBladeSerial),
+  );
 }

@@ -1,43 +1,59 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
-import { badRequest, forbidden } from './api-error.js';
+import { forbidden } from './api-error.js';
 import { userOf, type ApiContext } from './api-context.js';
-import { isPlainObject, optionalText } from './params.js';
+import { ERROR_ANSWERS, MessageAnswer } from './schemas.js';
+
+const Location = Type.Object({
+  businessUnit: Type.String(),
+  name: Type.String(),
+  plant: Type.String(),
+  country: Type.String(),
+});
+
+const optionalText = (max: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
+
+/** The user-info record the app reports after each sign-in; every field may be missing. */
+const UserInfo = Type.Object({
+  sso: optionalText(100),
+  username: optionalText(100),
+  email: optionalText(200),
+  device: optionalText(200),
+  zuAppVersion: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number(), Type.Null()])),
+  zuLatestLoginTime: optionalText(40),
+});
 
 /** The user's business units, and the details the app reports after each sign-in. */
 export function registerUsers(app: FastifyInstance, context: ApiContext): void {
-  const { db } = context;
-  const locations = db.prepare(
-    `SELECT b.code AS businessUnit, b.name, b.plant, b.country
-     FROM user_units u JOIN business_units b ON b.code = u.unit_code
-     WHERE u.sub = ? ORDER BY b.code`,
-  );
-  const saveDetails = db.prepare(
-    `INSERT INTO user_details (sub, username, email, device, app_version, latest_login_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
+    '/users/locations',
+    { schema: { response: { 200: Type.Array(Location), ...ERROR_ANSWERS } } },
+    async (request) => context.users.locationsOf(userOf(request).sub),
   );
 
-  app.get('/users/locations', async (request) => locations.all(userOf(request).sub));
-
-  app.post('/users/details', async (request) => {
-    const body = request.body;
-    if (!isPlainObject(body)) throw badRequest('The body must be a user-info record');
-    const user = userOf(request);
-    const sso = optionalText(body, 'sso', 100);
-    if (sso !== undefined && sso !== user.sub) throw forbidden('sso does not name the signed-in user');
-    const zuAppVersion = body['zuAppVersion'];
-    if (zuAppVersion !== undefined && typeof zuAppVersion !== 'string' && typeof zuAppVersion !== 'number') {
-      throw badRequest('zuAppVersion must be text');
-    }
-    saveDetails.run(
-      user.sub,
-      optionalText(body, 'username', 100) ?? null,
-      optionalText(body, 'email', 200) ?? null,
-      optionalText(body, 'device', 200) ?? null,
-      zuAppVersion === undefined ? null : String(zuAppVersion).slice(0, 20),
-      optionalText(body, 'zuLatestLoginTime', 40) ?? null,
-      context.now(),
-    );
-    return { message: 'User details saved' };
-  });
+  api.post(
+    '/users/details',
+    { schema: { body: UserInfo, response: { 200: MessageAnswer, ...ERROR_ANSWERS } } },
+    async (request) => {
+      const user = userOf(request);
+      const body = request.body;
+      if (body.sso && body.sso !== user.sub) throw forbidden('sso does not name the signed-in user');
+      context.users.saveDetails({
+        sub: user.sub,
+        username: body.username ?? null,
+        email: body.email ?? null,
+        device: body.device ?? null,
+        appVersion:
+          body.zuAppVersion === undefined || body.zuAppVersion === null ? null : String(body.zuAppVersion),
+        latestLoginTime: body.zuLatestLoginTime ?? null,
+        createdAt: context.now(),
+      });
+      return { message: 'User details saved' };
+    },
+  );
 }

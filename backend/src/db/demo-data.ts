@@ -1,5 +1,10 @@
 /** The fixed part of the demo data: business units and the people who sign in. */
 
+/** First and last name as one display name; an empty part leaves no blank. */
+export function displayName(user: { firstname: string; lastname: string }): string {
+  return [user.firstname, user.lastname].filter(Boolean).join(' ');
+}
+
 export interface DemoUnit {
   readonly code: string;
   readonly name: string;
@@ -45,6 +50,17 @@ export const DEMO_USERS: readonly DemoUser[] = [
     mail: 'wei.zhang@corvane.example',
     units: ['CN02'],
     note: 'one business unit',
+  },
+  {
+    // A name in Chinese script, family name first and written as one word, so it is kept whole in
+    // the first name: the app shows first and last name joined, which gives "张伟".
+    sub: 'zhangwei',
+    password: 'demo-zhangwei',
+    firstname: '张伟',
+    lastname: '',
+    mail: 'zhangwei@corvane.example',
+    units: ['CN02'],
+    note: 'display name in Chinese script',
   },
   {
     sub: 'sam.taylor',

@@ -17,7 +17,8 @@ export class SettingsStore {
   ) {}
 
   version(): VersionSettings {
-    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(KEY) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(KEY) as
+      { value: string } | undefined;
     if (!row) return this.defaults();
     return { ...this.defaults(), ...(JSON.parse(row.value) as Partial<VersionSettings>) };
   }
@@ -25,7 +26,9 @@ export class SettingsStore {
   updateVersion(change: Partial<VersionSettings>): VersionSettings {
     const next = { ...this.version(), ...change };
     this.db
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(KEY, JSON.stringify(next));
     return next;
   }

@@ -8,7 +8,11 @@ export class RingLog extends Writable {
     super();
   }
 
-  override _write(chunk: Buffer | string, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+  override _write(
+    chunk: Buffer | string,
+    _encoding: BufferEncoding,
+    callback: (error?: Error | null) => void,
+  ): void {
     for (const line of chunk.toString().split('\n')) {
       if (!line) continue;
       this.lines.push(line);

@@ -1,6 +1,7 @@
 import type { Account, FindAccount } from 'oidc-provider';
 
 import type { Db } from '../db/database.js';
+import { displayName } from '../db/demo-data.js';
 import { verifyPassword } from '../db/password.js';
 
 interface UserRow {
@@ -24,8 +25,7 @@ export class Accounts {
   /** The account's sub when the sign-in name and password match, otherwise undefined. */
   async authenticate(login: string, password: string): Promise<string | undefined> {
     const row = this.db.prepare('SELECT sub, password_hash FROM users WHERE login = ?').get(login) as
-      | Pick<UserRow, 'sub' | 'password_hash'>
-      | undefined;
+      Pick<UserRow, 'sub' | 'password_hash'> | undefined;
     // A name that does not exist still costs one hash, so that timing does not tell names apart.
     const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
     return row && ok ? row.sub : undefined;
@@ -42,7 +42,7 @@ export class Accounts {
         email: row.mail,
         firstname: row.firstname,
         lastname: row.lastname,
-        name: `${row.firstname} ${row.lastname}`,
+        name: displayName(row),
       }),
     };
     return account;

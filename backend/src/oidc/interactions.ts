@@ -32,7 +32,8 @@ export function registerInteractions(
     scope.get<{ Params: { uid: string } }>(`${INTERACTION_PATH}/:uid`, async (request, reply) => {
       const provider = getProvider();
       const details = await provider.interactionDetails(request.raw, reply.raw);
-      if (details.uid !== request.params.uid) return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
+      if (details.uid !== request.params.uid)
+        return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
       if (details.prompt.name === 'login') {
         return sendLogin(reply, details.uid, {});
       }
@@ -41,39 +42,51 @@ export function registerInteractions(
       if (!session) return sendLogin(reply, details.uid, {});
       const grantId = await grantFor(provider, session.accountId, details.params, details.grantId);
       reply.hijack();
-      await provider.interactionFinished(request.raw, reply.raw, { consent: { grantId } }, { mergeWithLastSubmission: true });
-      return reply;
-    });
-
-    scope.post<{ Params: { uid: string }; Body: LoginForm }>(`${INTERACTION_PATH}/:uid/login`, async (request, reply) => {
-      const provider = getProvider();
-      const details = await provider.interactionDetails(request.raw, reply.raw);
-      if (details.uid !== request.params.uid || details.prompt.name !== 'login') {
-        return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
-      }
-      const body = (request.body ?? {}) as LoginForm;
-      const login = typeof body.login === 'string' ? body.login.trim() : '';
-      const password = typeof body.password === 'string' ? body.password : '';
-      const sub = login && password ? await accounts.authenticate(login, password) : undefined;
-      if (!sub) {
-        log.info({ event: 'sign-in refused' }, 'sign-in refused: wrong user name or password');
-        return sendLogin(reply.code(401), details.uid, { login, error: 'Wrong user name or password.' });
-      }
-      const grantId = await grantFor(provider, sub, details.params, undefined);
-      log.info({ event: 'sign-in', sub }, 'signed in');
-      reply.hijack();
       await provider.interactionFinished(
         request.raw,
         reply.raw,
-        { login: { accountId: sub }, consent: { grantId } },
-        { mergeWithLastSubmission: false },
+        { consent: { grantId } },
+        { mergeWithLastSubmission: true },
       );
       return reply;
     });
+
+    scope.post<{ Params: { uid: string }; Body: LoginForm }>(
+      `${INTERACTION_PATH}/:uid/login`,
+      async (request, reply) => {
+        const provider = getProvider();
+        const details = await provider.interactionDetails(request.raw, reply.raw);
+        if (details.uid !== request.params.uid || details.prompt.name !== 'login') {
+          return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
+        }
+        const body = (request.body ?? {}) as LoginForm;
+        const login = typeof body.login === 'string' ? body.login.trim() : '';
+        const password = typeof body.password === 'string' ? body.password : '';
+        const sub = login && password ? await accounts.authenticate(login, password) : undefined;
+        if (!sub) {
+          log.info({ event: 'sign-in refused' }, 'sign-in refused: wrong user name or password');
+          return sendLogin(reply.code(401), details.uid, { login, error: 'Wrong user name or password.' });
+        }
+        const grantId = await grantFor(provider, sub, details.params, undefined);
+        log.info({ event: 'sign-in', sub }, 'signed in');
+        reply.hijack();
+        await provider.interactionFinished(
+          request.raw,
+          reply.raw,
+          { login: { accountId: sub }, consent: { grantId } },
+          { mergeWithLastSubmission: false },
+        );
+        return reply;
+      },
+    );
   });
 }
 
-function sendLogin(reply: FastifyReply, uid: string, model: { login?: string; error?: string }): FastifyReply {
+function sendLogin(
+  reply: FastifyReply,
+  uid: string,
+  model: { login?: string; error?: string },
+): FastifyReply {
   return reply
     .header('cache-control', NO_STORE)
     .type('text/html; charset=utf-8')
@@ -94,4 +107,3 @@ async function grantFor(
   grant.addOIDCScope(scope);
   return grant.save();
 }
-

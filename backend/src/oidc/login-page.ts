@@ -8,7 +8,9 @@ export interface LoginPageModel {
 
 /** The sign-in form of the identity provider. */
 export function loginPage(model: LoginPageModel): string {
-  const error = model.error ? `<p class="error" role="alert" id="login-error">${escapeHtml(model.error)}</p>` : '';
+  const error = model.error
+    ? `<p class="error" role="alert" id="login-error">${escapeHtml(model.error)}</p>`
+    : '';
   return page(
     'Corvane sign-in',
     `<main>

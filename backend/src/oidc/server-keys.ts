@@ -6,7 +6,8 @@ import type { Db } from '../db/database.js';
 
 /** Reads a key by name or makes it once and stores it, so that tokens and cookies survive a restart. */
 function stored(db: Db, name: string, make: () => string): string {
-  const row = db.prepare('SELECT value FROM server_keys WHERE name = ?').get(name) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM server_keys WHERE name = ?').get(name) as
+    { value: string } | undefined;
   if (row) return row.value;
   const value = make();
   db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?)').run(name, value);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { headerText } from '../http/header-text.js';
 import { pathOf, safeQuery } from '../log/redact.js';
 
 /** What tests may learn about a request: never a header value that is a credential. */
@@ -11,7 +12,10 @@ export interface RecordedRequest {
   readonly path: string;
   readonly query: Record<string, string>;
   readonly headerNames: string[];
+  /** The identity headers as text (either form of their encoding decoded). */
   readonly usersso: string | null;
+  readonly username: string | null;
+  readonly device: string | null;
   /** SHA-256 (hex) of the whole authorization header, so a test can tell which token was sent. */
   readonly authorizationSha256: string | null;
 }
@@ -28,7 +32,6 @@ export class RequestRecorder {
 
   record(endpoint: string, method: string, url: string, headers: IncomingHttpHeaders): void {
     const authorization = headers.authorization;
-    const usersso = headers.usersso;
     const entry: RecordedRequest = {
       at: new Date().toISOString(),
       endpoint,
@@ -36,7 +39,9 @@ export class RequestRecorder {
       path: pathOf(url),
       query: safeQuery(url),
       headerNames: Object.keys(headers),
-      usersso: typeof usersso === 'string' ? usersso : null,
+      usersso: headerText(headers.usersso) ?? null,
+      username: headerText(headers.username) ?? null,
+      device: headerText(headers.device) ?? null,
       authorizationSha256: typeof authorization === 'string' ? fingerprint(authorization) : null,
     };
     const list = this.byEndpoint.get(endpoint) ?? [];

@@ -2,7 +2,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+import type { OperationRepository } from '../db/operation-repository.js';
 import { escapeHtml, page } from './html.js';
 
 const REALM = 'Basic realm="Corvane stand-in admin", charset="UTF-8"';
@@ -21,47 +24,29 @@ function authorised(request: FastifyRequest, password: string): boolean {
   return timingSafeEqual(digest(decoded.slice(colon + 1)), digest(password));
 }
 
-interface OperationRow {
-  receipt_id: number;
-  created_at: number;
-  received_by: string;
-  received_date: string;
-  op_type: string;
-  t_number: string;
-  business_unit: string;
-  tt_warehouse: string;
-  blade_serial: string | null;
-  allocation_type: string | null;
-  comp_damaged: string | null;
-  ins_comment: string | null;
-  image_ids: string | null;
-}
-
 /** A read-only page of the received operations with their photographs. */
-export function registerAdmin(app: FastifyInstance, db: Db, password: string): void {
-  const operations = db.prepare(
-    `SELECT o.receipt_id, o.created_at, o.received_by, o.received_date, o.op_type, o.t_number, o.business_unit,
-            o.tt_warehouse, o.blade_serial, o.allocation_type, o.comp_damaged, o.ins_comment,
-            (SELECT group_concat(i.id) FROM images i WHERE i.receipt_id = o.receipt_id) AS image_ids
-     FROM operations o ORDER BY o.receipt_id DESC LIMIT 300`,
-  );
-  const image = db.prepare('SELECT bytes FROM images WHERE id = ?');
-
+export function registerAdmin(app: FastifyInstance, operations: OperationRepository, password: string): void {
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!authorised(request, password)) {
-      return reply.code(401).header('www-authenticate', REALM).send({ error: 'unauthorized', message: 'Administrator password required' });
+      return reply
+        .code(401)
+        .header('www-authenticate', REALM)
+        .send({ error: 'unauthorized', message: 'Administrator password required' });
     }
     return undefined;
   };
 
   app.get('/admin', { onRequest: guard }, async (_request, reply) => {
-    const rows = operations.all() as OperationRow[];
+    const rows = operations.recent(300);
     const body = rows
       .map((r) => {
         const photos = (r.image_ids ?? '')
           .split(',')
           .filter(Boolean)
-          .map((id) => `<a href="/admin/images/${escapeHtml(id)}"><img class="photo" alt="photo ${escapeHtml(id)}" src="/admin/images/${escapeHtml(id)}"></a>`)
+          .map(
+            (id) =>
+              `<a href="/admin/images/${escapeHtml(id)}"><img class="photo" alt="photo ${escapeHtml(id)}" src="/admin/images/${escapeHtml(id)}"></a>`,
+          )
           .join('');
         const cells = [
           r.receipt_id,
@@ -80,7 +65,21 @@ export function registerAdmin(app: FastifyInstance, db: Db, password: string): v
         return `<tr>${cells.join('')}<td>${photos}</td></tr>`;
       })
       .join('\n');
-    const head = ['Receipt', 'Received (server)', 'User', 'Recorded', 'Operation', 'T-Number', 'Unit', 'Code', 'Blade', 'Allocation', 'Damaged', 'Comment', 'Photos']
+    const head = [
+      'Receipt',
+      'Received (server)',
+      'User',
+      'Recorded',
+      'Operation',
+      'T-Number',
+      'Unit',
+      'Code',
+      'Blade',
+      'Allocation',
+      'Damaged',
+      'Comment',
+      'Photos',
+    ]
       .map((h) => `<th>${h}</th>`)
       .join('');
     return reply
@@ -97,10 +96,15 @@ ${body || '<tr><td colspan="13">Nothing received yet.</td></tr>'}
       );
   });
 
-  app.get<{ Params: { id: string } }>('/admin/images/:id', { onRequest: guard }, async (request, reply) => {
-    const id = Number(request.params.id);
-    const row = Number.isInteger(id) ? (image.get(id) as { bytes: Buffer } | undefined) : undefined;
-    if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image' });
-    return reply.header('cache-control', 'no-store').type('image/png').send(row.bytes);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/admin/images/:id',
+      { onRequest: guard, schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+      async (request, reply) => {
+        const bytes = operations.imageBytes(request.params.id);
+        if (!bytes) return reply.code(404).send({ error: 'not_found', message: 'No such image' });
+        return reply.header('cache-control', 'no-store').type('image/png').send(bytes);
+      },
+    );
 }

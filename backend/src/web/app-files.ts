@@ -12,7 +12,9 @@ const RESERVED = ['/ketra', '/oidc', '/admin', '/__test'];
 const NO_CACHE_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js']);
 
 function isReserved(url: string): boolean {
-  return RESERVED.some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`));
+  return RESERVED.some(
+    (prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`),
+  );
 }
 
 /**
@@ -27,7 +29,10 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       wildcard: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', NO_CACHE_FILES.has(path.basename(file)) ? 'no-cache' : 'public, max-age=0');
+        res.setHeader(
+          'cache-control',
+          NO_CACHE_FILES.has(path.basename(file)) ? 'no-cache' : 'public, max-age=0',
+        );
       },
     });
   }
@@ -38,7 +43,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isReserved(pathname);
     const namesFile = path.posix.basename(pathname).includes('.');
     if (!isPage || namesFile) {
-      return reply.code(404).send({ error: 'not_found', message: `No such resource: ${request.method} ${pathname}` });
+      return reply
+        .code(404)
+        .send({ error: 'not_found', message: `No such resource: ${request.method} ${pathname}` });
     }
     if (!built) {
       return reply
