@@ -1,5 +1,5 @@
 import type { KeyedList } from '../platform/key-value-engine';
-import type { LocationListKey } from './stored-values';
+import type { LargeListKey, LocationListKey } from './stored-values';
 
 /** Every key under which the app keeps something on the device; `StoredValues` says what each holds. */
 export const StorageKeys = {
@@ -33,7 +33,12 @@ export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
  * The lists that grow large, each kept record by record in a store of its own with its size kept
  * beside it, keyed by the field that identifies a record.
  */
-export const KEYED_LISTS = {
+export const KEYED_LISTS: Readonly<Record<LargeListKey, KeyedList>> = {
   [StorageKeys.availTNumber]: { name: StorageKeys.availTNumber, keyField: 'tnumber' },
   [StorageKeys.availBladeSerial]: { name: StorageKeys.availBladeSerial, keyField: 'bladeSerial' },
-} as const satisfies Readonly<Record<string, KeyedList>>;
+};
+
+/** The keyed form of a key, or undefined for a key whose value is kept whole. */
+export function keyedListOf(key: string): KeyedList | undefined {
+  return Object.hasOwn(KEYED_LISTS, key) ? KEYED_LISTS[key as LargeListKey] : undefined;
+}

@@ -164,7 +164,7 @@ describe('large lists on IndexedDB, one transaction per change', () => {
 
   it('has an object store for every large list the app keeps', async () => {
     const engine = new IndexedDbEngine();
-    for (const list of Object.values(KEYED_LISTS).filter((l) => l !== undefined)) {
+    for (const list of Object.values(KEYED_LISTS)) {
       await engine.mergeIntoList(list, [{ [list.keyField]: 'K1' }]);
       expect(await engine.countList(list)).toBe(1);
     }
