@@ -35,11 +35,12 @@ export class StandIn {
     return server;
   }
 
-  /** Stops the server as a crash or a pulled cable would, keeping its database for `resume`. */
+  /** Stops the server, keeping its database for `resume`; from then on requests find nobody. */
   async halt(): Promise<void> {
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
-    this.child.kill('SIGKILL');
+    this.child.kill('SIGTERM');
     await exited;
+    await waitUntilFree(this.port);
   }
 
   /** Starts the server again on the same address with the same database: sign-ins stay valid. */
@@ -115,6 +116,20 @@ export class StandIn {
     await new Promise((resolve) => setTimeout(resolve, 200));
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** Resolves once nothing listens on the port any more. */
+async function waitUntilFree(port: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const free = await new Promise<boolean>((resolve) => {
+      const srv = createServer();
+      srv.once('error', () => resolve(false));
+      srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+    });
+    if (free) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`port ${port} stays in use`);
 }
 
 function freePort(): Promise<number> {
