@@ -17,6 +17,7 @@ import { DEMO_USERS, displayName } from './db/demo-data.js';
 import { FrameRepository } from './db/frame-repository.js';
 import { NotificationRepository } from './db/notification-repository.js';
 import { OperationRepository } from './db/operation-repository.js';
+import { RefusalRepository } from './db/refusal-repository.js';
 import { SessionRepository } from './db/session-repository.js';
 import { UserRepository } from './db/user-repository.js';
 import { reseed, reseedUnit, seedIfEmpty } from './db/seed.js';
@@ -25,6 +26,7 @@ import { loadDeployment } from './deployment.js';
 import { installValidation } from './http/validation.js';
 import { createServerLog } from './log/logger.js';
 import { safeUrl } from './log/redact.js';
+import { requestNote } from './log/request-notes.js';
 import type { RingLog } from './log/ring-log.js';
 import { Accounts } from './oidc/accounts.js';
 import { registerInteractions } from './oidc/interactions.js';
@@ -120,7 +122,8 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
       if (written) return;
       written = true;
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      logger.info(`${request.method} ${url} ${status} ${ms.toFixed(1)}ms`);
+      const note = requestNote(request.raw);
+      logger.info(`${request.method} ${url} ${status} ${ms.toFixed(1)}ms${note ? ` (${note})` : ''}`);
     };
     reply.raw.once('finish', () => line(reply.raw.statusCode));
     reply.raw.once('close', () => line(reply.raw.writableFinished ? reply.raw.statusCode : 'dropped'));
@@ -150,19 +153,21 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
 
   const operations = new OperationRepository(db);
   const frames = new FrameRepository(db);
+  const refusals = new RefusalRepository(db);
   const context: ApiContext = {
     db,
     frames,
     operations,
     users: new UserRepository(db),
     notifications: new NotificationRepository(db),
+    refusals,
     settings,
     now: opts.now,
     clientId: opts.deployment.clientId,
     provider: getProvider,
   };
   await registerApi(app, context, tools);
-  registerAdmin(app, operations, opts.adminPassword);
+  registerAdmin(app, operations, refusals, opts.adminPassword);
   if (tools) {
     registerTestRoutes(app, {
       sessions: new SessionRepository(db),

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 
 import { badRequest, forbidden } from './api-error.js';
 import { userOf, type ApiContext } from './api-context.js';
+import { CLOCK_SKEW_MS, recordInstant } from './scan-record.js';
 import { ERROR_ANSWERS, Text } from './schemas.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -58,6 +59,11 @@ export function registerFiles(app: FastifyInstance, context: ApiContext): void {
         const body = request.body;
         const receiptId = Number(body.receiptId);
         if (body.receivedBy !== user.sub) throw forbidden('receivedBy is not the signed-in user');
+        if (body.receivedOn) {
+          const at = recordInstant(body.receivedOn);
+          if (at === undefined) throw badRequest('receivedOn must be a real time yyyy-MM-dd HH:mm:ss');
+          if (at > context.now() + CLOCK_SKEW_MS) throw badRequest('receivedOn is in the future');
+        }
 
         const op = context.operations.ownerOf(receiptId);
         if (!op) throw badRequest(`Unknown receipt ${receiptId}`);

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
 import type { OperationRepository } from '../db/operation-repository.js';
+import type { RefusalRepository } from '../db/refusal-repository.js';
 import { escapeHtml, page } from './html.js';
 
 const REALM = 'Basic realm="Corvane stand-in admin", charset="UTF-8"';
@@ -25,7 +26,12 @@ function authorised(request: FastifyRequest, password: string): boolean {
 }
 
 /** A read-only page of the received operations with their photographs. */
-export function registerAdmin(app: FastifyInstance, operations: OperationRepository, password: string): void {
+export function registerAdmin(
+  app: FastifyInstance,
+  operations: OperationRepository,
+  refusals: RefusalRepository,
+  password: string,
+): void {
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!authorised(request, password)) {
       return reply
@@ -91,7 +97,8 @@ export function registerAdmin(app: FastifyInstance, operations: OperationReposit
           `<main class="wide"><h1>Received operations</h1><p>${rows.length} most recent, newest first.</p>
 <table><thead><tr>${head}</tr></thead><tbody>
 ${body || '<tr><td colspan="13">Nothing received yet.</td></tr>'}
-</tbody></table></main>`,
+</tbody></table>
+${refusedTable(refusals)}</main>`,
         ),
       );
   });
@@ -104,7 +111,50 @@ ${body || '<tr><td colspan="13">Nothing received yet.</td></tr>'}
       async (request, reply) => {
         const bytes = operations.imageBytes(request.params.id);
         if (!bytes) return reply.code(404).send({ error: 'not_found', message: 'No such image' });
-        return reply.header('cache-control', 'no-store').type('image/png').send(bytes);
+        const type = bytes.subarray(0, 3).equals(JPEG_START) ? 'image/jpeg' : 'image/png';
+        return reply.header('cache-control', 'no-store').type(type).send(bytes);
       },
     );
+}
+
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
+
+const time = (ms: number): string => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+
+/** The refused operations with their reasons, most recently refused first. */
+function refusedTable(refusals: RefusalRepository): string {
+  const rows = refusals.recent(300);
+  const head = [
+    'Last refused',
+    'User',
+    'Recorded',
+    'Operation',
+    'T-Number',
+    'Unit',
+    'Code',
+    'Reason',
+    'Times',
+  ]
+    .map((h) => `<th>${h}</th>`)
+    .join('');
+  const body = rows
+    .map((r) => {
+      const cells = [
+        time(r.last_at),
+        r.received_by,
+        r.received_date ?? '',
+        r.op_type ?? '',
+        r.t_number ?? '',
+        r.business_unit ?? '',
+        r.tt_warehouse ?? '',
+        r.reason,
+        r.times,
+      ].map((v) => `<td>${escapeHtml(v)}</td>`);
+      return `<tr class="refused">${cells.join('')}</tr>`;
+    })
+    .join('\n');
+  return `<h2>Refused operations</h2><p>${rows.length} most recent; a refused record gets no receipt and stays on the device.</p>
+<table><thead><tr>${head}</tr></thead><tbody>
+${body || '<tr><td colspan="9">Nothing refused.</td></tr>'}
+</tbody></table>`;
 }
