@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -23,6 +24,8 @@ import { UserRepository } from './db/user-repository.js';
 import { reseed, reseedUnit, seedIfEmpty } from './db/seed.js';
 import { SettingsStore } from './db/settings-store.js';
 import { loadDeployment } from './deployment.js';
+import { installJsonBody } from './http/json-body.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { installValidation } from './http/validation.js';
 import { createServerLog } from './log/logger.js';
 import { safeUrl } from './log/redact.js';
@@ -36,6 +39,7 @@ import { resolveOptions, type StandInOptions } from './options.js';
 import { registerTestRoutes } from './testing/test-routes.js';
 import { TestTools } from './testing/test-tools.js';
 import { registerAdmin } from './web/admin.js';
+import { adminPassword } from './web/admin-password.js';
 import { registerAppFiles } from './web/app-files.js';
 
 import { absolute } from '../../scripts/config.mjs';
@@ -61,6 +65,8 @@ export interface StandIn {
   readonly demoUsers: readonly DemoUserInfo[];
   /** Whether this start seeded an empty database. */
   readonly seeded: boolean;
+  /** The administrator password, only on the start that generated it: shown once, never again. */
+  readonly generatedAdminPassword: string | undefined;
   /** The server's own log lines (the last two thousand). */
   readonly log: RingLog;
   close(): Promise<void>;
@@ -110,6 +116,9 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     routerOptions: { ignoreTrailingSlash: true },
   });
   installValidation(app);
+  installJsonBody(app);
+  await app.register(rateLimit, { global: false });
+  await registerSecurityHeaders(app, { appDir: opts.appDir, peerOrigins: peerOrigins(opts.deployment) });
   // The app's files and the API's JSON go out compressed (brotli, else gzip) when the client asks.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
@@ -149,7 +158,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   });
 
   await mountProvider(app, () => provider, tools);
-  registerInteractions(app, getProvider, accounts, logger);
+  registerInteractions(app, getProvider, accounts, logger, opts.loginsPerMinute);
 
   const operations = new OperationRepository(db);
   const frames = new FrameRepository(db);
@@ -167,7 +176,11 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     provider: getProvider,
   };
   await registerApi(app, context, tools);
-  registerAdmin(app, operations, refusals, opts.adminPassword);
+  const admin = await adminPassword(db, opts.adminPassword);
+  registerAdmin(app, operations, refusals, admin, {
+    pagePerMinute: opts.adminPagesPerMinute,
+    imagesPerMinute: opts.adminPagesPerMinute * 40,
+  });
   if (tools) {
     registerTestRoutes(app, {
       sessions: new SessionRepository(db),
@@ -217,6 +230,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     provider: ready,
     demoUsers,
     seeded,
+    generatedAdminPassword: admin.generated,
     log: ring,
     async close() {
       await app.close();
@@ -226,3 +240,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
 }
 
 export { API_PREFIX };
+
+/** Origins of the API and identity provider addresses that the deployment names outside this server. */
+function peerOrigins(deployment: { readonly peerAddresses?: readonly string[] }): string[] {
+  const origins = new Set<string>();
+  for (const address of deployment.peerAddresses ?? []) {
+    if (/^https?:\/\//.test(address)) origins.add(new URL(address).origin);
+  }
+  return [...origins];
+}

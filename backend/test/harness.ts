@@ -3,6 +3,8 @@ import type { StandInOptions } from '../src/options.js';
 import { codeOf, pkce, signIn, tokenRequest } from './oidc-client.js';
 
 export const CLIENT_ID = 'test-handheld';
+/** The /admin password the tests' servers get (a server without one generates its own). */
+export const ADMIN_PASSWORD = 'standin-admin';
 export const CLIENT_SECRET = 'Tst4Sec8';
 
 export interface Tokens {
@@ -19,6 +21,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     dbFile: ':memory:',
     testMode: true,
     logToStdout: false,
+    adminPassword: ADMIN_PASSWORD,
     appDir: '/nonexistent-app-dir',
     deployment: {
       clientId: CLIENT_ID,

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, frameWhere, hook, STATE, startStandIn, TINY_PNG, type Frame } from './harness.js';
+import {
+  ApiClient,
+  frameWhere,
+  hook,
+  OTHER_PNG,
+  STATE,
+  startStandIn,
+  TINY_PNG,
+  type Frame,
+} from './harness.js';
 
 interface Receipt {
   uniqueKey: string;
@@ -198,7 +207,7 @@ describe('scan and image uploads', () => {
         (await ana.post('files', { ...file(receipt, 'ana.silva', 1), receiptId: String(receipt.receiptId) }))
           .status,
       ).toBe(200);
-      const replacement = Buffer.concat([Buffer.from(TINY_PNG, 'base64'), Buffer.from('second version')]);
+      const replacement = Buffer.from(OTHER_PNG, 'base64');
       expect(
         (await ana.post('files', file(receipt, 'ana.silva', 1, replacement.toString('base64')))).status,
       ).toBe(200);
@@ -227,6 +236,36 @@ describe('scan and image uploads', () => {
         'base64 of something other than a PNG',
         { fileString: Buffer.from('GIF89a-not-a-png').toString('base64') },
       ],
+      [
+        'the PNG signature followed by markup',
+        {
+          fileString: Buffer.concat([
+            Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+            Buffer.from('<html><script>alert(1)</script></html>'),
+          ]).toString('base64'),
+        },
+      ],
+      [
+        'a whole PNG with markup after it',
+        {
+          fileString: Buffer.concat([
+            Buffer.from(TINY_PNG, 'base64'),
+            Buffer.from('<script>alert(1)</script>'),
+          ]).toString('base64'),
+        },
+      ],
+      [
+        'a PNG whose image data is damaged',
+        {
+          fileString: (() => {
+            const b = Buffer.from(OTHER_PNG, 'base64');
+            b[45] = (b[45] ?? 0) ^ 0xff;
+            return b.toString('base64');
+          })(),
+        },
+      ],
+      ['a receivedOn that names no day', { receivedOn: '2026-02-30 10:00:00' }],
+      ['a receivedOn in the future', { receivedOn: '2099-01-01 10:00:00' }],
       ['an unknown receipt', { receiptId: 999_999 }],
       ['a receipt id that is no number', { receiptId: 'abc' }],
       ['a slot beyond 4', { localUniqueKey: 'KEY,5' }],

@@ -53,28 +53,30 @@ export function registerScans(app: FastifyInstance, context: ApiContext): void {
     for (const { record, reason } of list) refusals.record(refusalOf(record, reason, receivedBy, at));
   });
 
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post(
-      '/scans',
-      { schema: { body: ScanUpload, response: { 200: Type.Array(UploadReceipt), ...ERROR_ANSWERS } } },
-      async (request) => {
-        const user = userOf(request);
-        const now = context.now();
-        const valid: ScanRecord[] = [];
-        const refused: Refused[] = [];
-        for (const item of request.body) {
-          const check = validateScan(item, user, now);
-          if (check.ok) valid.push(check.record);
-          else refused.push({ record: item, reason: check.reason });
-        }
-        const result = apply(valid, now);
-        refused.push(...result.refused);
-        keepRefusals(refused, user.sub, now);
-        addRequestNote(request, uploadNote(result.receipts.length, refused));
-        return result.receipts;
-      },
-    );
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/scans',
+    {
+      bodyLimit: 10 * 1024 * 1024,
+      config: { maxJsonDepth: 3 },
+      schema: { body: ScanUpload, response: { 200: Type.Array(UploadReceipt), ...ERROR_ANSWERS } },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const now = context.now();
+      const valid: ScanRecord[] = [];
+      const refused: Refused[] = [];
+      for (const item of request.body) {
+        const check = validateScan(item, user, now);
+        if (check.ok) valid.push(check.record);
+        else refused.push({ record: item, reason: check.reason });
+      }
+      const result = apply(valid, now);
+      refused.push(...result.refused);
+      keepRefusals(refused, user.sub, now);
+      addRequestNote(request, uploadNote(result.receipts.length, refused));
+      return result.receipts;
+    },
+  );
 }
 
 /** Applies one checked record: its receipt id, or why it was refused. */

@@ -44,7 +44,11 @@ export function registerUsers(app: FastifyInstance, context: ApiContext): void {
 
   api.post(
     '/users/details',
-    { schema: { body: UserInfo, response: { 200: MessageAnswer, ...ERROR_ANSWERS } } },
+    {
+      bodyLimit: 16 * 1024,
+      config: { maxJsonDepth: 2 },
+      schema: { body: UserInfo, response: { 200: MessageAnswer, ...ERROR_ANSWERS } },
+    },
     async (request) => {
       const user = userOf(request);
       const body = request.body;

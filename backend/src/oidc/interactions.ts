@@ -25,9 +25,19 @@ export function registerInteractions(
   getProvider: () => Provider,
   accounts: Accounts,
   log: Logger,
+  loginsPerMinute: number,
 ): void {
   void app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
+    // Sign-in attempts per address and user name, so that guessing a password is slow.
+    const loginLimit = scope.createRateLimit({
+      max: loginsPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => {
+        const login = (request.body as LoginForm | undefined)?.login;
+        return `login|${request.ip}|${typeof login === 'string' ? login.trim().toLowerCase() : ''}`;
+      },
+    });
 
     scope.get<{ Params: { uid: string } }>(`${INTERACTION_PATH}/:uid`, async (request, reply) => {
       const provider = getProvider();
@@ -58,6 +68,13 @@ export function registerInteractions(
         const details = await provider.interactionDetails(request.raw, reply.raw);
         if (details.uid !== request.params.uid || details.prompt.name !== 'login') {
           return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
+        }
+        const counted = await loginLimit(request);
+        if (!counted.isAllowed && counted.isExceeded) {
+          log.info({ event: 'sign-in refused' }, 'sign-in refused: too many attempts');
+          return sendLogin(reply.code(429).header('retry-after', String(counted.ttlInSeconds)), details.uid, {
+            error: `Too many sign-in attempts. Try again in ${counted.ttlInSeconds} seconds.`,
+          });
         }
         const body = (request.body ?? {}) as LoginForm;
         const login = typeof body.login === 'string' ? body.login.trim() : '';
