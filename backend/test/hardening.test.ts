@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
 import { ApiClient, redirectUri, startStandIn, CLIENT_ID } from './harness.js';
-import { pkce, signIn } from './oidc-client.js';
+import { authorizationUrl, follow, pkce, signIn } from './oidc-client.js';
 
 const INDEX = `<!doctype html><title>Corvane</title>
 <link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"><app-root></app-root>`;
@@ -148,5 +148,54 @@ describe('the administrator password', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('the identity provider', () => {
+  let server: StandIn;
+
+  beforeAll(async () => {
+    server = await startStandIn();
+  });
+  afterAll(() => server.close());
+
+  it('advertises only what is enabled', async () => {
+    const discovery = (await (
+      await fetch(`${server.origin}/oidc/.well-known/openid-configuration`)
+    ).json()) as Record<string, unknown>;
+    expect(discovery['token_endpoint_auth_methods_supported']).toEqual(['client_secret_post']);
+    expect(discovery['response_types_supported']).toEqual(['code']);
+    expect(discovery['grant_types_supported']).toEqual(['authorization_code', 'refresh_token']);
+    expect(discovery['id_token_signing_alg_values_supported']).toEqual(['RS256']);
+    expect(discovery['code_challenge_methods_supported']).toEqual(['S256']);
+  });
+
+  it('asks for the password again on the next authorization request, even without prompt=login', async () => {
+    const first = await signIn({
+      origin: server.origin,
+      clientId: CLIENT_ID,
+      redirectUri: redirectUri(server),
+      username: 'ana.silva',
+      password: 'demo-ana',
+      state: 'one',
+      challenge: pkce().challenge,
+    });
+    expect(first.landing.kind).toBe('redirect');
+
+    // Same browser (cookie jar), no prompt=login: the login form again, not a code.
+    const again = await follow(
+      authorizationUrl({
+        origin: server.origin,
+        clientId: CLIENT_ID,
+        redirectUri: redirectUri(server),
+        state: 'two',
+        challenge: pkce().challenge,
+        prompt: 'consent',
+      }),
+      redirectUri(server),
+      first.jar,
+    );
+    expect(again.kind).toBe('page');
+    expect(again.kind === 'page' ? again.html : '').toContain('name="password"');
   });
 });
