@@ -114,6 +114,8 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // Closing ends every connection, also ones whose client never read the answer.
+    forceCloseConnections: true,
   });
   installValidation(app);
   installJsonBody(app);
