@@ -129,12 +129,17 @@ test.describe('from first start to a home screen full of data', () => {
     captured,
   }) => {
     await signInToHome(page, USERS.many, 'BR01');
-    await expect.poll(() => counts(page).then((c) => c.frames), { timeout: 30_000 }).toBeGreaterThan(1000);
+    // the menu refuses Profile while the download runs, so wait for the whole unit first
+    const first = await unitTotals(standIn, lastAccessToken(captured), USERS.many.name, 'BR01');
+    await expect.poll(() => counts(page), { timeout: 30_000 }).toEqual(first);
     const locationRequests = (await standIn.query<unknown[]>('requests?endpoint=users/locations')).length;
 
     await openMenu(page);
-    await page.getByTestId('menu-profile').click();
-    await page.waitForURL(/\/profile$/);
+    // the last page's merge may still be ending: a refused tap leaves the menu open for another
+    await expect(async () => {
+      await page.getByTestId('menu-profile').click();
+      await expect(page).toHaveURL(/\/profile$/, { timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
     await settled(page);
     await expect(screen(page).getByTestId('profile-cancel')).toBeVisible();
     await chooseUnit(page, 'PT03');
@@ -182,6 +187,10 @@ test.describe('from first start to a home screen full of data', () => {
     expect(first.status()).toBe(401);
     const renewal = await renewed;
     expect(renewal.status(), await renewal.text()).toBe(200);
+    const eventTypes = async () =>
+      ((await storedValue(page, 'loginOut')) as { eventType: string }[] | undefined)?.map((e) => e.eventType);
+    // the event is written after the renewal's answer: a reload before that would cut it off
+    await expect.poll(eventTypes).toEqual(['RefreshTokenSuccess']);
 
     const next = page.waitForResponse((r) => r.url().includes('/ketra/api/version'));
     await page.reload();
@@ -189,8 +198,7 @@ test.describe('from first start to a home screen full of data', () => {
     expect(second.status()).toBe(200);
     expect(second.request().headers()['authorization']).not.toBe(first.request().headers()['authorization']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const events = (await storedValue(page, 'loginOut')) as { eventType: string }[];
-    expect(events.map((e) => e.eventType)).toEqual(['RefreshTokenSuccess']);
+    expect(await eventTypes()).toEqual(['RefreshTokenSuccess']);
   });
 
   test('when the refresh is refused too, Session expired leads back to sign-in', async ({

@@ -1,19 +1,18 @@
-import { describeError } from '../core/describe-error';
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, ViewDidEnter } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { FROM_SIGN_IN } from '../core/navigation-states';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
-import type { UserLocation } from '../profile/user-location';
 import { ExtraService } from '../server/extra.service';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
-import type { OfflineInfo } from './offline-info';
+import type { OfflineInfo } from '../store/offline-info';
 import { SignInError, SignInReturn, SignInService, Tokens } from './sign-in.service';
 
 /** Texts of the cases the sign-in must explain; the catalogues have no entries for them. */
@@ -32,12 +31,13 @@ export const SIGN_IN_TEXTS = {
 })
 export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
   private readonly extra = inject(ExtraService);
-  private readonly translate = inject(TranslateService);
+  private readonly lookup = inject(TextLookup);
   private readonly router = inject(Router);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inAuth');
 
   protected readonly texts = SIGN_IN_TEXTS;
   /** Why the last attempt stopped; the screen then offers to sign in again. */
@@ -47,12 +47,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private running = false;
 
   ngOnInit(): void {
-    void lookUpTexts(
-      this.translate,
-      ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo'],
-      this.log,
-      'inAuth',
-    ).then((t) => {
+    void this.lookup.lookUp(['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']).then((t) => {
       this.loggingInText = t.Pleasewaitwhilelogginin;
       this.userInfoText = t.Pleasewaitwhilegettinguserinfo;
     });
@@ -80,10 +75,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
 
   private async handleReturn(answer: SignInReturn, busy: BusyIndicator): Promise<void> {
     if (answer.kind !== 'code') {
-      this.log.info(
-        'inAuth - sign-in not completed',
-        answer.kind === 'refused' ? answer.reason : 'window closed',
-      );
+      this.log.info('sign-in not completed', answer.kind === 'refused' ? answer.reason : 'window closed');
       this.problem = this.texts.notCompleted;
       return;
     }
@@ -91,7 +83,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     try {
       tokens = await this.signIn.exchangeCode(answer.code, answer.verifier);
     } catch (reason) {
-      this.log.error('inAuth - Getting token failed', reason instanceof SignInError ? reason.message : '');
+      this.log.error('Getting token failed', reason instanceof SignInError ? reason.message : '');
       this.problem = this.texts.tokenFailed;
       return;
     }
@@ -107,10 +99,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
       await busy.present();
       record = await this.signIn.buildUserRecord(tokens);
     } catch (reason) {
-      this.log.error(
-        'inAuth - Getting user info failed',
-        reason instanceof SignInError ? reason.message : '',
-      );
+      this.log.error('Getting user info failed', reason instanceof SignInError ? reason.message : '');
       this.problem = this.texts.userInfoFailed;
       return;
     } finally {
@@ -121,28 +110,23 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
 
   async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
     await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
-    this.global.userName = record.userName;
-    this.global.device = record.device;
-    this.global.showUserName = record.showUserName;
-    this.global.version = record.version;
-    this.global.env = record.env;
-    this.global.token = record.authToken;
+    this.session.adoptUser(record);
     this.extra.syncUserInfo(record);
     await this.redirectPage(record.userName);
   }
 
   /** Home when this user's units and a chosen unit are stored; the profile screen otherwise. */
   async redirectPage(userName: string): Promise<void> {
-    const state = { prevPage: 'authorization' };
+    const state = FROM_SIGN_IN;
     try {
-      const list = await this.db.getValuePromise<UserLocation[]>(StorageKeys.locationList(userName));
-      const chosen = await this.db.getValuePromise<UserLocation>(StorageKeys.selectedLocation);
+      const list = await this.db.getValuePromise(StorageKeys.locationList(userName));
+      const chosen = await this.db.getValuePromise(StorageKeys.selectedLocation);
       if (list !== undefined && chosen) {
         await this.router.navigate(['home'], { state });
         return;
       }
     } catch (reason) {
-      this.log.error('inAuth - unable to read the stored locations', describeError(reason));
+      this.log.error('unable to read the stored locations', reason);
     }
     await this.router.navigate(['profile'], { state });
   }

@@ -5,8 +5,8 @@ import { AuthWindow } from '../platform/auth-window';
 import { DeviceInfo } from '../platform/device-info';
 import { OutsideHttp } from '../platform/outside-http';
 import { SecureRandom } from '../platform/secure-random';
-import { splitTokenAddress } from '../server/token-request';
-import type { OfflineInfo } from './offline-info';
+import { parseTokenAnswer, splitTokenAddress, Tokens } from '../server/token-request';
+import type { OfflineInfo } from '../store/offline-info';
 import { extractCode, extractError, queryParam } from './sso-address';
 
 const FLOW_KEY = 'corvane.sign-in';
@@ -21,11 +21,7 @@ interface FlowState {
 export type SignInReturn =
   { kind: 'code'; code: string; verifier: string } | { kind: 'refused'; reason: string } | { kind: 'closed' };
 
-export interface Tokens {
-  /** Token type, a blank and the access token: the user's own token text. */
-  tokenText: string;
-  refreshToken?: string;
-}
+export type { Tokens } from '../server/token-request';
 
 /** A step of the sign-in that failed, with a reason for the log (never a token). */
 export class SignInError extends Error {}
@@ -69,14 +65,9 @@ export class SignInService {
     const { endpoint, form } = splitTokenAddress(this.environment.ssoTokenUrl);
     const body = `${form}${code}&code_verifier=${encodeURIComponent(verifier)}`;
     const json = await this.postForJson(endpoint, body, FORM, 'token');
-    const { access_token, token_type, refresh_token } = json;
-    if (typeof access_token !== 'string' || !access_token || typeof token_type !== 'string') {
-      throw new SignInError('token answer without an access token');
-    }
-    return {
-      tokenText: `${token_type} ${access_token}`,
-      refreshToken: typeof refresh_token === 'string' ? refresh_token : undefined,
-    };
+    const tokens = parseTokenAnswer(json);
+    if (!tokens) throw new SignInError('token answer without an access token');
+    return tokens;
   }
 
   /** Asks who the user is and builds the signed-in user's record. */

@@ -1,9 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { TranslateModule } from '@ngx-translate/core';
 import { Environment } from '../core/environment';
 import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
-import { Logger } from '../platform/logger';
+import { TextLookup } from '../core/text-lookup';
 
 /** The banner under the title bar that says whether the device is online; a tap explains it. */
 @Component({
@@ -14,8 +13,7 @@ import { Logger } from '../platform/logger';
 })
 export class NetStatusComponent implements OnInit {
   protected readonly global = inject(GlobalService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
   private readonly environment = inject(Environment);
 
   protected readonly onlineSts = this.environment.onlineNetworkStatus;
@@ -23,7 +21,7 @@ export class NetStatusComponent implements OnInit {
   private alertString = { online: 'Youareonline', offline: 'Youareoffline' };
 
   ngOnInit(): void {
-    void lookUpTexts(this.translate, ['Youareonline', 'Youareoffline'], this.log, 'inNetStatus').then((t) => {
+    void this.lookup.lookUp(['Youareonline', 'Youareoffline']).then((t) => {
       this.alertString = { online: t.Youareonline, offline: t.Youareoffline };
     });
   }

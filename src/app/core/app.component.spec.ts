@@ -4,11 +4,14 @@ import { MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { fakePlatform } from '../platform/fake-platform.providers';
+import { SyncService } from '../server/sync.service';
+import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
 import { provideShippedCatalogues } from './catalogue-loader.fake';
 import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
+import { SessionState } from './session-state';
 
 describe('AppComponent', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -17,6 +20,8 @@ describe('AppComponent', () => {
   let closeMenu: ReturnType<typeof vi.fn>;
   let app: AppComponent;
   let global: GlobalService;
+  let sync: FakeSyncService;
+  let session: SessionState;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -26,6 +31,7 @@ describe('AppComponent', () => {
     overlays = new FakeOverlays();
     navigate = vi.fn().mockResolvedValue(true);
     closeMenu = vi.fn().mockResolvedValue(true);
+    sync = new FakeSyncService();
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
@@ -34,11 +40,13 @@ describe('AppComponent', () => {
         { provide: MenuController, useValue: { close: closeMenu } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         overlays.providers,
+        { provide: SyncService, useValue: sync },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     app = TestBed.createComponent(AppComponent).componentInstance;
     global = TestBed.inject(GlobalService);
+    session = TestBed.inject(SessionState);
     app.ngOnInit();
     await settle();
   });
@@ -48,6 +56,7 @@ describe('AppComponent', () => {
     app as unknown as {
       toProfile(): Promise<void>;
       toViewDetail(): Promise<void>;
+      onSync(): Promise<void>;
       languageChanged(c: string): void;
     };
 
@@ -74,18 +83,26 @@ describe('AppComponent', () => {
     ['offline', { isSyncing: false, isOnline: false }, 'Not available when device is offline', false],
     ['online and idle', { isSyncing: false, isOnline: true }, undefined, true],
   ])('Profile while %s', async (_, state, toast, opens) => {
-    Object.assign(global, state);
+    session.setSyncing(state.isSyncing);
+    session.setOnline(state.isOnline);
     await menu().toProfile();
     expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
     expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
     expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
+  it('Sync runs one synchronisation with its messages and leaves the menu open', async () => {
+    await menu().onSync();
+    expect(sync.runs).toEqual([true]);
+    expect(closeMenu).not.toHaveBeenCalled();
+  });
+
   it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {
-    Object.assign(global, { isSyncing: true, isOnline: true });
+    session.setSyncing(true);
+    session.setOnline(true);
     await menu().toViewDetail();
     expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
-    global.isOnline = false;
+    session.setOnline(false);
     await menu().toViewDetail();
     expect(overlays.toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
   });

@@ -1,4 +1,3 @@
-import { describeError } from './describe-error';
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -21,8 +20,11 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
+import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { GlobalService } from './global.service';
+import { FROM_HOME } from './navigation-states';
+import { SessionState } from './session-state';
 import { TranslateConfigService } from './translate-config.service';
 
 export const LANGUAGES = [
@@ -54,6 +56,7 @@ export const LANGUAGES = [
 })
 export class AppComponent implements OnInit, OnDestroy {
   protected readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
   private readonly translate = inject(TranslateService);
   private readonly languages = inject(TranslateConfigService);
   private readonly network = inject(NetworkMonitor);
@@ -62,8 +65,9 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
+  private readonly sync = inject(SyncService);
   private readonly zone = inject(NgZone);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inAppComp');
 
   protected readonly languageOptions = LANGUAGES;
   protected selectedLanguage = '';
@@ -71,9 +75,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // start-up runs on; the first screen does not wait for it
-    this.startUp().catch((reason: unknown) =>
-      this.log.error('inAppComp - start-up failed', describeError(reason)),
-    );
+    this.startUp().catch((reason: unknown) => this.log.error('start-up failed', reason));
   }
 
   ngOnDestroy(): void {
@@ -84,14 +86,12 @@ export class AppComponent implements OnInit, OnDestroy {
     // what the user records must survive the browser clearing space
     this.store
       .requestPersistence()
-      .then((granted) => this.log.info('inAppComp - persistent storage', granted ? 'granted' : 'not granted'))
-      .catch((reason: unknown) =>
-        this.log.error('inAppComp - persistent storage not available', describeError(reason)),
-      );
+      .then((granted) => this.log.info('persistent storage', granted ? 'granted' : 'not granted'))
+      .catch((reason: unknown) => this.log.error('persistent storage not available', reason));
     this.stopListening = await this.network.listen((connected) =>
       this.zone.run(() => {
-        this.global.isOnline = connected;
-        this.log.info(connected ? 'inAppComp - user is online' : 'inAppComp - user is offline');
+        this.session.setOnline(connected);
+        this.log.info(connected ? 'user is online' : 'user is offline');
       }),
     );
     await this.platform.ready();
@@ -101,12 +101,12 @@ export class AppComponent implements OnInit, OnDestroy {
       await this.bars.setStatusBarLightContent();
       await this.bars.hideSplashScreen();
     } catch (reason) {
-      this.log.error('inAppComp - unable to style the status bar', describeError(reason));
+      this.log.error('unable to style the status bar', reason);
     }
     try {
       this.selectedLanguage = await this.languages.setInitialAppLanguage();
     } catch (reason) {
-      this.log.error('inAppComp - unable to apply the device language', describeError(reason));
+      this.log.error('unable to apply the device language', reason);
     }
   }
 
@@ -116,11 +116,11 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   protected async toProfile(): Promise<void> {
-    this.log.info('inAppComp - toProfile');
+    this.log.info('toProfile');
     if (this.global.isSyncing) {
       await this.global.presentToast(this.refusal('Notavailablewhilesyncing'));
     } else if (this.global.isOnline) {
-      await this.router.navigate(['profile'], { state: { prevPage: 'home' } });
+      await this.router.navigate(['profile'], { state: FROM_HOME });
       await this.menu.close();
     } else {
       await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
@@ -128,7 +128,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   protected async toViewDetail(): Promise<void> {
-    this.log.info('inAppComp - toViewDetail');
+    this.log.info('toViewDetail');
     if (this.global.isOnline) {
       await this.router.navigate(['view-detail']);
       await this.menu.close();
@@ -137,8 +137,10 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  protected onSync(): void {
-    this.log.info('inAppComp - onSync');
+  /** The menu stays open; the synchronisation shows its own messages. */
+  protected async onSync(): Promise<void> {
+    this.log.info('onSync');
+    await this.sync.submitService(true);
   }
 
   protected onHelp(): void {

@@ -1,7 +1,7 @@
 import en from '../../assets/i18n/en.json';
 import pt from '../../assets/i18n/pt.json';
 import zh from '../../assets/i18n/zh.json';
-import { CatalogueRule, ENGLISH_RULES, FIXED_TRANSLATIONS } from './catalogue-rules';
+import { CatalogueRule, ENGLISH_RULES, FIXED_TRANSLATIONS } from '../../testing/catalogue-rules';
 
 const NBSP = '\u00a0';
 const catalogues: Record<string, unknown> = { en, pt, zh };

@@ -5,7 +5,6 @@ import { DeviceInfo } from '../platform/device-info';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
-import { describeError } from './describe-error';
 
 /** The languages that have a catalogue. */
 export const CATALOGUE_LANGUAGES: readonly string[] = ['en', 'pt', 'zh'];
@@ -16,7 +15,7 @@ export class TranslateConfigService {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceInfo);
   private readonly store = inject(KeyValueStore);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inTranslateConfig');
 
   /** Makes `code` the current language, fetching its catalogue on first use; nothing given changes nothing. */
   async setLanguage(code: string | null | undefined): Promise<void> {
@@ -47,19 +46,19 @@ export class TranslateConfigService {
    */
   chooseLanguage(code: string): void {
     this.store.set(StorageKeys.selectedLanguage, code).catch((reason: unknown) => {
-      this.log.error('inTranslateConfig - unable to store the language', describeError(reason));
+      this.log.error('unable to store the language', reason);
     });
     this.setLanguage(code).catch((reason: unknown) => {
-      this.log.error('inTranslateConfig - unable to switch the language', describeError(reason));
+      this.log.error('unable to switch the language', reason);
     });
   }
 
   /** Applies the language chosen earlier, if any; screens call this when they are created. */
   async applyStoredLanguage(): Promise<void> {
     try {
-      await this.setLanguage(await this.store.get<string>(StorageKeys.selectedLanguage));
+      await this.setLanguage(await this.store.get(StorageKeys.selectedLanguage));
     } catch (reason) {
-      this.log.error('inTranslateConfig - unable to apply the stored language', describeError(reason));
+      this.log.error('unable to apply the stored language', reason);
     }
   }
 }

@@ -4,6 +4,8 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { GlobalService } from './global.service';
 import { UtilService } from './util.service';
+import { testUser } from '../../testing/session';
+import { SessionState } from './session-state';
 
 describe('UtilService', () => {
   let util: UtilService;
@@ -46,11 +48,15 @@ describe('UtilService', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('leads to sign-in without a stored user, and to the profile screen without a stored business unit', async () => {
+  it('leads to sign-in without a stored user', async () => {
     await util.changeMenuData();
-    await util.getSelectedLocation();
-    expect(navigate.mock.calls).toEqual([[['authentication']], [['profile']]]);
+    expect(navigate.mock.calls).toEqual([[['authentication']]]);
     expect(global.userName).toBeUndefined();
+  });
+
+  it('leads to the profile screen without a stored business unit', async () => {
+    await util.getSelectedLocation();
+    expect(navigate.mock.calls).toEqual([[['profile']]]);
     expect(global.selectedLocation).toBeUndefined();
   });
 
@@ -60,11 +66,13 @@ describe('UtilService', () => {
     expect(global.selectedLocation).toEqual({ businessUnit: 'BR01', name: 'Plant' });
   });
 
-  it('sends a screen opened without a known user to home, not to sign-in, and leaves a known user alone', () => {
+  it('sends a screen opened without a known user to home, not to sign-in', () => {
     util.redirectIfNotValid();
-    expect(navigate).toHaveBeenLastCalledWith(['home']);
-    navigate.mockClear();
-    global.userName = 'u1';
+    expect(navigate.mock.calls).toEqual([[['home']]]);
+  });
+
+  it('leaves a screen opened with a known user alone', () => {
+    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u1' }));
     util.redirectIfNotValid();
     expect(navigate).not.toHaveBeenCalled();
   });

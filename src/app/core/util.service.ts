@@ -1,37 +1,33 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { OfflineInfo } from '../auth/offline-info';
 import { Logger } from '../platform/logger';
-import type { UserLocation } from '../profile/user-location';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
+import { SessionState } from './session-state';
 import { formatUtc24 } from './time-format';
 
 /** Fills the shared state from the store, or sends the user to the screen that must come first. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
   private readonly environment = inject(Environment);
   private readonly db = inject(BasicDbOp);
   private readonly router = inject(Router);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inUtil');
 
   /** Copies the stored user into the shared state, or leads to sign-in when none is stored. */
   async changeMenuData(): Promise<void> {
-    const info = await this.db.getValuePromise<OfflineInfo>(StorageKeys.offlineInfo);
+    const info = await this.db.getValuePromise(StorageKeys.offlineInfo);
     if (!info) {
-      this.log.info('inUtil - no signed-in user stored, going to authentication');
+      this.log.info('no signed-in user stored, going to authentication');
       await this.router.navigate(['authentication']);
       return;
     }
-    this.global.token = info.authToken;
-    this.global.userName = info.userName;
-    this.global.showUserName = info.showUserName;
-    this.global.device = info.device;
-    this.global.version = String(this.environment.version);
-    this.global.env = this.environment.env;
+    // the running app's own version and deployment, not those of the app that signed the user in
+    this.session.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
   }
 
   /** The record timestamp: now, yyyy-MM-dd HH:mm:ss in UTC. */
@@ -41,19 +37,19 @@ export class UtilService {
 
   /** Copies the stored business unit into the shared state, or leads to the profile screen. */
   async getSelectedLocation(): Promise<void> {
-    const location = await this.db.getValuePromise<UserLocation>(StorageKeys.selectedLocation);
+    const location = await this.db.getValuePromise(StorageKeys.selectedLocation);
     if (!location) {
-      this.log.info('inUtil - no business unit stored, going to profile');
+      this.log.info('no business unit stored, going to profile');
       await this.router.navigate(['profile']);
       return;
     }
-    this.global.selectedLocation = location;
+    this.session.setLocation(location);
   }
 
   /** Screens call this when created: without a known user the home screen takes over. */
   redirectIfNotValid(): void {
     if (this.global.userName) return;
-    this.log.info('inUtil - no user known, going to home');
+    this.log.info('no user known, going to home');
     void this.router.navigate(['home']); // the screen is left; nothing waits for the navigation
   }
 }

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailCountComponent } from './avail-count.component';
+import { SessionState } from '../core/session-state';
 
 describe('AvailCountComponent', () => {
   it('shows the counts and the last download time, and explains each column in a toast', async () => {
@@ -14,13 +14,14 @@ describe('AvailCountComponent', () => {
       providers: [fakePlatform().providers, provideShippedCatalogues(), overlays.providers],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const global = TestBed.inject(GlobalService);
     const fixture = TestBed.createComponent(AvailCountComponent);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('[data-testid="last-sync"]')).toBeNull();
 
-    Object.assign(global, { totalTNumber: 42, totalBladeSerial: 7, lastSyncTime: '2026-05-01 01:05:09' });
+    const session = TestBed.inject(SessionState);
+    session.setCounts({ tNumbers: 42, bladeSerials: 7 });
+    session.setLastDownload('2026-05-01 01:05:09');
     await fixture.whenStable();
     fixture.detectChanges();
     expect(el.querySelector('[data-testid="count-tnumber"]')?.textContent?.trim()).toBe('42');

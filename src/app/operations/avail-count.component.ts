@@ -1,9 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { TextLookup } from '../core/text-lookup';
 import { showLocal12 } from '../core/time-format';
-import { Logger } from '../platform/logger';
 
 const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailableforoperation'] as const;
 
@@ -16,8 +15,7 @@ const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailabl
 })
 export class AvailCountComponent implements OnInit {
   protected readonly global = inject(GlobalService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
   private texts: Record<(typeof TEXT_KEYS)[number], string> = {
     Total: 'Total',
     TNumberavailableforoperation: 'TNumberavailableforoperation',
@@ -25,7 +23,7 @@ export class AvailCountComponent implements OnInit {
   };
 
   ngOnInit(): void {
-    void lookUpTexts(this.translate, TEXT_KEYS, this.log, 'inAvailCount').then((t) => void (this.texts = t));
+    void this.lookup.lookUp(TEXT_KEYS).then((t) => void (this.texts = t));
   }
 
   protected get lastSync(): string {

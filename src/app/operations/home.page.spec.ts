@@ -12,12 +12,15 @@ import { HomePage } from './home.page';
 
 const USER = {
   userName: 'u1',
+  userMail: '',
   showUserName: 'Ana Lima',
   device: 'web',
   version: '1.0',
   env: 'Old',
   authToken: 'Bearer t',
 };
+
+const frame = (tnumber: string) => ({ tnumber, businessUnit: 'BR01', ttWarehouse: 'AVA' });
 
 describe('HomePage activation', () => {
   let extra: FakeExtraService;
@@ -58,8 +61,8 @@ describe('HomePage activation', () => {
 
   it('the first time in a run loads the user, counts, last download time and unit, then checks the version once', async () => {
     await store.set('offlineInfo', USER);
-    await store.set('availTNumber', [{ tnumber: 'A' }, { tnumber: 'B' }]);
-    await store.set('availBladeSerial', [{ bladeSerial: 'X' }]);
+    await store.set('availTNumber', [frame('A'), frame('B')]);
+    await store.set('availBladeSerial', [{ bladeSerial: 'X', businessUnit: 'BR01' }]);
     await store.set('lastSyncTime', '2026-05-01 01:05:09');
     await store.set('selectedLocation', { businessUnit: 'BR01' });
     await store.set('selectedLanguage', 'pt');
@@ -79,7 +82,7 @@ describe('HomePage activation', () => {
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('pt');
 
     // coming back later in the run repeats only the sign-in check
-    await store.set('availTNumber', [{ tnumber: 'A' }]);
+    await store.set('availTNumber', [frame('A')]);
     await page.activate();
     await settle();
     expect(global.totalTNumber).toBe(2);

@@ -1,4 +1,3 @@
-import { describeError } from '../core/describe-error';
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -14,6 +13,7 @@ import {
 import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
 import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -41,21 +41,20 @@ import { AvailCountComponent } from './avail-count.component';
 })
 export class HomePage implements OnInit, ViewWillEnter {
   protected readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
   private readonly util = inject(UtilService);
   private readonly avail = inject(AvailTnumDbOp);
   private readonly extra = inject(ExtraService);
   private readonly languages = inject(TranslateConfigService);
   private readonly router = inject(Router);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inHome');
 
   ngOnInit(): void {
     void this.languages.applyStoredLanguage(); // never fails; the texts switch when it is done
   }
 
   ionViewWillEnter(): void {
-    this.activate().catch((reason: unknown) =>
-      this.log.error('inHome - activation failed', describeError(reason)),
-    );
+    this.activate().catch((reason: unknown) => this.log.error('activation failed', reason));
   }
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */
@@ -69,10 +68,7 @@ export class HomePage implements OnInit, ViewWillEnter {
       void this.router.navigate(['authentication']);
       return;
     }
-    if (this.global.firstTime) {
-      this.global.firstTime = false;
-      this.callUtilService();
-    }
+    if (this.session.takeFirstVisit()) this.callUtilService();
   }
 
   /** The once-per-run refresh: counts, last download time, business unit, then the version check. */
@@ -82,9 +78,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     void this.avail.syncLastSyncTime();
     this.util
       .getSelectedLocation()
-      .catch((reason: unknown) =>
-        this.log.error('inHome - unable to read the business unit', describeError(reason)),
-      )
+      .catch((reason: unknown) => this.log.error('unable to read the business unit', reason))
       .finally(() => void this.extra.getVersionDetail()); // runs whether or not a unit was found
   }
 

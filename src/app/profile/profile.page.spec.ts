@@ -13,6 +13,8 @@ import { KeyValueStore } from '../store/key-value-store';
 import { ProfilePage } from './profile.page';
 import { ProfileService } from './profile.service';
 import { FakeProfileService } from './profile.service.fake';
+import { testUser } from '../../testing/session';
+import { SessionState } from '../core/session-state';
 
 type Page = ProfilePage & {
   locationList?: unknown[];
@@ -68,7 +70,7 @@ describe('ProfilePage', () => {
     global = TestBed.inject(GlobalService);
     TestBed.inject(ProfileService);
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    global.userName = 'u1';
+    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u1' }));
     // no-break spaces of the texts read as blanks here; the catalogue test checks where they are
     const text = (parts: readonly MessagePart[]) =>
       parts
@@ -152,7 +154,7 @@ describe('ProfilePage', () => {
     prevPage = 'home';
     await store.set('u1;LocationList', [{ businessUnit: 'BR01' }, { businessUnit: 'CN02' }]);
     await store.set('selectedLocation', { businessUnit: 'BR01' });
-    await store.set('availTNumber', [{ tnumber: 'OLD', businessUnit: 'BR01' }]);
+    await store.set('availTNumber', [{ tnumber: 'OLD', businessUnit: 'BR01', ttWarehouse: 'AVA' }]);
     await store.set('availBladeSerial', [{ bladeSerial: 'OLD', businessUnit: 'BR01' }]);
     const page = await open(); // the shared state holds no unit yet: the stored choice counts
     await page.onBusinessUnitSelect({ businessUnit: 'CN02' });
@@ -172,20 +174,31 @@ describe('ProfilePage', () => {
     expect(navigate).toHaveBeenLastCalledWith(['home']);
   });
 
-  it('submitting the same unit keeps the lists; submitting nothing asks for a choice', async () => {
-    prevPage = 'home';
-    await store.set('u1;LocationList', [{ businessUnit: 'BR01' }]);
-    await store.set('selectedLocation', { businessUnit: 'BR01' });
-    await store.set('availTNumber', [{ tnumber: 'KEEP' }]);
-    const page = await open();
-    await page.onSubmit();
-    expect(alerts).toEqual([
-      { header: 'Select Business Unit', message: expect.stringContaining('download') },
-    ]);
-    expect(downloads.downloads).toEqual([]);
-    await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
-    await page.onSubmit();
-    expect(await store.get('availTNumber')).toEqual([{ tnumber: 'KEEP' }]);
-    expect(downloads.downloads).toHaveLength(2);
+  describe('with the stored unit already chosen', () => {
+    const kept = { tnumber: 'KEEP', businessUnit: 'BR01', ttWarehouse: 'AVA' };
+
+    beforeEach(async () => {
+      prevPage = 'home';
+      await store.set('u1;LocationList', [{ businessUnit: 'BR01' }]);
+      await store.set('selectedLocation', { businessUnit: 'BR01' });
+      await store.set('availTNumber', [kept]);
+    });
+
+    it('submitting nothing asks for a choice and downloads nothing', async () => {
+      const page = await open();
+      await page.onSubmit();
+      expect(alerts).toEqual([
+        { header: 'Select Business Unit', message: expect.stringContaining('download') },
+      ]);
+      expect(downloads.downloads).toEqual([]);
+    });
+
+    it('submitting the same unit keeps the lists and downloads both in full', async () => {
+      const page = await open();
+      await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
+      await page.onSubmit();
+      expect(await store.get('availTNumber')).toEqual([kept]);
+      expect(downloads.downloads).toHaveLength(2);
+    });
   });
 });

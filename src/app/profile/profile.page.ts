@@ -1,4 +1,3 @@
-import { describeError } from '../core/describe-error';
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -11,11 +10,13 @@ import {
   IonSelectOption,
   ViewDidEnter,
 } from '@ionic/angular';
-import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { GlobalService } from '../core/global.service';
-import { lookUpTexts } from '../core/look-up-texts';
+import { readProfileState, ProfileState } from '../core/navigation-states';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -23,7 +24,7 @@ import { AvailDataService } from '../server/avail-data.service';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { ProfileService } from './profile.service';
-import type { UserLocation } from './user-location';
+import type { UserLocation } from '../store/user-location';
 
 const TEXT_KEYS = [
   'AccessIssue',
@@ -60,16 +61,17 @@ type TextKey = (typeof TEXT_KEYS)[number];
 })
 export class ProfilePage implements OnInit, ViewDidEnter {
   protected readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
   private readonly util = inject(UtilService);
   private readonly profile = inject(ProfileService);
   private readonly availData = inject(AvailDataService);
   private readonly db = inject(BasicDbOp);
   private readonly languages = inject(TranslateConfigService);
-  private readonly translate = inject(TranslateService);
+  private readonly lookup = inject(TextLookup);
   private readonly router = inject(Router);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inProfile');
 
-  protected prevPage?: string;
+  protected prevPage?: ProfileState['prevPage'];
   protected locationList?: UserLocation[];
   protected alreadySelectedLocation?: UserLocation;
   protected selectedLocation?: UserLocation;
@@ -82,15 +84,13 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   private textsReady?: Promise<void>;
 
   ngOnInit(): void {
-    this.textsReady = lookUpTexts(this.translate, TEXT_KEYS, this.log, 'inProfile').then(
-      (t) => void (this.texts = t),
-    );
+    this.textsReady = this.lookup.lookUp(TEXT_KEYS).then((t) => void (this.texts = t));
     void this.languages.applyStoredLanguage(); // never fails; the texts switch when it is done
     this.util.redirectIfNotValid();
   }
 
   ionViewDidEnter(): void {
-    this.prevPage = this.router.lastSuccessfulNavigation()?.extras.state?.['prevPage'] as string | undefined;
+    this.prevPage = readProfileState(this.router).prevPage;
     this.selectedLocation = undefined;
     this.locationList = undefined;
     this.alreadySelectedLocation = undefined;
@@ -105,11 +105,9 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       return;
     }
     try {
-      this.alreadySelectedLocation = await this.db.getValuePromise<UserLocation>(
-        StorageKeys.selectedLocation,
-      );
+      this.alreadySelectedLocation = await this.db.getValuePromise(StorageKeys.selectedLocation);
     } catch (reason) {
-      this.log.error('inProfile - unable to read the chosen business unit', describeError(reason));
+      this.log.error('unable to read the chosen business unit', reason);
     }
   }
 
@@ -151,9 +149,9 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     await this.textsReady;
     let list: UserLocation[] | undefined;
     try {
-      list = await this.db.getValuePromise<UserLocation[]>(StorageKeys.locationList(user));
+      list = await this.db.getValuePromise(StorageKeys.locationList(user));
     } catch (reason) {
-      this.log.error('inProfile - unable to read the stored locations', describeError(reason));
+      this.log.error('unable to read the stored locations', reason);
     }
     if (Array.isArray(list)) {
       this.locationList = list;
@@ -170,7 +168,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       try {
         await this.db.removeKey(StorageKeys.lastSyncTime);
       } catch (reason) {
-        this.log.error('inProfile - unable to remove the last download time', describeError(reason));
+        this.log.error('unable to remove the last download time', reason);
       }
     }
   }
@@ -185,7 +183,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       return;
     }
     await this.deleteOlderRecord(picked);
-    this.global.selectedLocation = picked;
+    this.session.setLocation(picked);
     // the downloads and the write run on while the home screen opens; the home screen's read of
     // the choice comes after this write in the store's order
     void this.availData.getAvailTNumber(false);
@@ -206,10 +204,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       await this.db.removeKey(StorageKeys.availTNumber);
       await this.db.removeKey(StorageKeys.availBladeSerial);
     } catch (reason) {
-      this.log.error(
-        'inProfile - unable to remove the lists of the earlier business unit',
-        describeError(reason),
-      );
+      this.log.error('unable to remove the lists of the earlier business unit', reason);
     }
   }
 

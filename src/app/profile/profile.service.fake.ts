@@ -2,7 +2,7 @@ import type { GlobalService } from '../core/global.service';
 import type { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
 import type { ProfileService } from './profile.service';
-import type { UserLocation } from './user-location';
+import type { UserLocation } from '../store/user-location';
 
 /**
  * Stands in for `ProfileService` in screen tests: answers `locations` (undefined stands for a failed

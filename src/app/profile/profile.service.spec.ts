@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { ProfileService } from './profile.service';
+import { testUser } from '../../testing/session';
+import { SessionState } from '../core/session-state';
 
 const LOCATIONS = 'http://localhost:8100/ketra/api/users/locations';
 
@@ -27,7 +28,7 @@ describe('ProfileService.getUserLocationService', () => {
     service = TestBed.inject(ProfileService);
     store = TestBed.inject(KeyValueStore);
     backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(GlobalService).userName = 'u123';
+    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u123' }));
   });
 
   afterEach(() => backend.verify());

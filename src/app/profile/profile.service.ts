@@ -1,13 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { describeError } from '../core/describe-error';
 import { GlobalService } from '../core/global.service';
 import { Logger } from '../platform/logger';
 import { Endpoints } from '../server/endpoints';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
-import type { UserLocation } from './user-location';
+import type { UserLocation } from '../store/user-location';
 
 /** The business units that the server grants the signed-in user, with a copy kept per user. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +15,7 @@ export class ProfileService {
   private readonly endpoints = inject(Endpoints);
   private readonly global = inject(GlobalService);
   private readonly db = inject(BasicDbOp);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inProfileService');
 
   /**
    * The user's business units from the server, or undefined when the request fails or the answer is
@@ -30,15 +29,15 @@ export class ProfileService {
       const answer = await firstValueFrom(this.http.get<unknown>(this.endpoints.url('getLocation')));
       locations = asLocations(answer);
     } catch (reason) {
-      this.log.error('inProfileService - Getting user Location failed', describeError(reason));
+      this.log.error('Getting user Location failed', reason);
       return undefined;
     }
-    this.log.info('inProfileService - Getting user Location Success');
+    this.log.info('Getting user Location Success');
     const userName = this.global.userName;
     if (userName) {
       void this.db.setKeyAndValue(StorageKeys.locationList(userName), locations); // a failed write is logged there
     } else {
-      this.log.error('inProfileService - no signed-in user, location list not stored');
+      this.log.error('no signed-in user, location list not stored');
     }
     return locations;
   }

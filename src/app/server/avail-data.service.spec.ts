@@ -8,6 +8,7 @@ import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from './avail-data.service';
+import { SessionState } from '../core/session-state';
 
 const API = 'http://localhost:8100/ketra/api/';
 const TNUMBERS = `${API}tnumbers`;
@@ -16,6 +17,7 @@ const BLADES = `${API}blade-serials`;
 describe('AvailDataService', () => {
   let service: AvailDataService;
   let global: GlobalService;
+  let session: SessionState;
   let backend: HttpTestingController;
   let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
@@ -57,8 +59,9 @@ describe('AvailDataService', () => {
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     service = TestBed.inject(AvailDataService);
     global = TestBed.inject(GlobalService);
+    session = TestBed.inject(SessionState);
     backend = TestBed.inject(HttpTestingController);
-    global.selectedLocation = { businessUnit: 'BR01' };
+    session.setLocation({ businessUnit: 'BR01' });
   });
 
   afterEach(() => {
@@ -140,6 +143,30 @@ describe('AvailDataService', () => {
       },
     );
 
+    it.each([
+      {
+        list: 'T-Number',
+        start: (s: AvailDataService) => s.getAvailTNumber(false),
+        url: TNUMBERS,
+        page: () => frames(3),
+        toast: ' Error occured in saving T-Number ',
+      },
+      {
+        list: 'blade serial',
+        start: (s: AvailDataService) => s.getAvailBladeSerial(false),
+        url: BLADES,
+        page: () => blades(3),
+        toast: ' Error occured in saving blade serial ',
+      },
+    ])('tells the user when a $list page cannot be stored', async ({ start, url, page, toast }) => {
+      platform.engine.failWrites = true;
+      const done = start(service);
+      (await next(url)).flush(page());
+      await done;
+      platform.engine.failWrites = false;
+      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
+    });
+
     it('takes the busy indicator away and clears isSyncing when the first page fails', async () => {
       const done = service.getAvailTNumber(false);
       (await next(TNUMBERS)).flush(null, { status: 0, statusText: 'Unknown Error' });
@@ -153,7 +180,7 @@ describe('AvailDataService', () => {
     it('reads the page size at every page request', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
-      global.batchSize = 2;
+      session.setBatchSize(2);
       first.flush(frames(100));
       const second = await next(TNUMBERS);
       expect(second.request.params.get('size')).toBe('2');
@@ -163,7 +190,7 @@ describe('AvailDataService', () => {
     });
 
     it('does nothing without a selected business unit', async () => {
-      global.selectedLocation = undefined;
+      session.setLocation(undefined);
       await service.getAvailTNumber();
       backend.expectNone(TNUMBERS);
       expect(overlays.busy).toEqual([]);
@@ -235,7 +262,7 @@ describe('AvailDataService', () => {
 
   describe('blade-serial download', () => {
     it('pages like the T-Number download but leaves isSyncing and the shown time alone', async () => {
-      const setIsSyncing = vi.spyOn(global, 'setIsSyncing');
+      const setSyncing = vi.spyOn(session, 'setSyncing');
       const all = blades(150);
       const done = service.getAvailBladeSerial(false);
       const first = await next(BLADES);
@@ -251,7 +278,7 @@ describe('AvailDataService', () => {
       second.flush(all.slice(100));
       await done;
       backend.expectNone(BLADES);
-      expect(setIsSyncing).not.toHaveBeenCalled();
+      expect(setSyncing).not.toHaveBeenCalled();
       expect(global.lastSyncTime).toBeUndefined();
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
       expect(platform.engine.data.get('availBladeSerial')).toHaveLength(150);

@@ -1,28 +1,31 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { BusyIndicator } from '../core/busy-indicator';
-import { describeError } from '../core/describe-error';
-import { lookUpTexts } from '../core/look-up-texts';
+import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
 import { formatUtc12 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
-import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { AvailTnumDbOp, MergeTrouble } from '../store/avail-tnum-db-op';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
+import { AvailListTexts, BLADE_SERIAL_TEXTS, T_NUMBER_TEXTS } from './avail-list-texts';
 import { EndpointName, Endpoints } from './endpoints';
+import { UnusableAnswer } from './unusable-answer';
 
 /** What tells the T-Number download and the blade-serial download apart. */
 interface Download {
   readonly name: string;
   readonly busyText: string;
+  readonly texts: AvailListTexts;
   /** The T-Number download marks the shared state as syncing and shows the new time there. */
   readonly marksSyncing: boolean;
   readonly fetchPage: (bu: string, page: number, since: string | undefined) => Promise<unknown[]>;
-  readonly merge: (page: unknown[]) => Promise<void>;
+  readonly merge: (page: unknown[]) => Promise<MergeTrouble[]>;
   readonly refreshCount: () => Promise<void>;
   /** Whether the next page waits for the count refresh of the previous one. */
   readonly waitForCount: boolean;
@@ -34,10 +37,12 @@ export class AvailDataService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
   private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly cache = inject(AvailTnumDbOp);
   private readonly db = inject(BasicDbOp);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inAvailData');
 
   /**
    * Downloads the selected business unit's T-Numbers into the cache: with `sinceLast` only what
@@ -48,6 +53,7 @@ export class AvailDataService {
       {
         name: 'T-Number',
         busyText: 'PleasewaitwhiledownloadingTNumber',
+        texts: T_NUMBER_TEXTS,
         marksSyncing: true,
         fetchPage: (bu, page, since) => this.getAvailTNumberData(bu, page, since),
         merge: (page) => this.cache.addTNumber(page as AvailTNumber[]),
@@ -64,6 +70,7 @@ export class AvailDataService {
       {
         name: 'blade serial',
         busyText: 'Pleasewaitwhiledownloadingbladeserial',
+        texts: BLADE_SERIAL_TEXTS,
         marksSyncing: false,
         fetchPage: (bu, page, since) => this.getAvailBladeSerialData(bu, page, since),
         merge: (page) => this.cache.addBladeSerial(page as AvailBladeSerial[]),
@@ -76,15 +83,16 @@ export class AvailDataService {
 
   /**
    * T-Numbers on the server matching the text; `full` is "true" for one whole T-Number. A failure
-   * rejects without detail; the caller shows its own message.
+   * rejects without detail, an answer that is not a list with `UnusableAnswer`; the caller shows
+   * its own message.
    */
   async searchTNumber(search: string, full: 'true' | 'false' = 'false'): Promise<AvailTNumber[]> {
     const params = new HttpParams().set('search', search).set('full', full);
     try {
       return await this.getList<AvailTNumber>('tNumberSearchUrl', params);
     } catch (reason) {
-      this.log.error('inAvailData - searchTNumber failed', describeError(reason));
-      throw new Error('T-Number search failed');
+      this.log.error('searchTNumber failed', reason);
+      throw reason instanceof UnusableAnswer ? reason : new Error('T-Number search failed');
     }
   }
 
@@ -94,7 +102,7 @@ export class AvailDataService {
     try {
       return await this.getList<AvailBladeSerial>('bladeSerialSearch', params);
     } catch (reason) {
-      this.log.error('inAvailData - Getting Blade Serial details failed', describeError(reason));
+      this.log.error('Getting Blade Serial details failed', reason);
       throw new Error('Blade serial search failed');
     }
   }
@@ -110,25 +118,25 @@ export class AvailDataService {
   }
 
   private async download(kind: Download, sinceLast: boolean): Promise<void> {
-    const texts = await lookUpTexts(this.translate, [kind.busyText], this.log, 'inAvailData');
+    const texts = await this.lookup.lookUp([kind.busyText, kind.texts.savingFailed]);
     const bu = this.global.selectedLocation?.businessUnit;
     if (!bu) {
-      this.log.info(`inAvailData - no business unit selected, no ${kind.name} download`);
+      this.log.info(`no business unit selected, no ${kind.name} download`);
       return;
     }
-    const busy = await this.global.getLoading(texts[kind.busyText]);
+    const busy = await this.feedback.getLoading(texts[kind.busyText]);
     const since = sinceLast ? await this.storedSyncTime() : undefined;
-    if (kind.marksSyncing) this.global.setIsSyncing(true);
+    if (kind.marksSyncing) this.session.setSyncing(true);
     try {
       // the new time is taken before the first page and kept even if the download fails, so the
       // next download since the last one starts from here
       const startedAt = formatUtc12(new Date());
       void this.db.setKeyAndValue(StorageKeys.lastSyncTime, startedAt); // a failed write is logged there
-      if (kind.marksSyncing) this.global.lastSyncTime = startedAt;
-      await this.pageLoop(kind, bu, since, busy);
+      if (kind.marksSyncing) this.session.setLastDownload(startedAt);
+      await this.pageLoop(kind, bu, since, busy, texts[kind.texts.savingFailed]);
     } finally {
-      await this.quietly(busy.dismiss());
-      if (kind.marksSyncing) this.global.setIsSyncing(false);
+      await busy.dismiss();
+      if (kind.marksSyncing) this.session.setSyncing(false);
     }
   }
 
@@ -138,21 +146,24 @@ export class AvailDataService {
     bu: string,
     since: string | undefined,
     busy: BusyIndicator,
+    savingFailed: string,
   ): Promise<void> {
     for (let page = 0; ; page++) {
-      if (page === 0) void this.quietly(busy.present()); // the request need not wait for the overlay
+      if (page === 0) void busy.present(); // the request need not wait for the overlay
       const size = this.global.batchSize;
       let more = false;
       try {
         const records = await kind.fetchPage(bu, page, since);
-        await kind.merge(records);
+        const troubles = await kind.merge(records);
+        // one message per trouble: an unusable stored list and a failed write are two
+        await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
         // an empty page always ends the download, whatever the page size
         more = records.length > 0 && records.length >= size;
-        this.log.info(`inAvailData - ${kind.name} page ${page} merged`, records.length);
+        this.log.info(`${kind.name} page ${page} merged`, records.length);
       } catch (reason) {
-        this.log.error(`inAvailData - ${kind.name} page ${page} failed`, describeError(reason));
+        this.log.error(`${kind.name} page ${page} failed`, reason);
       }
-      await this.quietly(busy.dismiss());
+      await busy.dismiss();
       if (kind.waitForCount) await kind.refreshCount();
       else void kind.refreshCount(); // the next page does not wait for the blade count
       if (!more) return;
@@ -162,15 +173,11 @@ export class AvailDataService {
   /** The stored last download time, or undefined when none (or no readable one) is stored. */
   private async storedSyncTime(): Promise<string | undefined> {
     try {
-      const stored = await this.db.getValuePromise<unknown>(StorageKeys.lastSyncTime);
+      const stored: unknown = await this.db.getValuePromise(StorageKeys.lastSyncTime);
       if (typeof stored === 'string' && stored !== '') return stored;
-      if (stored !== undefined)
-        this.log.error('inAvailData - stored last download time is not a text, downloading all');
+      if (stored !== undefined) this.log.error('stored last download time is not a text, downloading all');
     } catch (reason) {
-      this.log.error(
-        'inAvailData - unable to read last download time, downloading all',
-        describeError(reason),
-      );
+      this.log.error('unable to read last download time, downloading all', reason);
     }
     return undefined;
   }
@@ -187,15 +194,7 @@ export class AvailDataService {
   /** GET that answers a list; any other answer is a failure. */
   private async getList<T>(endpoint: EndpointName, params: HttpParams): Promise<T[]> {
     const answer = await firstValueFrom(this.http.get<unknown>(this.endpoints.url(endpoint), { params }));
-    if (!Array.isArray(answer)) throw new Error('the answer is not a list');
+    if (!Array.isArray(answer)) throw new UnusableAnswer('the answer is not a list');
     return answer as T[];
-  }
-
-  private async quietly(step: Promise<unknown>): Promise<void> {
-    try {
-      await step;
-    } catch (reason) {
-      this.log.error('inAvailData - busy indicator failed', describeError(reason));
-    }
   }
 }

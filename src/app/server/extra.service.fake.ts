@@ -1,4 +1,4 @@
-import type { OfflineInfo } from '../auth/offline-info';
+import type { OfflineInfo } from '../store/offline-info';
 import type { ExtraService, RecNotification } from './extra.service';
 
 /** Stands in for `ExtraService` in screen tests: every call is recorded and ends at once. */

@@ -3,13 +3,14 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { OfflineInfo } from '../auth/offline-info';
+import type { OfflineInfo } from '../store/offline-info';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { ExtraService } from './extra.service';
+import { SessionState } from '../core/session-state';
 
 const API = 'http://localhost:8100/ketra/api/';
 const DOWNLOAD = 'https://apps.example.com/corvane/3.0/install';
@@ -126,7 +127,7 @@ describe('ExtraService', () => {
         answer: (r: TestRequest) => r.flush(null, { status: 0, statusText: '' }),
       },
     ])('on $name keeps the page size and shows the toast only while online', async ({ online, answer }) => {
-      global.isOnline = online;
+      TestBed.inject(SessionState).setOnline(online);
       const done = service.getVersionDetail();
       answer(await versionRequest());
       await done;

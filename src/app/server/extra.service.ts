@@ -1,15 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { OfflineInfo } from '../auth/offline-info';
-import { describeError } from '../core/describe-error';
-import { lookUpTexts } from '../core/look-up-texts';
 import { Environment } from '../core/environment';
-import { GlobalService, MessagePart, safeLinkTarget } from '../core/global.service';
+import { Feedback, MessagePart, safeLinkTarget } from '../core/feedback';
+import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
+import { TextLookup } from '../core/text-lookup';
 import { ExternalBrowser } from '../platform/external-browser';
 import { Logger } from '../platform/logger';
 import { BasicDbOp } from '../store/basic-db-op';
+import type { OfflineInfo } from '../store/offline-info';
 import { StorageKeys } from '../store/storage-keys';
 import { Endpoints } from './endpoints';
 
@@ -86,18 +86,22 @@ export class ExtraService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
   private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly environment = inject(Environment);
   private readonly db = inject(BasicDbOp);
   private readonly browser = inject(ExternalBrowser);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inExtraService');
+  // the version check has always logged its one good outcome under the sign-in's prefix
+  private readonly signInLog = inject(Logger).scoped('inUserAuth');
 
   /**
    * Asks the server for the newest version: offers the update when it is newer, otherwise takes the
    * answer's page size. A failure only shows a toast, and only while online.
    */
   async getVersionDetail(): Promise<void> {
-    const texts = await lookUpTexts(this.translate, VERSION_TEXTS, this.log, 'inExtraService');
+    const texts = await this.lookup.lookUp(VERSION_TEXTS);
     let answer: Record<string, unknown>;
     try {
       const body = await firstValueFrom(this.http.get<unknown>(this.endpoints.url('versionUrl')));
@@ -106,8 +110,9 @@ export class ExtraService {
       }
       answer = body as Record<string, unknown>;
     } catch (reason) {
-      this.log.error('inExtraService - Unable to get version info', describeError(reason));
-      if (this.global.isOnline) await this.toast(texts.Unabletogetversioninformation);
+      this.log.error('Unable to get version info', reason);
+      if (this.global.isOnline)
+        await this.feedback.presentToast(texts.Unabletogetversioninformation, 'danger');
       return;
     }
     void this.db.setKeyAndValue(StorageKeys.batchSize, answer['batchSize']); // kept as received; nobody waits for it
@@ -119,14 +124,11 @@ export class ExtraService {
     }
     const size = pageSize(answer['batchSize']);
     if (size === undefined) {
-      this.log.error(
-        'inExtraService - page size from the server is not usable, keeping',
-        this.global.batchSize,
-      );
+      this.log.error('page size from the server is not usable, keeping', this.global.batchSize);
     } else {
-      this.global.batchSize = size;
+      this.session.setBatchSize(size);
     }
-    this.log.info('inUserAuth - No need to update application', String(current), own);
+    this.signInLog.info('No need to update application', String(current), own);
   }
 
   /**
@@ -134,29 +136,26 @@ export class ExtraService {
    * the device's own browser when it is an http or https address. Resolves after that.
    */
   async showVersionAlert(version: unknown, downloadLink: unknown): Promise<void> {
-    await this.presentUpdateAlert(
-      await lookUpTexts(this.translate, ALERT_TEXTS, this.log, 'inExtraService'),
-      version,
-      downloadLink,
-    );
+    await this.presentUpdateAlert(await this.lookup.lookUp(ALERT_TEXTS), version, downloadLink);
   }
 
   /** Tells the server about a T-Number of another business unit; the outcome is an alert. Never fails. */
   async sendNotificationAlert(payload: RecNotification): Promise<void> {
-    const texts = await lookUpTexts(this.translate, NOTIFICATION_TEXTS, this.log, 'inExtraService');
+    const texts = await this.lookup.lookUp(NOTIFICATION_TEXTS);
     let message: string;
     try {
       const answer = await firstValueFrom(
         this.http.post<unknown>(this.endpoints.url('postSendRecNotification'), payload),
       );
       message = messageOf(answer);
-      this.log.info('inExtraService - notification sent');
+      this.log.info('notification sent');
     } catch (reason) {
-      this.log.error('inExtraService - sending notification failed', describeError(reason));
-      await this.alert(texts.Failedtosendnotification, texts.Sendingnotificationfailed);
+      this.log.error('sending notification failed', reason);
+      await this.feedback.presentLinkAlert(texts.Failedtosendnotification, [texts.Sendingnotificationfailed]);
       return;
     }
-    await this.alert(texts.Success, message);
+    // the server's message stays text, whatever it holds
+    await this.feedback.presentLinkAlert(texts.Success, [message]);
   }
 
   /** Starts reporting the signed-in user to the server and returns at once; failures go unnoticed. */
@@ -172,10 +171,10 @@ export class ExtraService {
     // sign-in navigates on while this runs; a failure is logged, not shown and not retried
     void firstValueFrom(this.http.post<unknown>(this.endpoints.url('postSaveUserDetais'), payload)).then(
       (answer) => {
-        this.log.info('inExtraService - user info answer', messageOf(answer));
-        this.log.info('inExtraService - User info synced successfully');
+        this.log.info('user info answer', messageOf(answer));
+        this.log.info('User info synced successfully');
       },
-      (reason: unknown) => this.log.error('inExtraService - User info sync failed', describeError(reason)),
+      (reason: unknown) => this.log.error('User info sync failed', reason),
     );
   }
 
@@ -191,39 +190,15 @@ export class ExtraService {
     // address only ever becomes a link target
     const parts: MessagePart[] = target ? [lead, { text: label, href: target }] : [lead, label];
     const header = texts.Verison + plainText(String(version)) + texts.Available;
-    try {
-      const alert = await this.global.getLinkAlertCtrl(header, parts, false);
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch (reason) {
-      this.log.error('inExtraService - unable to show the update alert', describeError(reason));
-      return;
-    }
+    if (!(await this.feedback.linkAlertUntilClosed(header, parts))) return;
     if (!target) {
-      this.log.error('inExtraService - download address is not an http or https address, not opening it');
+      this.log.error('download address is not an http or https address, not opening it');
       return;
     }
     try {
       await this.browser.open(target);
     } catch (reason) {
-      this.log.error('inExtraService - unable to open the download address', describeError(reason));
-    }
-  }
-
-  /** An alert whose message stays text, whatever the server put into it. */
-  private async alert(header: string, message: string): Promise<void> {
-    try {
-      await this.global.presentLinkAlert(header, [message]);
-    } catch (reason) {
-      this.log.error('inExtraService - unable to show an alert', describeError(reason));
-    }
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      await this.global.presentToast(message, 'danger');
-    } catch (reason) {
-      this.log.error('inExtraService - unable to show a message', describeError(reason));
+      this.log.error('unable to open the download address', reason);
     }
   }
 }

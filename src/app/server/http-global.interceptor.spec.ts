@@ -8,16 +8,17 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { HttpGlobalInterceptor } from './http-global.interceptor';
 import { SessionRenewalService } from './session-renewal.service';
 import { FakeSessionRenewalService } from './session-renewal.service.fake';
+import { testUser } from '../../testing/session';
+import { SessionState } from '../core/session-state';
 
 describe('HttpGlobalInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
-  let global: GlobalService;
+  let session: SessionState;
   let renewal: FakeSessionRenewalService;
 
   beforeEach(() => {
@@ -33,21 +34,23 @@ describe('HttpGlobalInterceptor', () => {
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
-    global = TestBed.inject(GlobalService);
-    Object.assign(global, {
-      token: 'Bearer tok-1',
-      userName: '123',
-      showUserName: 'Ana Lima',
-      device: 'web Google Inc. X11',
-      version: '2.9',
-    });
+    session = TestBed.inject(SessionState);
+    session.adoptUser(
+      testUser({
+        authToken: 'Bearer tok-1',
+        userName: '123',
+        showUserName: 'Ana Lima',
+        device: 'web Google Inc. X11',
+        version: '2.9',
+      }),
+    );
   });
 
   afterEach(() => backend.verify());
 
   it('replaces the caller headers with the six identity headers, in order, from the state at sending', () => {
     void firstValueFrom(http.get('/ketra/api/version', { headers: { 'x-caller': 'dropped' } }));
-    global.token = 'Bearer tok-2'; // changes after decoration do not reach the request already sent
+    session.renewToken('Bearer tok-2'); // changes after decoration do not reach the request already sent
     const req = backend.expectOne('/ketra/api/version');
     const headers = req.request.headers;
     expect(headers.keys()).toEqual([
@@ -115,7 +118,7 @@ describe('HttpGlobalInterceptor', () => {
 
   it('starts no renewal for a refusal of a request that carried a token already renewed since', async () => {
     const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
-    global.token = 'Bearer renewed';
+    session.renewToken('Bearer renewed');
     backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
     await expect(call).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(renewal.calls).toBe(0);

@@ -1,4 +1,3 @@
-import { describeError } from '../core/describe-error';
 import {
   HttpErrorResponse,
   HttpEvent,
@@ -24,7 +23,7 @@ const CATALOGUE_PATH = '/assets/i18n/';
 export class HttpGlobalInterceptor implements HttpInterceptor {
   private readonly global = inject(GlobalService);
   private readonly renewal = inject(SessionRenewalService);
-  private readonly log = inject(Logger);
+  private readonly log = inject(Logger).scoped('inHttpGlobal');
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (req.url.includes(CATALOGUE_PATH)) return next.handle(req);
@@ -55,11 +54,11 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
   async handleError(err: unknown, sentToken?: string): Promise<void> {
     if (err instanceof HttpErrorResponse && (err.status === 401 || err.status === 403)) {
       if (sentToken !== undefined && sentToken !== this.global.token) return;
-      this.log.info('inHttpGlobal - authorisation refused, renewing session', err.status);
+      this.log.info('authorisation refused, renewing session', err.status);
       try {
         await this.renewal.getTokenViaRefreshToken();
       } catch (reason) {
-        this.log.error('inHttpGlobal - session renewal failed to start', describeError(reason));
+        this.log.error('session renewal failed to start', reason);
       }
     }
   }

@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
 import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { ErrDbOp } from '../store/err-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { SessionRenewalService } from './session-renewal.service';
+import { testUser } from '../../testing/session';
+import { SessionState } from '../core/session-state';
 
 const USER = {
   userName: 'u1',
@@ -39,12 +42,9 @@ describe('SessionRenewalService', () => {
     renewal = TestBed.inject(SessionRenewalService);
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
-    Object.assign(global, {
-      userName: 'u1',
-      version: '2.9',
-      device: 'web Google Inc. X11',
-      token: USER.authToken,
-    });
+    TestBed.inject(SessionState).adoptUser(
+      testUser({ userName: 'u1', version: '2.9', device: 'web Google Inc. X11', authToken: USER.authToken }),
+    );
   });
 
   it('without a refresh token asks nobody, records one logout event and leads to sign-in after the alert', async () => {
@@ -106,7 +106,7 @@ describe('SessionRenewalService', () => {
     await renewal.getTokenViaRefreshToken();
     platform.outside.requests[0].answer(200, { access_token: 'new-access', token_type: 'Bearer' });
     await settle();
-    expect((await store.get<Record<string, unknown>>('offlineInfo'))?.['refreshToken']).toBeUndefined();
+    expect((await store.get('offlineInfo'))?.refreshToken).toBeUndefined();
     await renewal.getTokenViaRefreshToken();
     await settle();
     expect(platform.outside.requests).toHaveLength(1);
@@ -172,5 +172,26 @@ describe('SessionRenewalService', () => {
     await settle();
     expect(overlays.shownAlerts).toHaveLength(1);
     expect(platform.log.lines.some((l) => l.includes('inErrDbOp - Unable to save error'))).toBe(true);
+  });
+});
+
+describe('SessionRenewalService without a screen to show the alert on', () => {
+  it('leads back to sign-in at once and can tell of a later expiry again', async () => {
+    const platform = fakePlatform();
+    const navigate = vi.fn().mockResolvedValue(true);
+    const overlays = new FakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        platform.providers,
+        overlays.providers,
+        { provide: AlertController, useValue: { create: () => Promise.reject(new Error('no overlay')) } },
+        { provide: Router, useValue: { navigate } },
+      ],
+    });
+    await TestBed.inject(KeyValueStore).set('offlineInfo', { ...USER, refreshToken: undefined });
+    await TestBed.inject(SessionRenewalService).presentLogoutAlert();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication']));
+    expect(TestBed.inject(GlobalService).showingLogoutAlert).toBe(false);
+    expect(platform.log.lines).toContain('inGlobalService - unable to show an alert no overlay');
   });
 });

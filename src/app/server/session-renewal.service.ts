@@ -1,27 +1,27 @@
-import { describeError } from '../core/describe-error';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
-import type { OfflineInfo } from '../auth/offline-info';
 import { Environment } from '../core/environment';
+import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { OutsideHttp } from '../platform/outside-http';
 import { ErrDbOp } from '../store/err-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import type { LoginLogoutEvent } from '../store/login-logout-event';
+import type { OfflineInfo } from '../store/offline-info';
 import { StorageKeys } from '../store/storage-keys';
-import { splitTokenAddress } from './token-request';
+import { parseTokenAnswer, splitTokenAddress, Tokens } from './token-request';
 
 const SESSION_EXPIRED_HEADER = 'Session expired';
+// "opration" is spelt as the system has always shown it
 const SESSION_EXPIRED_MESSAGE =
   'Before doing any online opration you need to login first. Please login again.';
 
-interface TokenAnswer {
-  access_token: string;
-  token_type: string;
-  refresh_token?: string;
+/** A renewal whose token request is sent (or that has given up); `done` settles when it ends. */
+interface SentRenewal {
+  readonly done: Promise<void>;
 }
 
 /**
@@ -35,14 +35,17 @@ interface TokenAnswer {
 @Injectable({ providedIn: 'root' })
 export class SessionRenewalService {
   private readonly global = inject(GlobalService);
+  private readonly session = inject(SessionState);
   private readonly environment = inject(Environment);
   private readonly util = inject(UtilService);
   private readonly store = inject(KeyValueStore);
   private readonly errDb = inject(ErrDbOp);
   private readonly http = inject(OutsideHttp);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly router = inject(Router);
-  private readonly log = inject(Logger);
+  // the renewal has always logged as "inUtil" (the service it came from) and its redirect as "inApp"; kept
+  private readonly log = inject(Logger).scoped('inUtil');
+  private readonly appLog = inject(Logger).scoped('inApp');
 
   private started?: Promise<void>;
 
@@ -52,68 +55,76 @@ export class SessionRenewalService {
    */
   getTokenViaRefreshToken(): Promise<void> {
     if (this.started) return this.started;
-    let markStarted!: () => void;
-    const started = new Promise<void>((resolve) => (markStarted = resolve));
+    const sent = this.send();
+    const started = sent.then(
+      () => undefined,
+      () => undefined,
+    );
     this.started = started;
-    void this.renew(markStarted).finally(() => {
-      markStarted();
-      if (this.started === started) this.started = undefined;
-    });
+    void sent
+      .then((renewal) => renewal.done)
+      .catch((reason: unknown) => this.log.error('session renewal failed', reason))
+      .finally(() => {
+        if (this.started === started) this.started = undefined;
+      }); // the renewal ends on its own; whoever waits, waits only for the request to be sent
     return started;
   }
 
-  private async renew(markStarted: () => void): Promise<void> {
+  /** Reads the stored user and sends the token request; resolves at that point, with the rest to come. */
+  private async send(): Promise<SentRenewal> {
     let info: OfflineInfo | undefined;
     try {
-      info = await this.store.get<OfflineInfo>(StorageKeys.offlineInfo);
+      info = await this.store.get(StorageKeys.offlineInfo);
     } catch (reason) {
-      this.log.error('inUtil - unable to read the signed-in user', describeError(reason));
+      this.log.error('unable to read the signed-in user', reason);
     }
     if (!info?.refreshToken) {
-      this.log.info('inUtil - Refresh token not available please login');
-      markStarted();
-      await this.presentLogoutAlert(info?.loginTime);
-      return;
+      this.log.info('Refresh token not available please login');
+      return { done: this.presentLogoutAlert(info?.loginTime) };
     }
-
     const { endpoint, form } = splitTokenAddress(this.environment.ssoRefreshUrl);
     const request = this.http.post(endpoint, form + encodeURIComponent(info.refreshToken), {
       'Content-Type': 'application/x-www-form-urlencoded',
     });
-    markStarted();
+    return { done: this.finish(info, request) };
+  }
 
-    let answer: TokenAnswer;
+  /** Takes the renewal's answer: the new tokens are used and stored, or the session has expired. */
+  private async finish(info: OfflineInfo, request: ReturnType<OutsideHttp['post']>): Promise<void> {
+    let tokens: Tokens | undefined;
     try {
       const res = await request;
       if (res.status !== 200) {
-        this.log.info('inUtil - Getting refresh token failed', res.status);
+        this.log.info('Getting refresh token failed', res.status);
         await this.presentLogoutAlert(info.loginTime);
         return;
       }
-      answer = parseTokenAnswer(res.bodyText);
+      tokens = parseTokenAnswer(JSON.parse(res.bodyText));
+      if (!tokens) throw new Error('token answer without an access token');
     } catch (reason) {
-      this.log.error('inUtil - Getting refresh token failed', reason instanceof Error ? reason.message : 0);
+      this.log.error('Getting refresh token failed', reason);
       await this.presentLogoutAlert(info.loginTime);
       return;
     }
 
-    const authToken = `${answer.token_type} ${answer.access_token}`;
+    const authToken = tokens.tokenText;
+    const refreshToken = tokens.refreshToken;
     const loginTime = this.util.getCurrentDate();
-    this.global.token = authToken;
+    this.session.renewToken(authToken);
     try {
-      await this.store.update<OfflineInfo>(StorageKeys.offlineInfo, (current) => ({
+      await this.store.update(StorageKeys.offlineInfo, (current) => ({
         ...(current ?? info),
-        refreshToken: answer.refresh_token,
+        refreshToken,
         loginTime,
         authToken,
       }));
     } catch (reason) {
-      this.log.error('inUtil - unable to store the renewed session', describeError(reason));
+      this.log.error('unable to store the renewed session', reason);
     }
     await this.errDb.saveLogInLogOutEvent({
       ...this.eventBase('RefreshTokenSuccess', 'Getting Refresh token success'),
     });
-    this.log.info('inUtil - Refresh token success');
+    this.log.info('Refresh token success');
   }
 
   /** Records the failure and shows the "Session expired" alert unless it is already on screen. */
@@ -124,21 +135,21 @@ export class SessionRenewalService {
       logOutTime: now,
       logInTime,
     });
-    if (this.global.showingLogoutAlert) return;
-    this.global.showingLogoutAlert = true;
-    this.log.info('inUtil - presenting the session expired alert');
-    const alert = await this.alerts.create({
-      header: SESSION_EXPIRED_HEADER,
-      message: SESSION_EXPIRED_MESSAGE,
-      buttons: ['Ok'],
-      backdropDismiss: true,
-    });
-    void alert.onDidDismiss().then(() => {
-      this.log.info('inApp - Redirecting to authentication');
-      this.global.showingLogoutAlert = false;
+    if (this.session.showingLogoutAlert()) return;
+    this.session.setShowingLogoutAlert(true);
+    this.log.info('presenting the session expired alert');
+    // the system's own button text is "Ok"
+    const shown = await this.feedback.presentClosableAlert(
+      SESSION_EXPIRED_HEADER,
+      SESSION_EXPIRED_MESSAGE,
+      'Ok',
+    );
+    // without the alert (it could not be shown) the way back to sign-in is taken at once
+    void (shown?.closed ?? Promise.resolve()).then(() => {
+      this.appLog.info('Redirecting to authentication');
+      this.session.setShowingLogoutAlert(false);
       void this.router.navigate(['authentication']);
     });
-    await alert.present();
   }
 
   private eventBase(eventType: LoginLogoutEvent['eventType'], message: string): LoginLogoutEvent {
@@ -151,19 +162,4 @@ export class SessionRenewalService {
       device: this.global.device,
     };
   }
-}
-
-/** The token answer's fields; an answer without a token type and access token is a failed renewal. */
-function parseTokenAnswer(text: string): TokenAnswer {
-  const body: unknown = JSON.parse(text);
-  if (body === null || typeof body !== 'object') throw new Error('token answer is not an object');
-  const { access_token, token_type, refresh_token } = body as Record<string, unknown>;
-  if (typeof access_token !== 'string' || typeof token_type !== 'string' || !access_token) {
-    throw new Error('token answer without an access token');
-  }
-  return {
-    access_token,
-    token_type,
-    refresh_token: typeof refresh_token === 'string' ? refresh_token : undefined,
-  };
 }

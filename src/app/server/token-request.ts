@@ -8,3 +8,24 @@ export function splitTokenAddress(address: string): { endpoint: string; form: st
   if (at < 0) return { endpoint: address, form: '' };
   return { endpoint: address.slice(0, at), form: address.slice(at + 1) };
 }
+
+/** What a token answer gives the app. */
+export interface Tokens {
+  /** Token type, a blank and the access token: the user's own token text. */
+  tokenText: string;
+  refreshToken?: string;
+}
+
+/**
+ * The tokens of a token answer's JSON body, or undefined when it has no token type and access
+ * token. A refresh token that is not a text counts as none.
+ */
+export function parseTokenAnswer(body: unknown): Tokens | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const { access_token, token_type, refresh_token } = body as Record<string, unknown>;
+  if (typeof access_token !== 'string' || !access_token || typeof token_type !== 'string') return undefined;
+  return {
+    tokenText: `${token_type} ${access_token}`,
+    refreshToken: typeof refresh_token === 'string' ? refresh_token : undefined,
+  };
+}

@@ -11,5 +11,6 @@ export interface AvailBladeSerial {
   soNumber?: string;
   /** The receipt id the server holds for the blade. */
   recId?: string | number;
+  /** Whatever further fields the server sends, kept untouched. */
   [field: string]: unknown;
 }

@@ -11,10 +11,12 @@ export interface AvailTNumber {
   ttWarehouse: string;
   /** Serial of the blade on the frame; absent or null when none is allocated. */
   bladeSerial?: string | null;
+  /** The item id, shown as "Item ID" and copied into move records. */
   itemId?: string;
   /** Allocation type of the frame's blade: "PERM" or "TEMP". */
   allType?: string;
   /** The receipt id the server holds for the frame. */
   recId?: string | number;
+  /** Whatever further fields the server sends, kept untouched. */
   [field: string]: unknown;
 }

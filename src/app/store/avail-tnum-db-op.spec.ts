@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
-import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
-import { AvailTnumDbOp } from './avail-tnum-db-op';
+import { AvailTnumDbOp, ListUnreadableError, RecordWithoutKeyError } from './avail-tnum-db-op';
 
 type Rec = Record<string, unknown>;
 
-/** The two lists differ only in key, record key field, operations and texts. */
+/** The two lists differ only in key, record key field and operations. */
 const KINDS = [
   {
     kind: 'T-Number',
@@ -20,9 +16,6 @@ const KINDS = [
     replace: (op: AvailTnumDbOp, record: Rec) => op.replaceTNumber(record as never),
     count: (op: AvailTnumDbOp) => op.syncTNumberAvailCount(),
     total: (g: GlobalService) => g.totalTNumber,
-    saving: ' Error occured in saving T-Number ',
-    getting: ' Error occured in getting T-Number ',
-    saved: ' T-Number saved successfully offline ',
   },
   {
     kind: 'blade serial',
@@ -33,9 +26,6 @@ const KINDS = [
     replace: (op: AvailTnumDbOp, record: Rec) => op.replaceBladeSerial(record as never),
     count: (op: AvailTnumDbOp) => op.syncBladeAvailCount(),
     total: (g: GlobalService) => g.totalBladeSerial,
-    saving: ' Error occured in saving blade serial ',
-    getting: ' Error occured in getting blade serial ',
-    saved: ' Blade serial saved successfully offline. ',
   },
 ];
 
@@ -43,20 +33,14 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   let op: AvailTnumDbOp;
   let global: GlobalService;
   let platform: ReturnType<typeof fakePlatform>;
-  let overlays: FakeOverlays;
 
   /** A record keyed by `id`; `v` tells versions of one key apart. */
   const r = (id: string, v = 'new'): Rec => ({ [k.field]: id, businessUnit: 'BR01', v });
   const stored = () => platform.engine.data.get(k.key);
-  const shown = () => overlays.toasts.map((t) => [t.message, t.color ?? 'plain']);
 
-  beforeEach(async () => {
+  beforeEach(() => {
     platform = fakePlatform();
-    overlays = new FakeOverlays();
-    TestBed.configureTestingModule({
-      providers: [platform.providers, provideShippedCatalogues(), overlays.providers],
-    });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    TestBed.configureTestingModule({ providers: [platform.providers] });
     op = TestBed.inject(AvailTnumDbOp);
     global = TestBed.inject(GlobalService);
   });
@@ -95,13 +79,13 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
           k.key,
           before.map(([id, v]) => r(id, v)),
         );
-      await k.add(
+      const troubles = await k.add(
         op,
         page.map((id) => r(id)),
       );
       const expected = after.map((x) => (Array.isArray(x) ? r(x[0], x[1]) : r(x)));
       expect(stored()).toEqual(expected);
-      expect(overlays.toasts).toEqual([]);
+      expect(troubles).toEqual([]);
     });
 
     it('after three pages P0, P1, P2 holds P2, then P1, then P0, each in its own order', async () => {
@@ -125,22 +109,33 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       expect(platform.log.lines).toContain(`inAvailTnumDbOp - left out 3 ${k.kind} records without a key`);
     });
 
-    it('on a failed read shows the error toast and stores the page alone', async () => {
+    it('on a failed read reports it and stores the page alone', async () => {
       platform.engine.data.set(k.key, [r('OLD')]);
       platform.engine.failReads = true;
-      await k.add(op, [r('A')]);
+      const troubles = await k.add(op, [r('A')]);
       platform.engine.failReads = false;
-      expect(shown()).toEqual([[k.saving, 'danger']]);
+      expect(troubles).toEqual(['storedUnusable']);
       expect(stored()).toEqual([r('A')]);
       expect(platform.log.lines).toContain(`inAvailTnumDbOp - unable to save ${k.kind} read refused`);
     });
 
-    it('on a failed write keeps the old list, shows the error toast and does not fail', async () => {
+    it('replaces a stored value that is not a list by the page, and reports it', async () => {
+      platform.engine.data.set(k.key, { broken: true });
+      expect(await k.add(op, [r('A')])).toEqual(['storedUnusable']);
+      expect(stored()).toEqual([r('A')]);
+    });
+
+    it('reports a page that is not a list and stores nothing', async () => {
+      platform.engine.data.set(k.key, [r('OLD')]);
+      expect(await k.add(op, { not: 'a list' } as never)).toEqual(['pageNotList']);
+      expect(stored()).toEqual([r('OLD')]);
+    });
+
+    it('on a failed write keeps the old list and reports it without failing', async () => {
       platform.engine.data.set(k.key, [r('OLD')]);
       platform.engine.failWrites = true;
-      await expect(k.add(op, [r('A')])).resolves.toBeUndefined();
+      await expect(k.add(op, [r('A')])).resolves.toEqual(['writeFailed']);
       expect(stored()).toEqual([r('OLD')]);
-      expect(shown()).toEqual([[k.saving, 'danger']]);
       expect(platform.log.lines).toContain(`inAvailTnumDbOp - unable to save ${k.kind} quota exceeded`);
     });
   });
@@ -158,16 +153,15 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
         after: [['A'], ['C'], ['B', 'new']],
       },
       { name: 'starts a list when none is stored', before: undefined, after: [['B', 'new']] },
-    ])('$name, and the success toast follows the write', async ({ before, after }) => {
-      if (before)
-        platform.engine.data.set(
-          k.key,
-          before.map(([id]) => r(id, 'old')),
-        );
-      await k.replace(op, r('B', 'new'));
-      expect(overlays.toasts).toEqual([]); // the write is still running when the call returns
-      await vi.waitFor(() => expect(shown()).toEqual([[k.saved, 'plain']]));
-      expect(stored()).toEqual(after.map(([id, v]) => r(id, v ?? 'old')));
+    ])('$name, answering before the write ends', async ({ before, after }) => {
+      const old = before?.map(([id]) => r(id, 'old'));
+      if (old) platform.engine.data.set(k.key, old);
+      const expected = after.map(([id, v]) => r(id, v ?? 'old'));
+      const staged = await k.replace(op, r('B', 'new'));
+      expect(staged.value).toEqual(expected);
+      expect(stored()).toEqual(old); // the write is still running when the call returns
+      await staged.written;
+      expect(stored()).toEqual(expected);
     });
 
     it('is found by a read started right after it returns', async () => {
@@ -178,41 +172,53 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
     it('keeps both changes when it meets a running merge of the same list', async () => {
       platform.engine.data.set(k.key, [r('B', 'old')]);
       const merge = k.add(op, [r('A')]);
-      await k.replace(op, r('B', 'new'));
+      const staged = await k.replace(op, r('B', 'new'));
       await merge;
-      await vi.waitFor(() => expect(shown()).toEqual([[k.saved, 'plain']]));
+      await staged.written;
       expect(stored()).toEqual([r('A'), r('B', 'new')]);
     });
 
-    it.each([
-      ['read', 'failReads' as const],
-      ['write', 'failWrites' as const],
-    ])('on a failed %s keeps the list and shows the error toast instead', async (_, flag) => {
+    it('on a failed read rejects and keeps the list', async () => {
       platform.engine.data.set(k.key, [r('B', 'old')]);
-      platform.engine[flag] = true;
-      await k.replace(op, r('B', 'new'));
-      await vi.waitFor(() => expect(shown()).toEqual([[k.saving, 'danger']]));
-      platform.engine[flag] = false;
+      platform.engine.failReads = true;
+      await expect(k.replace(op, r('B', 'new'))).rejects.toThrow('read refused');
+      platform.engine.failReads = false;
+      expect(stored()).toEqual([r('B', 'old')]);
+    });
+
+    it('on a failed write reports it through `written` and keeps the list', async () => {
+      platform.engine.data.set(k.key, [r('B', 'old')]);
+      platform.engine.failWrites = true;
+      const staged = await k.replace(op, r('B', 'new'));
+      await expect(staged.written).rejects.toThrow('quota exceeded');
+      platform.engine.failWrites = false;
+      expect(stored()).toEqual([r('B', 'old')]);
+    });
+
+    it('refuses a record without its key and changes nothing', async () => {
+      platform.engine.data.set(k.key, [r('B', 'old')]);
+      await expect(k.replace(op, r(''))).rejects.toBeInstanceOf(RecordWithoutKeyError);
       expect(stored()).toEqual([r('B', 'old')]);
     });
   });
 
   describe('reading the list', () => {
-    it('gives the stored list, or nothing without a toast when none is stored', async () => {
+    it('gives nothing when none is stored', async () => {
       expect(await k.get(op)).toBeUndefined();
+    });
+
+    it('gives the stored list', async () => {
       platform.engine.data.set(k.key, [r('A')]);
       expect(await k.get(op)).toEqual([r('A')]);
-      expect(overlays.toasts).toEqual([]);
     });
 
     it.each([
       ['a failed read', () => (platform.engine.failReads = true)],
       ['a stored value that is not a list', () => platform.engine.data.set(k.key, { broken: true })],
-    ])('gives nothing and shows the error toast on %s', async (_, spoil) => {
+    ])('rejects as unreadable on %s', async (_, spoil) => {
       platform.engine.data.set(k.key, [r('A')]);
       spoil();
-      expect(await k.get(op)).toBeUndefined();
-      expect(shown()).toEqual([[k.getting, 'danger']]);
+      await expect(k.get(op)).rejects.toBeInstanceOf(ListUnreadableError);
       expect(platform.log.lines.some((l) => l.startsWith(`inAvailTnumDbOp - unable to get ${k.kind}`))).toBe(
         true,
       );
@@ -220,12 +226,20 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   });
 
   describe('counting', () => {
-    it('keeps the count (0 after start) when no list is stored, and takes the size of a stored one', async () => {
+    it('is 0 after start when no list is stored', async () => {
       await k.count(op);
       expect(k.total(global)).toBe(0);
+    });
+
+    it('takes the size of a stored list, repeated keys included', async () => {
       platform.engine.data.set(k.key, [r('A'), r('B'), r('A')]);
       await k.count(op);
       expect(k.total(global)).toBe(3);
+    });
+
+    it('keeps the count when the list is gone', async () => {
+      platform.engine.data.set(k.key, [r('A'), r('B'), r('A')]);
+      await k.count(op);
       platform.engine.data.delete(k.key);
       await k.count(op);
       expect(k.total(global)).toBe(3);
@@ -244,9 +258,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
 describe('AvailTnumDbOp.syncLastSyncTime', () => {
   it('puts the stored last download time, or nothing, into the shared state', async () => {
     const platform = fakePlatform();
-    TestBed.configureTestingModule({
-      providers: [platform.providers, provideShippedCatalogues()],
-    });
+    TestBed.configureTestingModule({ providers: [platform.providers] });
     const op = TestBed.inject(AvailTnumDbOp);
     const global = TestBed.inject(GlobalService);
     platform.engine.data.set('lastSyncTime', '2026-05-01 01:05:09');

@@ -1,43 +1,51 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { describeError } from '../core/describe-error';
-import { lookUpTexts } from '../core/look-up-texts';
-import { GlobalService, ToastStyle } from '../core/global.service';
+import { SessionState } from '../core/session-state';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, StagedWrite } from './key-value-store';
 import { StorageKeys } from './storage-keys';
+import type { StoredValues } from './stored-values';
+
+type ListKey = 'availTNumber' | 'availBladeSerial';
 
 /** What tells the T-Number list and the blade-serial list apart. */
-interface ListKind {
-  readonly key: string;
+interface ListKind<K extends ListKey> {
+  readonly key: K;
   /** The field that identifies a record in the list. */
   readonly field: 'tnumber' | 'bladeSerial';
   /** How log lines name a record of the list. */
   readonly name: string;
-  readonly savingFailed: string;
-  readonly gettingFailed: string;
-  readonly saved: string;
+  /** Puts the list's size into the shared state. */
+  readonly count: (session: SessionState, size: number) => void;
 }
 
-const T_NUMBERS: ListKind = {
+const T_NUMBERS: ListKind<'availTNumber'> = {
   key: StorageKeys.availTNumber,
   field: 'tnumber',
   name: 'T-Number',
-  savingFailed: 'ErroroccuredinsavingTNumber',
-  gettingFailed: 'ErroroccuredingettingTNumber',
-  saved: 'TNumbersavedsuccessfullyoffline',
+  count: (session, size) => session.setCounts({ tNumbers: size }),
 };
 
-const BLADE_SERIALS: ListKind = {
+const BLADE_SERIALS: ListKind<'availBladeSerial'> = {
   key: StorageKeys.availBladeSerial,
   field: 'bladeSerial',
   name: 'blade serial',
-  savingFailed: 'Erroroccuredinsavingbladeserial',
-  gettingFailed: 'Erroroccuredingettingbladeserial',
-  saved: 'Bladeserialsavedsuccessfullyoffline',
+  count: (session, size) => session.setCounts({ bladeSerials: size }),
 };
+
+/**
+ * What went wrong while a page was merged: the page was not a list (nothing stored), the stored
+ * list could not be read or was not a list (the page was stored alone), or the write failed (the
+ * old list stays). Each one is a failure to tell the user about.
+ */
+export type MergeTrouble = 'pageNotList' | 'storedUnusable' | 'writeFailed';
+
+/** A list that could not be read, or held something other than a list. */
+export class ListUnreadableError extends Error {}
+
+/** A record to put into a list without the field that identifies it. */
+export class RecordWithoutKeyError extends Error {}
 
 type Loose = Record<string, unknown>;
 
@@ -45,195 +53,182 @@ type Loose = Record<string, unknown>;
  * Owner of the two downloaded reference lists: merges each downloaded page into its list, replaces
  * a single record, hands the lists out and copies their sizes and the last download time into the
  * shared state. Every rewrite goes through the store's one-at-a-time list update, so a replacement
- * that meets a running merge of the same list keeps both changes.
+ * that meets a running merge of the same list keeps both changes. It tells the user nothing: each
+ * operation reports its outcome, and the caller decides what the user sees.
  */
 @Injectable({ providedIn: 'root' })
 export class AvailTnumDbOp {
   private readonly store = inject(KeyValueStore);
-  private readonly global = inject(GlobalService);
-  private readonly translate = inject(TranslateService);
-  private readonly log = inject(Logger);
+  private readonly session = inject(SessionState);
+  private readonly log = inject(Logger).scoped('inAvailTnumDbOp');
 
-  /** Merges one downloaded page into the T-Number list; never fails, a failure shows a toast. */
-  addTNumber(page: readonly AvailTNumber[]): Promise<void> {
+  /** Merges one downloaded page into the T-Number list; never fails, it answers what went wrong. */
+  addTNumber(page: readonly AvailTNumber[]): Promise<MergeTrouble[]> {
     return this.merge(T_NUMBERS, page);
   }
 
-  /** Merges one downloaded page into the blade-serial list; never fails, a failure shows a toast. */
-  addBladeSerial(page: readonly AvailBladeSerial[]): Promise<void> {
+  /** Merges one downloaded page into the blade-serial list; never fails, it answers what went wrong. */
+  addBladeSerial(page: readonly AvailBladeSerial[]): Promise<MergeTrouble[]> {
     return this.merge(BLADE_SERIALS, page);
   }
 
-  /** The stored T-Number list, or undefined when there is none or it cannot be read. */
+  /** The stored T-Number list, or undefined when there is none; `ListUnreadableError` when unreadable. */
   getTNumber(): Promise<AvailTNumber[] | undefined> {
-    return this.getList<AvailTNumber>(T_NUMBERS);
+    return this.getList(T_NUMBERS);
   }
 
-  /** The stored blade-serial list, or undefined when there is none or it cannot be read. */
+  /** The stored blade-serial list, or undefined when there is none; `ListUnreadableError` when unreadable. */
   getBladeSerial(): Promise<AvailBladeSerial[] | undefined> {
-    return this.getList<AvailBladeSerial>(BLADE_SERIALS);
+    return this.getList(BLADE_SERIALS);
   }
 
   /**
-   * Puts the record in place of the stored one with the same T-Number, or appends it. Returns once
-   * the list is changed in memory; the write runs on and ends in a toast.
+   * Puts the record in place of the stored one with the same T-Number, or appends it. Resolves once
+   * the list is read and changed in memory; the write runs on, and `written` tells its outcome. A
+   * record without a T-Number (`RecordWithoutKeyError`) or a failed read rejects, changing nothing.
    */
-  replaceTNumber(record: AvailTNumber): Promise<void> {
+  replaceTNumber(record: AvailTNumber): Promise<StagedWrite<AvailTNumber[]>> {
     return this.replace(T_NUMBERS, record);
   }
 
   /** The blade-serial twin of `replaceTNumber`. */
-  replaceBladeSerial(record: AvailBladeSerial): Promise<void> {
+  replaceBladeSerial(record: AvailBladeSerial): Promise<StagedWrite<AvailBladeSerial[]>> {
     return this.replace(BLADE_SERIALS, record);
   }
 
   /** Copies the size of the stored T-Number list into `totalTNumber`; without a list it stays. */
   syncTNumberAvailCount(): Promise<void> {
-    return this.syncCount(T_NUMBERS, (count) => (this.global.totalTNumber = count));
+    return this.syncCount(T_NUMBERS);
   }
 
   /** Copies the size of the stored blade-serial list into `totalBladeSerial`; without a list it stays. */
   syncBladeAvailCount(): Promise<void> {
-    return this.syncCount(BLADE_SERIALS, (count) => (this.global.totalBladeSerial = count));
+    return this.syncCount(BLADE_SERIALS);
   }
 
   /** Copies the stored last download time, or nothing, into the shared state. */
   async syncLastSyncTime(): Promise<void> {
     try {
-      const stored = await this.store.get<unknown>(StorageKeys.lastSyncTime);
+      const stored: unknown = await this.store.get(StorageKeys.lastSyncTime);
       if (stored !== undefined && typeof stored !== 'string') {
-        this.log.error('inAvailTnumDbOp - stored last download time is not a text, ignoring it');
+        this.log.error('stored last download time is not a text, ignoring it');
       }
-      this.global.lastSyncTime = typeof stored === 'string' ? stored : undefined;
+      this.session.setLastDownload(typeof stored === 'string' ? stored : undefined);
     } catch (reason) {
-      this.log.error('inAvailTnumDbOp - unable to get last download time', describeError(reason));
+      this.log.error('unable to get last download time', reason);
     }
   }
 
-  private async merge(kind: ListKind, page: readonly object[]): Promise<void> {
-    const texts = await lookUpTexts(this.translate, [kind.savingFailed], this.log, 'inAvailTnumDbOp');
-    const failed = texts[kind.savingFailed];
+  private async merge<K extends ListKey>(
+    kind: ListKind<K>,
+    page: readonly object[],
+  ): Promise<MergeTrouble[]> {
     if (!Array.isArray(page)) {
-      this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, 'the page is not a list');
-      await this.toast(failed, 'danger');
-      return;
+      this.log.error(`unable to save ${kind.name}`, 'the page is not a list');
+      return ['pageNotList'];
     }
+    const troubles: MergeTrouble[] = [];
     const records = this.keyedRecords(kind, page);
     const pageKeys = new Set(records.map((record) => keyOf(kind, record)));
     try {
-      await this.store.updateList<unknown>(
+      const staged = await this.store.stagedUpdate(
         kind.key,
         (stored) => {
-          let old = stored;
-          if (old !== undefined && !Array.isArray(old)) {
-            this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, 'the stored value is not a list');
-            void this.toast(failed, 'danger'); // shown alongside; the merge goes on with the page alone
-            old = undefined;
-          }
-          if (!old) return records;
-          return [...records, ...old.filter((record) => !pageKeys.has(keyOf(kind, record)))];
+          // a stored value that is not a list is replaced by the page alone
+          const old: unknown[] | undefined = Array.isArray(stored) ? stored : undefined;
+          if (!old) return records as StoredValues[K];
+          return [
+            ...records,
+            ...old.filter((record) => !pageKeys.has(keyOf(kind, record))),
+          ] as StoredValues[K];
         },
         {
           readFailure: 'asMissing',
           onReadFailure: (reason) => {
-            this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, describeError(reason));
-            void this.toast(failed, 'danger'); // shown alongside; the merge goes on with the page alone
+            this.log.error(`unable to save ${kind.name}`, reason);
+            troubles.push('storedUnusable');
           },
         },
       );
+      if (staged.previous !== undefined && !Array.isArray(staged.previous)) {
+        this.log.error(`unable to save ${kind.name}`, 'the stored value is not a list');
+        troubles.push('storedUnusable');
+      }
+      await staged.written;
     } catch (reason) {
-      this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, describeError(reason));
-      await this.toast(failed, 'danger');
+      this.log.error(`unable to save ${kind.name}`, reason);
+      troubles.push('writeFailed');
     }
+    return troubles;
   }
 
-  private async getList<T>(kind: ListKind): Promise<T[] | undefined> {
-    const texts = await lookUpTexts(this.translate, [kind.gettingFailed], this.log, 'inAvailTnumDbOp');
+  private async getList<K extends ListKey>(kind: ListKind<K>): Promise<StoredValues[K] | undefined> {
+    let stored: unknown;
     try {
-      const stored = await this.store.get<unknown>(kind.key);
-      if (stored === undefined || Array.isArray(stored)) return stored as T[] | undefined;
-      this.log.error(`inAvailTnumDbOp - unable to get ${kind.name}`, 'the stored value is not a list');
+      stored = await this.store.get(kind.key);
     } catch (reason) {
-      this.log.error(`inAvailTnumDbOp - unable to get ${kind.name}`, describeError(reason));
+      this.log.error(`unable to get ${kind.name}`, reason);
+      throw new ListUnreadableError(`the ${kind.name} list cannot be read`);
     }
-    await this.toast(texts[kind.gettingFailed], 'danger');
-    return undefined;
+    if (stored === undefined || Array.isArray(stored)) return stored as StoredValues[K] | undefined;
+    this.log.error(`unable to get ${kind.name}`, 'the stored value is not a list');
+    throw new ListUnreadableError(`the stored ${kind.name} list is not a list`);
   }
 
-  private async replace(kind: ListKind, record: object): Promise<void> {
-    const texts = await lookUpTexts(
-      this.translate,
-      [kind.savingFailed, kind.saved],
-      this.log,
-      'inAvailTnumDbOp',
-    );
+  private async replace<K extends ListKey>(
+    kind: ListKind<K>,
+    record: StoredValues[K][number],
+  ): Promise<StagedWrite<StoredValues[K]>> {
     const key = keyOf(kind, record);
     if (!isKey(key)) {
-      this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, `the record has no ${kind.field}`);
-      await this.toast(texts[kind.savingFailed], 'danger');
-      return;
+      this.log.error(`unable to save ${kind.name}`, `the record has no ${kind.field}`);
+      throw new RecordWithoutKeyError(`the record has no ${kind.field}`);
     }
-    let changedInMemory = () => {};
-    const changed = new Promise<void>((resolve) => (changedInMemory = resolve));
-    const written = this.store.updateList<unknown>(kind.key, (stored) => {
-      if (stored !== undefined && !Array.isArray(stored)) {
-        this.log.error(`inAvailTnumDbOp - stored ${kind.name} list is not a list, starting a new one`);
-      }
-      const list = Array.isArray(stored) ? stored : [];
-      const at = list.findIndex((old) => keyOf(kind, old) === key);
-      const next = at >= 0 ? list.map((old, i) => (i === at ? record : old)) : [...list, record];
-      changedInMemory();
-      return next;
+    let staged: StagedWrite<StoredValues[K]>;
+    try {
+      staged = await this.store.stagedUpdate(kind.key, (stored) => {
+        // a stored value that is not a list is replaced by a new list
+        const list: unknown[] = Array.isArray(stored) ? stored : [];
+        const at = list.findIndex((old) => keyOf(kind, old) === key);
+        return (
+          at >= 0 ? list.map((old, i) => (i === at ? record : old)) : [...list, record]
+        ) as StoredValues[K];
+      });
+    } catch (reason) {
+      this.log.error(`unable to save ${kind.name}`, reason);
+      throw reason;
+    }
+    if (staged.previous !== undefined && !Array.isArray(staged.previous)) {
+      this.log.error(`stored ${kind.name} list is not a list, starting a new one`);
+    }
+    const written = staged.written.catch((reason: unknown) => {
+      this.log.error(`unable to save ${kind.name}`, reason);
+      throw reason;
     });
-    // the caller goes on once the list is changed in memory; the write's outcome is a toast
-    void written.then(
-      () => this.toast(texts[kind.saved], 'plain'),
-      (reason: unknown) => {
-        this.log.error(`inAvailTnumDbOp - unable to save ${kind.name}`, describeError(reason));
-        return this.toast(texts[kind.savingFailed], 'danger');
-      },
-    );
-    await Promise.race([
-      changed,
-      written.then(
-        () => undefined,
-        () => undefined,
-      ),
-    ]);
+    return { ...staged, written };
   }
 
-  private async syncCount(kind: ListKind, apply: (count: number) => void): Promise<void> {
+  private async syncCount<K extends ListKey>(kind: ListKind<K>): Promise<void> {
     try {
-      const stored = await this.store.get<unknown>(kind.key);
-      if (Array.isArray(stored)) apply(stored.length);
-      else if (stored !== undefined)
-        this.log.error(`inAvailTnumDbOp - stored ${kind.name} list is not a list`);
+      const stored: unknown = await this.store.get(kind.key);
+      if (Array.isArray(stored)) kind.count(this.session, stored.length);
+      else if (stored !== undefined) this.log.error(`stored ${kind.name} list is not a list`);
     } catch (reason) {
-      this.log.error(`inAvailTnumDbOp - unable to count ${kind.name}`, describeError(reason));
+      this.log.error(`unable to count ${kind.name}`, reason);
     }
   }
 
   /** The records of a page that carry their key; the others cannot be found again and are left out. */
-  private keyedRecords(kind: ListKind, page: readonly unknown[]): unknown[] {
+  private keyedRecords<K extends ListKey>(kind: ListKind<K>, page: readonly unknown[]): unknown[] {
     const records = page.filter((record) => isKey(keyOf(kind, record)));
     if (records.length < page.length) {
-      this.log.error(
-        `inAvailTnumDbOp - left out ${page.length - records.length} ${kind.name} records without a key`,
-      );
+      this.log.error(`left out ${page.length - records.length} ${kind.name} records without a key`);
     }
     return records;
   }
-
-  private async toast(message: string, style: ToastStyle): Promise<void> {
-    try {
-      await this.global.presentToast(message, style);
-    } catch (reason) {
-      this.log.error('inAvailTnumDbOp - unable to show a message', describeError(reason));
-    }
-  }
 }
 
-function keyOf(kind: ListKind, record: unknown): unknown {
+function keyOf(kind: ListKind<ListKey>, record: unknown): unknown {
   return typeof record === 'object' && record !== null ? (record as Loose)[kind.field] : undefined;
 }
 

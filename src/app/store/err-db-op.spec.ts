@@ -38,18 +38,49 @@ describe('ErrDbOp', () => {
     ]);
   });
 
-  it('swallows a failed write of the login list but passes failed writes of the other two lists on', async () => {
+  it.each([
+    {
+      write: 'appending a login event',
+      run: (e: ErrDbOp) => e.saveLogInLogOutEvent(event('PresentingLogoutError')),
+      what: 'error',
+      passesOn: false,
+    },
+    {
+      write: 'replacing the login events',
+      run: (e: ErrDbOp) => e.replaceLoginLogout([]),
+      what: 'error',
+      passesOn: false,
+    },
+    {
+      write: 'appending an HTTP failure',
+      run: (e: ErrDbOp) => e.saveAllHttpError({ url: '/x', status: 500, message: 'm', time: 't' }),
+      what: 'error',
+      passesOn: true,
+    },
+    {
+      write: 'replacing the HTTP failures',
+      run: (e: ErrDbOp) => e.replaceError([]),
+      what: 'error',
+      passesOn: true,
+    },
+    {
+      write: 'appending a script failure',
+      run: (e: ErrDbOp) => e.saveJSError({ message: 'm', time: 't' }),
+      what: 'jsError',
+      passesOn: true,
+    },
+    {
+      write: 'replacing the script failures',
+      run: (e: ErrDbOp) => e.replaceJsError([]),
+      what: 'jsError',
+      passesOn: false,
+    },
+  ])('logs a failed write when $write, and passes it on: $passesOn', async ({ run, what, passesOn }) => {
     platform.engine.failWrites = true;
-    await expect(errDb.saveLogInLogOutEvent(event('PresentingLogoutError'))).resolves.toBeUndefined();
-    await expect(errDb.replaceLoginLogout([])).resolves.toBeUndefined();
-    await expect(
-      errDb.saveAllHttpError({ url: '/x', status: 500, message: 'm', time: 't' }),
-    ).rejects.toThrow();
-    await expect(errDb.replaceError([])).rejects.toThrow();
-    await expect(errDb.saveJSError({ message: 'm', time: 't' })).rejects.toThrow();
-    await expect(errDb.replaceJsError([])).resolves.toBeUndefined();
-    expect(platform.log.lines.filter((l) => l.startsWith('inErrDbOp - Unable to save jsError'))).toHaveLength(
-      2,
-    );
+    const outcome = run(errDb);
+    if (passesOn) await expect(outcome).rejects.toThrow('quota exceeded');
+    else await expect(outcome).resolves.toBeUndefined();
+    const failures = platform.log.lines.filter((l) => l.startsWith('inErrDbOp - Unable'));
+    expect(failures).toEqual([`inErrDbOp - Unable to save ${what} quota exceeded`]);
   });
 });

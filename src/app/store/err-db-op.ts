@@ -1,90 +1,128 @@
 import { Injectable, inject } from '@angular/core';
-import { describeError } from '../core/describe-error';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from './key-value-store';
 import type { HttpErrorRecord, JsErrorRecord, LoginLogoutEvent } from './login-logout-event';
 import { StorageKeys } from './storage-keys';
+import type { StoredValues } from './stored-values';
+
+/** What a failed write of an event list does: 'passOn' rejects the caller, 'swallow' only logs. */
+type FailurePolicy = 'passOn' | 'swallow';
+
+type EventKey = 'httpErr' | 'loginOut' | 'jsError';
+
+/** One of the three diagnostic lists and what its failures do. */
+interface EventList<K extends EventKey> {
+  readonly key: K;
+  /** The name the append's log lines start with. */
+  readonly appendName: string;
+  /** How the failure line names what could not be saved. */
+  readonly what: 'error' | 'jsError';
+  readonly onAppendFailure: FailurePolicy;
+  readonly onReplaceFailure: FailurePolicy;
+}
+
+const HTTP_ERRORS: EventList<'httpErr'> = {
+  key: StorageKeys.httpErr,
+  appendName: 'saveAllHttpError',
+  what: 'error',
+  onAppendFailure: 'passOn',
+  onReplaceFailure: 'passOn',
+};
+
+/** The session renewal writes here and must always go on, so nothing of this list fails. */
+const LOGIN_EVENTS: EventList<'loginOut'> = {
+  key: StorageKeys.loginOut,
+  appendName: 'saveLogInLogOutEvent',
+  what: 'error',
+  onAppendFailure: 'swallow',
+  onReplaceFailure: 'swallow',
+};
+
+const JS_ERRORS: EventList<'jsError'> = {
+  key: StorageKeys.jsError,
+  appendName: 'saveJSError',
+  what: 'jsError',
+  onAppendFailure: 'passOn',
+  onReplaceFailure: 'swallow',
+};
 
 /** The three append-only diagnostic lists. Nothing shows, uploads or trims them. */
 @Injectable({ providedIn: 'root' })
 export class ErrDbOp {
   private readonly store = inject(KeyValueStore);
-  private readonly log = inject(Logger);
+  private readonly rawLog = inject(Logger);
+  private readonly log = this.rawLog.scoped('inErrDbOp');
 
   getAllHttpError(): Promise<HttpErrorRecord[] | undefined> {
-    return this.store.get(StorageKeys.httpErr);
+    return this.store.get(HTTP_ERRORS.key);
   }
 
   /** Appends one record; a failure is logged and passed on. */
-  async saveAllHttpError(record: HttpErrorRecord): Promise<void> {
-    try {
-      await this.append(StorageKeys.httpErr, record, 'saveAllHttpError');
-    } catch (reason) {
-      this.log.error('inErrDbOp - Unable to save error', describeError(reason));
-      throw reason;
-    }
+  saveAllHttpError(record: HttpErrorRecord): Promise<void> {
+    return this.guarded(HTTP_ERRORS, HTTP_ERRORS.onAppendFailure, () => this.append(HTTP_ERRORS, record));
   }
 
-  async replaceError(list: HttpErrorRecord[]): Promise<void> {
-    try {
-      await this.store.set(StorageKeys.httpErr, list);
-    } catch (reason) {
-      this.log.error('inErrDbOp - Unable to save error', describeError(reason));
-      throw reason;
-    }
+  /** Replaces the list; a failure is logged and passed on. */
+  replaceError(list: HttpErrorRecord[]): Promise<void> {
+    return this.guarded(HTTP_ERRORS, HTTP_ERRORS.onReplaceFailure, () =>
+      this.store.set(HTTP_ERRORS.key, list),
+    );
   }
 
   getAllLogInLogOutEvent(): Promise<LoginLogoutEvent[] | undefined> {
-    return this.store.get(StorageKeys.loginOut);
+    return this.store.get(LOGIN_EVENTS.key);
   }
 
   /** Appends one event; a failure is only logged, so the session renewal always goes on. */
-  async saveLogInLogOutEvent(event: LoginLogoutEvent): Promise<void> {
-    try {
-      await this.append(StorageKeys.loginOut, event, 'saveLogInLogOutEvent');
-    } catch (reason) {
-      this.log.error('inErrDbOp - Unable to save error', describeError(reason));
-    }
+  saveLogInLogOutEvent(event: LoginLogoutEvent): Promise<void> {
+    return this.guarded(LOGIN_EVENTS, LOGIN_EVENTS.onAppendFailure, () => this.append(LOGIN_EVENTS, event));
   }
 
-  async replaceLoginLogout(list: LoginLogoutEvent[]): Promise<void> {
-    try {
-      await this.store.set(StorageKeys.loginOut, list);
-    } catch (reason) {
-      this.log.error('inErrDbOp - Unable to save error', describeError(reason));
-    }
+  /** Replaces the list; a failure is only logged. */
+  replaceLoginLogout(list: LoginLogoutEvent[]): Promise<void> {
+    return this.guarded(LOGIN_EVENTS, LOGIN_EVENTS.onReplaceFailure, () =>
+      this.store.set(LOGIN_EVENTS.key, list),
+    );
   }
 
   getAllJSError(): Promise<JsErrorRecord[] | undefined> {
-    return this.store.get(StorageKeys.jsError);
+    return this.store.get(JS_ERRORS.key);
   }
 
   /** Appends one record; a failure is logged and passed on. */
-  async saveJSError(record: JsErrorRecord): Promise<void> {
+  saveJSError(record: JsErrorRecord): Promise<void> {
+    return this.guarded(JS_ERRORS, JS_ERRORS.onAppendFailure, () => this.append(JS_ERRORS, record));
+  }
+
+  /** Replaces the list; a failure is only logged. */
+  replaceJsError(list: JsErrorRecord[]): Promise<void> {
+    return this.guarded(JS_ERRORS, JS_ERRORS.onReplaceFailure, () => this.store.set(JS_ERRORS.key, list));
+  }
+
+  private async guarded<K extends EventKey>(
+    list: EventList<K>,
+    policy: FailurePolicy,
+    write: () => Promise<unknown>,
+  ): Promise<void> {
     try {
-      await this.append(StorageKeys.jsError, record, 'saveJSError');
+      await write();
     } catch (reason) {
-      this.log.error('inErrDbOp - Unable to save jsError', describeError(reason));
-      throw reason;
+      this.log.error(`Unable to save ${list.what}`, reason);
+      if (policy === 'passOn') throw reason;
     }
   }
 
-  async replaceJsError(list: JsErrorRecord[]): Promise<void> {
-    try {
-      await this.store.set(StorageKeys.jsError, list);
-    } catch (reason) {
-      this.log.error('inErrDbOp - Unable to save jsError', describeError(reason));
-    }
-  }
-
-  private async append<T>(key: string, record: T, operation: string): Promise<void> {
-    await this.store.updateList<T>(key, (list) => {
-      if (list) {
-        this.log.info(operation, 'inErrDbOp - Appeding data');
-        return [...list, record];
-      }
-      this.log.info(operation, 'inErrDbOp - Creating new key and adding data');
-      return [record];
-    });
+  private async append<K extends EventKey>(
+    list: EventList<K>,
+    record: StoredValues[K][number],
+  ): Promise<void> {
+    const staged = await this.store.stagedUpdate(
+      list.key,
+      (stored) => (stored ? [...stored, record] : [record]) as StoredValues[K],
+    );
+    // these lines name the operation before the prefix, and spell "Appeding" so, as they always have
+    if (staged.previous) this.rawLog.info(list.appendName, 'inErrDbOp - Appeding data');
+    else this.rawLog.info(list.appendName, 'inErrDbOp - Creating new key and adding data');
+    await staged.written;
   }
 }

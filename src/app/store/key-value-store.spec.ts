@@ -6,14 +6,31 @@ import { FakeKeyValueEngine } from '../platform/key-value-engine.fake';
 import { Logger } from '../platform/logger';
 import { FakeLogger } from '../platform/logger.fake';
 import { BasicDbOp } from './basic-db-op';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, UpdateOptions } from './key-value-store';
+
+/**
+ * The store and its wrapper without the typing by key: these tests are about order, copies and
+ * secrets, so they write whatever shape shows the point best.
+ */
+interface UntypedStore {
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  updateList<T>(key: string, change: (list: T[] | undefined) => T[], options?: UpdateOptions): Promise<T[]>;
+}
+
+interface UntypedDb {
+  setKeyAndValue(key: string, value: unknown): Promise<void>;
+  getValuePromise(key: string): Promise<unknown>;
+  removeKey(key: string): Promise<void>;
+}
 
 describe('KeyValueStore and BasicDbOp', () => {
   let engine: FakeKeyValueEngine;
   let credentials: FakeCredentialStorage;
   let log: FakeLogger;
-  let store: KeyValueStore;
-  let db: BasicDbOp;
+  let store: UntypedStore;
+  let db: UntypedDb;
 
   beforeEach(() => {
     engine = new FakeKeyValueEngine();
@@ -26,8 +43,25 @@ describe('KeyValueStore and BasicDbOp', () => {
         { provide: Logger, useValue: log },
       ],
     });
-    store = TestBed.inject(KeyValueStore);
-    db = TestBed.inject(BasicDbOp);
+    store = TestBed.inject(KeyValueStore) as unknown as UntypedStore;
+    db = TestBed.inject(BasicDbOp) as unknown as UntypedDb;
+  });
+
+  it('answers a staged update before its write ends, and the next read of the key waits for that write', async () => {
+    const typed = TestBed.inject(KeyValueStore);
+    await typed.set('lastSyncTime', 'old');
+    const staged = await typed.stagedUpdate('lastSyncTime', () => 'new');
+    expect([staged.previous, staged.value, engine.data.get('lastSyncTime')]).toEqual(['old', 'new', 'old']);
+    expect(await typed.get('lastSyncTime')).toBe('new');
+    await expect(staged.written).resolves.toBeUndefined();
+  });
+
+  it('reads each key as what it holds, so a read of the wrong type does not compile', async () => {
+    const typed = TestBed.inject(KeyValueStore);
+    await typed.set('lastSyncTime', '2026-05-01 01:05:09');
+    // @ts-expect-error the last download time is a text, never a number
+    const wrong: number | undefined = await typed.get('lastSyncTime');
+    expect(wrong).toBe('2026-05-01 01:05:09');
   });
 
   it('keeps both changes when two rewrites of one list overlap', async () => {

@@ -2,6 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { CredentialStorage } from '../platform/credential-storage';
 import { KeyValueEngine } from '../platform/key-value-engine';
 import { SECRET_FIELDS, SECRET_KEYS } from './storage-keys';
+import type { ListKey, StorageKey, StoredValues } from './stored-values';
+
+/** A rewrite whose new value is decided; `written` settles once it is stored (or failed to be). */
+export interface StagedWrite<T> {
+  /** What was stored before; undefined when nothing was, or when an unreadable value counted as nothing. */
+  readonly previous: T | undefined;
+  readonly value: T;
+  readonly written: Promise<void>;
+}
 
 export interface UpdateOptions {
   /**
@@ -27,15 +36,15 @@ export class KeyValueStore {
   private readonly credentials = inject(CredentialStorage);
   private readonly tails = new Map<string, Promise<void>>();
 
-  get<T>(key: string): Promise<T | undefined> {
-    return this.inOrder(key, () => this.read<T>(key));
+  get<K extends StorageKey>(key: K): Promise<StoredValues[K] | undefined> {
+    return this.inOrder(key, () => this.read<StoredValues[K]>(key));
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void> {
     return this.inOrder(key, () => this.write(key, value));
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: StorageKey): Promise<void> {
     return this.inOrder(key, () => this.erase(key));
   }
 
@@ -43,25 +52,51 @@ export class KeyValueStore {
    * Reads the value under `key`, hands it to `change` and writes what `change` returns, all as one
    * step of the key's order. Resolves with the written value once it is stored.
    */
-  update<T>(key: string, change: (current: T | undefined) => T, options: UpdateOptions = {}): Promise<T> {
-    return this.inOrder(key, async () => {
-      let current: T | undefined;
-      try {
-        current = await this.read<T>(key);
-      } catch (reason) {
-        if (options.readFailure !== 'asMissing') throw reason;
-        options.onReadFailure?.(reason);
-        current = undefined;
-      }
-      const next = change(current);
-      await this.write(key, next);
-      return next;
-    });
+  async update<K extends StorageKey>(
+    key: K,
+    change: (current: StoredValues[K] | undefined) => StoredValues[K],
+    options: UpdateOptions = {},
+  ): Promise<StoredValues[K]> {
+    const staged = await this.stagedUpdate(key, change, options);
+    await staged.written;
+    return staged.value;
   }
 
   /** Read-modify-write of a list; a missing list reaches `change` as undefined. */
-  updateList<T>(key: string, change: (list: T[] | undefined) => T[], options?: UpdateOptions): Promise<T[]> {
-    return this.update<T[]>(key, change, options);
+  updateList<K extends ListKey>(
+    key: K,
+    change: (list: StoredValues[K] | undefined) => StoredValues[K],
+    options?: UpdateOptions,
+  ): Promise<StoredValues[K]> {
+    return this.update(key, change, options);
+  }
+
+  /**
+   * The read-modify-write of `update`, resolving as soon as the new value is decided; its write
+   * goes on, and no later operation on the key starts before that write has ended. A failed read
+   * rejects (unless `readFailure` says otherwise); a failed write rejects `written`.
+   */
+  stagedUpdate<K extends StorageKey>(
+    key: K,
+    change: (current: StoredValues[K] | undefined) => StoredValues[K],
+    options: UpdateOptions = {},
+  ): Promise<StagedWrite<StoredValues[K]>> {
+    return this.inOrder(
+      key,
+      async () => {
+        let current: StoredValues[K] | undefined;
+        try {
+          current = await this.read<StoredValues[K]>(key);
+        } catch (reason) {
+          if (options.readFailure !== 'asMissing') throw reason;
+          options.onReadFailure?.(reason);
+          current = undefined;
+        }
+        const value = change(current);
+        return { previous: current, value, written: this.write(key, value) };
+      },
+      (staged) => staged.written,
+    );
   }
 
   /** Asks the platform to keep the store when space runs low; true when granted. */
@@ -69,13 +104,20 @@ export class KeyValueStore {
     return this.engine.requestPersistence();
   }
 
-  private inOrder<R>(key: string, op: () => Promise<R>): Promise<R> {
+  /** Runs `op` after every earlier operation on the key, and the next one after `holdUntil` too. */
+  private inOrder<R>(
+    key: string,
+    op: () => Promise<R>,
+    holdUntil?: (result: R) => Promise<unknown>,
+  ): Promise<R> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const run = previous.then(op);
-    const tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
+    const tail = run
+      .then((result) => holdUntil?.(result))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
     this.tails.set(key, tail);
     void tail.then(() => {
       // forget finished chains so the map does not grow with every key ever used

@@ -1,4 +1,6 @@
-/** Every key under which the app keeps something on the device. */
+import type { LocationListKey } from './stored-values';
+
+/** Every key under which the app keeps something on the device; `StoredValues` says what each holds. */
 export const StorageKeys = {
   availTNumber: 'availTNumber',
   availBladeSerial: 'availBladeSerial',
@@ -15,7 +17,7 @@ export const StorageKeys = {
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: 'finalToken',
   /** The business units granted to one user. */
-  locationList: (userName: string) => `${userName};LocationList`,
+  locationList: (userName: string): LocationListKey => `${userName};LocationList`,
 } as const;
 
 /** Keys whose whole value is a secret and lives in the credential storage. */

@@ -1,24 +1,26 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { BusyIndicator, LoadingOverlay } from './busy-indicator';
+import { Feedback } from './feedback';
 import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
 
-describe('GlobalService feedback', () => {
+describe('Feedback', () => {
   let overlays: FakeOverlays;
-  let global: GlobalService;
+  let feedback: Feedback;
 
   beforeEach(() => {
     overlays = new FakeOverlays();
     TestBed.configureTestingModule({ providers: [fakePlatform().providers, overlays.providers] });
-    global = TestBed.inject(GlobalService);
+    feedback = TestBed.inject(Feedback);
   });
 
   it.each([
     ['plain', undefined],
     ['danger', 'danger'],
   ] as const)('shows a %s toast for ten seconds with a close button', async (style, color) => {
-    await global.presentToast('Saved', style);
+    await feedback.presentToast('Saved', style);
     expect(overlays.toasts).toEqual([
       expect.objectContaining({
         message: 'Saved',
@@ -30,7 +32,7 @@ describe('GlobalService feedback', () => {
   });
 
   it('builds link messages from text and link nodes, never from markup', async () => {
-    const alert = await global.getLinkAlertCtrl(
+    const alert = await feedback.getLinkAlertCtrl(
       'Access Issue',
       [
         '<b>bold</b> text ',
@@ -53,7 +55,49 @@ describe('GlobalService feedback', () => {
   });
 
   it('offers the mail link to the support team', () => {
-    expect(global.supportTeamStr).toEqual({ text: ' Support Team ', href: 'mailto:support@corvane.example' });
+    expect(TestBed.inject(GlobalService).supportTeamStr).toEqual({
+      text: ' Support Team ',
+      href: 'mailto:support@corvane.example',
+    });
+  });
+});
+
+describe('Feedback when the screen toolkit refuses', () => {
+  const refused = { create: () => Promise.reject(new Error('overlay refused')) };
+  let platform: ReturnType<typeof fakePlatform>;
+  let feedback: Feedback;
+
+  beforeEach(() => {
+    platform = fakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        platform.providers,
+        { provide: ToastController, useValue: refused },
+        { provide: AlertController, useValue: refused },
+        { provide: LoadingController, useValue: refused },
+      ],
+    });
+    feedback = TestBed.inject(Feedback);
+  });
+
+  it.each([
+    ['a toast', (f: Feedback) => f.presentToast('Saved'), 'unable to show a toast'],
+    ['an alert', (f: Feedback) => f.presentAlert('Title', 'Text'), 'unable to show an alert'],
+    ['a link alert', (f: Feedback) => f.presentLinkAlert('Title', ['Text']), 'unable to show an alert'],
+    ['a busy indicator', (f: Feedback) => f.getLoading('Wait'), 'unable to create a busy indicator'],
+  ])('logs %s it cannot show instead of failing', async (_, show, line) => {
+    await expect(show(feedback)).resolves.not.toThrow();
+    expect(platform.log.lines).toContain(`inGlobalService - ${line} overlay refused`);
+  });
+
+  it('lets the work go on with a busy indicator it could not create', async () => {
+    const busy = await feedback.getLoading('Wait');
+    await expect(busy.present()).resolves.toBeUndefined();
+    await expect(busy.dismiss()).resolves.toBeUndefined();
+  });
+
+  it('answers false at once for an alert awaited to close that it cannot show', async () => {
+    await expect(feedback.linkAlertUntilClosed('Title', ['Text'])).resolves.toBe(false);
   });
 });
 

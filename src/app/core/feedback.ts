@@ -1,0 +1,187 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Logger } from '../platform/logger';
+import { BusyIndicator, LoadingOverlay } from './busy-indicator';
+
+export type ToastStyle = 'plain' | 'danger';
+
+/** A link inside an alert message; only http, https and mailto addresses become links. */
+export interface MessageLink {
+  text: string;
+  href: string;
+}
+
+/** An alert message made of plain texts and links, in order. */
+export type MessagePart = string | MessageLink;
+
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** The address as a link target, or undefined when it is not an http, https or mailto address. */
+export function safeLinkTarget(href: string): string | undefined {
+  try {
+    const url = new URL(href);
+    return LINK_SCHEMES.has(url.protocol) ? url.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every toast lives ten seconds unless its close button dismisses it first. */
+export const TOAST_DURATION_MS = 10000;
+
+/**
+ * What the user is told: toasts, alerts and busy indicators. Nothing here throws: a message that
+ * cannot be shown is logged, so a caller never needs a guard of its own around it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  // the messages have always logged under the prefix of the service that used to show them
+  private readonly log = inject(Logger).scoped('inGlobalService');
+
+  /** Shows a toast for ten seconds with a close button; returns once it is created. */
+  async presentToast(message: string, style: ToastStyle = 'plain'): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: TOAST_DURATION_MS,
+        color: style === 'danger' ? 'danger' : undefined,
+        buttons: [{ side: 'end', icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+      });
+      void toast.present().catch((reason: unknown) => this.log.error('unable to show a toast', reason)); // nobody waits for a toast to appear or go
+    } catch (reason) {
+      this.log.error('unable to show a toast', reason);
+    }
+  }
+
+  /** Shows an alert with one "OK" button; returns once it is on screen. A tap outside closes it too. */
+  async presentAlert(header: string, message: string): Promise<void> {
+    this.log.info('presenting alert', header);
+    try {
+      const alert = await this.getAlertCtrl(header, message, true);
+      await alert.present();
+    } catch (reason) {
+      this.log.error('unable to show an alert', reason);
+    }
+  }
+
+  /** Shows an alert with links and one "OK" button; returns once it is on screen. */
+  async presentLinkAlert(header: string, parts: readonly MessagePart[]): Promise<void> {
+    this.log.info('presenting alert', header);
+    try {
+      const alert = await this.getLinkAlertCtrl(header, parts, true);
+      await alert.present();
+    } catch (reason) {
+      this.log.error('unable to show an alert', reason);
+    }
+  }
+
+  /**
+   * Shows an alert with one button (a tap outside closes it too) and resolves once it is on screen,
+   * with `closed`, which settles when the user has closed it; undefined when it could not be shown.
+   */
+  async presentClosableAlert(
+    header: string,
+    message: string,
+    button: string,
+  ): Promise<{ readonly closed: Promise<void> } | undefined> {
+    this.log.info('presenting alert', header);
+    try {
+      const alert = await this.alerts.create({ header, message, buttons: [button], backdropDismiss: true });
+      const closed = alert.onDidDismiss().then(() => undefined);
+      await alert.present();
+      return { closed };
+    } catch (reason) {
+      this.log.error('unable to show an alert', reason);
+      return undefined;
+    }
+  }
+
+  /**
+   * Shows an alert with links that only its button closes, and resolves once it is closed: true,
+   * or false at once when it could not be shown.
+   */
+  async linkAlertUntilClosed(header: string, parts: readonly MessagePart[]): Promise<boolean> {
+    this.log.info('presenting alert', header);
+    try {
+      const alert = await this.getLinkAlertCtrl(header, parts, false);
+      await alert.present();
+      await alert.onDidDismiss();
+      return true;
+    } catch (reason) {
+      this.log.error('unable to show an alert', reason);
+      return false;
+    }
+  }
+
+  /**
+   * A busy indicator with a spinner and the text, not yet shown. When the overlay cannot be
+   * created, or fails to appear or go, the failure is logged and the work goes on without it.
+   */
+  async getLoading(message: string): Promise<BusyIndicator> {
+    let overlay: LoadingOverlay | undefined;
+    try {
+      overlay = await this.loadings.create({ message, spinner: 'crescent' });
+    } catch (reason) {
+      this.log.error('unable to create a busy indicator', reason);
+    }
+    return new BusyIndicator({
+      present: async () => {
+        try {
+          await overlay?.present();
+        } catch (reason) {
+          this.log.error('busy indicator failed', reason);
+        }
+      },
+      dismiss: async () => {
+        try {
+          return (await overlay?.dismiss()) ?? false;
+        } catch (reason) {
+          this.log.error('busy indicator failed', reason);
+          return false;
+        }
+      },
+    });
+  }
+
+  /** An alert with one "OK" button, not yet shown. */
+  getAlertCtrl(header: string, message: string, backdropDismiss: boolean): Promise<HTMLIonAlertElement> {
+    return this.alerts.create({ header, message, buttons: ['OK'], backdropDismiss });
+  }
+
+  /**
+   * An alert with one "OK" button whose message holds links, not yet shown. Texts stay text: the
+   * message is built from text nodes and link elements, never parsed as markup, and a link whose
+   * address is not http, https or mailto shows as its plain text.
+   */
+  async getLinkAlertCtrl(
+    header: string,
+    parts: readonly MessagePart[],
+    backdropDismiss: boolean,
+  ): Promise<HTMLIonAlertElement> {
+    const plain = parts.map((p) => (typeof p === 'string' ? p : p.text)).join('');
+    const alert = await this.getAlertCtrl(header, plain, backdropDismiss);
+    await alert.componentOnReady?.();
+    const box = alert.querySelector('.alert-message');
+    if (box) {
+      box.replaceChildren(
+        ...parts.map((part) => {
+          if (typeof part === 'string') return document.createTextNode(part);
+          const target = safeLinkTarget(part.href);
+          if (!target) return document.createTextNode(part.text);
+          const a = document.createElement('a');
+          a.href = target;
+          a.textContent = part.text;
+          if (!target.startsWith('mailto:')) {
+            a.target = '_blank';
+            a.rel = 'noopener noreferrer';
+          }
+          return a;
+        }),
+      );
+    }
+    return alert;
+  }
+}

@@ -1,0 +1,53 @@
+import type { AvailBladeSerial } from './avail-blade-serial';
+import type { AvailTNumber } from './avail-t-number';
+import type { HttpErrorRecord, JsErrorRecord, LoginLogoutEvent } from './login-logout-event';
+import type { OfflineInfo } from './offline-info';
+import type { ScannedFile } from './scanned-file';
+import type { ScannedTNumber } from './scanned-t-number';
+import type { UserLocation } from './user-location';
+
+/** The key of one user's business-unit list. */
+export type LocationListKey = `${string};LocationList`;
+
+/**
+ * What each storage key holds. The store's reads and writes are typed by it, so reading a key as
+ * something it does not hold is a compile error. A stored value may still be damaged, so readers
+ * that cannot afford a surprise keep checking what they get.
+ */
+export interface StoredValues {
+  /** The downloaded T-Numbers of the selected business unit. */
+  availTNumber: AvailTNumber[];
+  /** The downloaded blade serials of the selected business unit. */
+  availBladeSerial: AvailBladeSerial[];
+  /** Recorded operations waiting for upload, in the order of first queuing. */
+  scannedTNumber: ScannedTNumber[];
+  /** Photographs waiting for upload, a new or replaced one at the end. */
+  scannedFile: ScannedFile[];
+  /** The signed-in user. */
+  offlineInfo: OfflineInfo;
+  /** The business unit the user works at. */
+  selectedLocation: UserLocation;
+  /** When the last download started, yyyy-MM-dd hh:mm:ss in UTC. */
+  lastSyncTime: string;
+  /** The page size as the version answer gave it, kept unchecked. */
+  batchSize: unknown;
+  /** The language code the user chose in the menu. */
+  selectedLanguage: string;
+  /** Failed HTTP requests, oldest first. */
+  httpErr: HttpErrorRecord[];
+  /** Session renewals and expiries, oldest first. */
+  loginOut: LoginLogoutEvent[];
+  /** Script failures, oldest first. */
+  jsError: JsErrorRecord[];
+  /** The signed-in user's own token text; held in the credential storage only. */
+  finalToken: string;
+  /** The business units granted to one user. */
+  [key: LocationListKey]: UserLocation[];
+}
+
+export type StorageKey = keyof StoredValues;
+
+/** The keys that hold a list. */
+export type ListKey = {
+  [K in StorageKey]: StoredValues[K] extends readonly unknown[] ? K : never;
+}[StorageKey];
