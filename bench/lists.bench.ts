@@ -23,7 +23,11 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Puts `size` T-Numbers straight into the app's IndexedDB list, as a download would have left them. */
+/**
+ * Puts `size` T-Numbers straight into the app's IndexedDB list, laid out as the app's engine keeps
+ * a whole list: chunks of 100 records at positions 0, 1, ... and the list's size and range under
+ * "meta", in the list's own object store.
+ */
 async function seed(page: Page, size: number): Promise<void> {
   await page.evaluate(
     (n) =>
@@ -40,8 +44,15 @@ async function seed(page: Page, size: number): Promise<void> {
         }));
         const open = indexedDB.open('corvane');
         open.onsuccess = () => {
-          const tx = open.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(list, 'availTNumber');
+          const tx = open.result.transaction('availTNumber', 'readwrite');
+          const store = tx.objectStore('availTNumber');
+          store.clear();
+          let chunks = 0;
+          for (let at = 0; at < list.length; at += 100, chunks++) {
+            const records = list.slice(at, at + 100);
+            store.put({ keys: records.map((r) => r.tnumber), records }, chunks);
+          }
+          store.put({ count: list.length, first: 0, last: chunks - 1 }, 'meta');
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         };
@@ -51,7 +62,7 @@ async function seed(page: Page, size: number): Promise<void> {
   );
 }
 
-/** The time of reading the stored list from IndexedDB alone, in the page. */
+/** The time of reading the stored list from IndexedDB alone, in the page: every chunk, in order. */
 function storeRead(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -59,9 +70,13 @@ function storeRead(page: Page): Promise<number> {
         const start = performance.now();
         const open = indexedDB.open('corvane');
         open.onsuccess = () => {
-          const get = open.result.transaction('keyvalue').objectStore('keyvalue').get('availTNumber');
+          const get = open.result
+            .transaction('availTNumber')
+            .objectStore('availTNumber')
+            .getAll(IDBKeyRange.bound(-Infinity, Infinity));
           get.onsuccess = () => {
-            if (!Array.isArray(get.result)) reject(new Error('no list stored'));
+            const records = (get.result as { records: unknown[] }[]).flatMap((c) => c.records);
+            if (records.length === 0) reject(new Error('no list stored'));
             resolve(performance.now() - start);
             open.result.close();
           };

@@ -63,20 +63,31 @@ test.describe('search screen and available lists', () => {
     await page.evaluate(
       (tnumber) =>
         new Promise<void>((resolve, reject) => {
+          // the list lives in an object store of its own, as chunks of records
           const open = indexedDB.open('corvane');
           open.onsuccess = () => {
-            const store = open.result.transaction('keyvalue', 'readwrite').objectStore('keyvalue');
-            const get = store.get('availTNumber');
-            get.onsuccess = () => {
-              const list = get.result as { tnumber: string; ttWarehouse: string }[];
-              list.find((r) => r.tnumber === tnumber)!.ttWarehouse = 'OLD';
-              store.put(list, 'availTNumber').onsuccess = () => resolve();
+            const tx = open.result.transaction('availTNumber', 'readwrite');
+            const cursor = tx.objectStore('availTNumber').openCursor(IDBKeyRange.bound(-Infinity, Infinity));
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) return;
+              const chunk = at.value as { records: { tnumber: string; ttWarehouse: string }[] };
+              const record = chunk.records.find((r) => r.tnumber === tnumber);
+              if (record) {
+                record.ttWarehouse = 'OLD';
+                at.update(chunk);
+              }
+              at.continue();
             };
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
           };
           open.onerror = () => reject(open.error);
         }),
       FIXTURE_T_NUMBER,
     );
+    const before = (await storedValue(page, 'availTNumber')) as { tnumber: string; ttWarehouse: string }[];
+    expect(before.find((r) => r.tnumber === FIXTURE_T_NUMBER)?.ttWarehouse).toBe('OLD');
     await view.getByTestId('search-field').locator('input').fill(FIXTURE_T_NUMBER);
     await page.keyboard.press('Enter');
     expect(await toastText(page)).toBe('Found total 1 records');

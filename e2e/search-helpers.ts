@@ -7,6 +7,11 @@ export async function toSearchScreen(page: Page): Promise<void> {
   await signInToHome(page, USERS.many, 'BR01');
   await expect(screen(page).getByTestId('count-tnumber')).toHaveText('2000', { timeout: 30_000 });
   await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 30_000 });
+  await openSearchFromMenu(page);
+}
+
+/** Opens the search screen from the home screen's menu. */
+export async function openSearchFromMenu(page: Page): Promise<void> {
   await openMenu(page);
   // the menu ignores a close that comes while it is still sliding open: tap once it is fully open
   const menuOpen = () =>
