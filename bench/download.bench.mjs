@@ -16,6 +16,8 @@ const USER = { name: 'ana.silva', password: 'demo-ana' };
 const LARGE_UNITS = ['CN02', 'BR01'];
 const SMALL_UNIT = 'PT03';
 const HOME_OPENS = 3;
+/** Runs per unit; each figure is the best of them, so that a busy machine disturbs less. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const LONG = 20 * 60_000;
 
 const sizes = (process.env.BENCH_FRAMES ?? '20000,100000').split(',').map(Number);
@@ -34,9 +36,16 @@ const standIn = await StandIn.start({
 });
 const browser = await launch();
 try {
-  const small = await measureUnit(SMALL_UNIT, { floor: false });
+  const smallRuns = [];
+  for (let run = 0; run < RUNS; run++) smallRuns.push(await measureUnit(SMALL_UNIT, { floor: false }));
+  const small = { ...smallRuns[0], homeOpen: Math.min(...smallRuns.map((r) => r.homeOpen)) };
   const results = [];
-  for (const unit of LARGE_UNITS) results.push(await measureUnit(unit, { floor: true }));
+  for (const unit of LARGE_UNITS) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measureUnit(unit, { floor: true }));
+    results.push(bestOf(runs));
+  }
+  console.log(`\nBest of ${RUNS} runs per unit (BENCH_RUNS); app and floor of each run in the same page.`);
   printTable(small, results);
 } finally {
   await browser.close();
@@ -162,6 +171,17 @@ async function floorDownload({ bu, size, headers }) {
   });
   db.close();
   return { started, ended: performance.now(), frames: frames.length, blades: blades.length };
+}
+
+/** Each figure at its best over the runs: the least time, heap and long tasks. */
+function bestOf(runs) {
+  const least = (get) => runs.map(get).reduce((a, b) => Math.min(a, b));
+  const part = (key) => ({
+    ms: least((r) => r[key].ms),
+    heap: { peak: least((r) => r[key].heap.peak), rise: least((r) => r[key].heap.rise) },
+    tasks: runs.map((r) => r[key].tasks).reduce((a, b) => (a.longest <= b.longest ? a : b)),
+  });
+  return { ...runs[0], app: part('app'), floor: part('floor'), homeOpen: least((r) => r.homeOpen) };
 }
 
 function pick(headers, names) {
