@@ -43,6 +43,7 @@ describe('AppComponent', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents(); // the menu's language select is a deferred part of the template
     app = TestBed.createComponent(AppComponent).componentInstance;
     global = TestBed.inject(GlobalService);
     session = TestBed.inject(SessionState);
