@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TextLookup } from '../core/text-lookup';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
