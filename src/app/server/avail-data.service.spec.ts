@@ -230,12 +230,15 @@ describe('AvailDataService', () => {
       expect(global.isSyncing).toBe(false);
     });
 
-    it('stops merging when the business unit changes while the pages come', async () => {
+    it.each([
+      ['an answer', (req: TestRequest) => req.flush(frames(100, 100))],
+      ['a failure', (req: TestRequest) => req.flush('down', { status: 503, statusText: 'Unavailable' })],
+    ])('stops without a word when the business unit changes before %s comes', async (_, answer) => {
       const done = service.getAvailTNumber(false);
       (await next(TNUMBERS)).flush(frames(100));
       const second = await next(TNUMBERS);
       session.setLocation({ businessUnit: 'CN02' }); // the lists now belong to CN02
-      second.flush(frames(100, 100));
+      answer(second);
       await done;
       backend.expectNone(TNUMBERS);
       expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));

@@ -211,13 +211,11 @@ export class AvailDataService {
       } catch (reason) {
         this.log.error(`${kind.name} page ${page} failed`, reason);
         void busy.dismiss(); // nothing waits for the overlay to go
+        if (this.unitChanged(kind, bu)) return 'unitChanged';
         await this.refreshCount(kind);
         return 'failed';
       }
-      if (this.global.selectedLocation?.businessUnit !== bu) {
-        this.log.info(`${kind.name} download of ${bu} stopped: the business unit changed`);
-        return 'unitChanged';
-      }
+      if (this.unitChanged(kind, bu)) return 'unitChanged';
       const troubles = await kind.merge(records);
       // one message per trouble; the download goes on, but it is not complete
       await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
@@ -228,6 +226,13 @@ export class AvailDataService {
       // an empty page always ends the download, whatever the page size
       if (records.length === 0 || records.length < size) return merged ? 'completed' : 'unsaved';
     }
+  }
+
+  /** Whether the lists now belong to another business unit than the download's. */
+  private unitChanged(kind: Download, bu: string): boolean {
+    if (this.global.selectedLocation?.businessUnit === bu) return false;
+    this.log.info(`${kind.name} download of ${bu} stopped: the business unit changed`);
+    return true;
   }
 
   private async refreshCount(kind: Download): Promise<void> {
