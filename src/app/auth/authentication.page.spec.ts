@@ -7,6 +7,7 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { ExtraService } from '../server/extra.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { AuthenticationPage, SIGN_IN_TEXTS } from './authentication.page';
+import { settle } from '../../testing/settle';
 
 describe('AuthenticationPage', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -16,7 +17,6 @@ describe('AuthenticationPage', () => {
   let store: KeyValueStore;
   let overlays: FakeOverlays;
   const redirect = 'http://localhost:8100/redirect_uri';
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   beforeEach(() => {
     platform = fakePlatform();
