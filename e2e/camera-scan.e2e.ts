@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, screen, settled, test, toastText } from './fixtures';
-import { openSearchFromMenu, shownRows, toSearchScreen } from './search-helpers';
+import { expect, screen, test, toastText } from './fixtures';
+import { shownRows, toSearchScreen } from './search-helpers';
 
 /** The demo T-Number that the camera fixture shows as a QR code (see scripts/make-scan-fixture.mjs). */
 const FIXTURE_T_NUMBER = 'T1000001';
@@ -10,8 +10,6 @@ const CAMERA_FIXTURE = fileURLToPath(new URL('fixtures/t-number-qr.y4m', import.
 // Chromium's fake camera plays the fixture; these options need a browser of their own
 test.use({
   permissions: ['camera'],
-  // the documents are amended below; a service worker would answer them from its own cache
-  serviceWorkers: 'block',
   launchOptions: {
     executablePath: findChromium() ?? undefined,
     args: [
@@ -24,27 +22,7 @@ test.use({
 });
 
 test('the camera showing a printed code delivers its T-Number to the search', async ({ page }) => {
-  // The stand-in's Content-Security-Policy lacks 'wasm-unsafe-eval', which the ZXing reader needs
-  // to compile on a browser without its own BarcodeDetector; a deployment serving the app must allow
-  // it. Until the stand-in does, the test adds it to the app's pages.
-  await page.route(
-    (url) => !url.pathname.startsWith('/ketra/') && !url.pathname.startsWith('/oidc'),
-    async (route) => {
-      if (route.request().resourceType() !== 'document') return route.continue();
-      const response = await route.fetch();
-      const headers = { ...response.headers() };
-      const policy = headers['content-security-policy'];
-      if (policy && !policy.includes("'wasm-unsafe-eval'")) {
-        headers['content-security-policy'] = policy.replace('script-src', "script-src 'wasm-unsafe-eval'");
-      }
-      return route.fulfill({ response, headers });
-    },
-  );
   await toSearchScreen(page);
-  // sign-in came back through a redirect, which the route does not see: load the app once more
-  await page.goto('/home');
-  await settled(page);
-  await openSearchFromMenu(page);
   const origin = new URL(page.url()).origin;
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
