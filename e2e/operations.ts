@@ -92,8 +92,22 @@ export async function receive(page: Page, value: string): Promise<void> {
   await screen(page).getByTestId('op-receive').click();
   await page.waitForURL(/\/receive-op$/);
   await settled(page);
-  await screen(page).getByTestId('receive-value').locator('input').fill(value);
-  await screen(page).getByTestId('receive-next').click();
+  await typeValue(page, value);
+}
+
+/** Types the value into the value scanner of the screen on top and presses Next. */
+export async function typeValue(page: Page, value: string): Promise<void> {
+  await screen(page).getByTestId('cradle-field').locator('input').fill(value);
+  await screen(page).getByTestId('next-button').click();
+}
+
+/** On the receive screen: picks the T-Number from the available list, found through its filter. */
+export async function pickFromList(page: Page, tNumber: string): Promise<void> {
+  await screen(page).getByTestId('receive-avail-list').click();
+  const list = page.locator('ion-modal');
+  // the filter follows key releases, as on a device keyboard
+  await list.getByTestId('list-filter').locator('input').pressSequentially(tNumber);
+  await list.getByTestId('row-pick').filter({ hasText: tNumber }).first().click();
 }
 
 /** On the inspection screen: fills a slot with a photograph chosen from the gallery. */

@@ -1,4 +1,15 @@
-import { USERS, expect, openMenu, screen, signInToHome, storedValue, test, toastText } from './fixtures';
+import {
+  USERS,
+  expect,
+  openMenu,
+  screen,
+  settled,
+  signInToHome,
+  storedValue,
+  test,
+  toastText,
+} from './fixtures';
+import { seriousFindings, smallTargets } from './search-helpers';
 import {
   PHOTOS,
   decodedPngSize,
@@ -8,8 +19,10 @@ import {
   inspect,
   operations,
   queues,
+  pickFromList,
   receive,
   toastShown,
+  typeValue,
   waiting,
 } from './operations';
 
@@ -26,7 +39,11 @@ test.describe('RECEIVE with inspection and photographs', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
 
-    await receive(page, frame);
+    // picked from the list of receivable T-Numbers
+    await screen(page).getByTestId('op-receive').click();
+    await page.waitForURL(/\/receive-op$/);
+    await settled(page);
+    await pickFromList(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall], 'Dent on the left arm');
 
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
@@ -59,6 +76,28 @@ test.describe('RECEIVE with inspection and photographs', () => {
       .toBe('REC');
   });
 
+  test('the receive and inspection screens: targets of at least 48 px and no serious accessibility finding', async ({
+    page,
+    standIn,
+  }) => {
+    const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
+    await signInToHome(page, USERS.many, 'BR01');
+    await downloaded(page, standIn, 'BR01');
+    await screen(page).getByTestId('op-receive').click();
+    await page.waitForURL(/\/receive-op$/);
+    await settled(page);
+    expect(await smallTargets(screen(page))).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await typeValue(page, frame);
+    await page.waitForURL(/\/inspection$/);
+    await settled(page);
+    await screen(page).getByTestId('damage-yes').click();
+    await expect(screen(page).getByTestId('image-slot-4')).toBeVisible();
+    expect(await smallTargets(screen(page))).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
   test('the three outcomes of the lookup', async ({ page, standIn }) => {
     const [foreign] = framesAt(standIn, 'US04', 'AVA', 1);
     const [available] = framesAt(standIn, 'BR01', 'AVA', 1);
@@ -87,8 +126,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     expect((await queues(page)).records).toEqual([]);
 
     // an unknown value: the not-found alert, then a queued record and the inspection
-    await screen(page).getByTestId('receive-value').locator('input').fill('ZZ404');
-    await screen(page).getByTestId('receive-next').click();
+    await typeValue(page, 'ZZ404');
     const notFound = page.locator('ion-alert');
     await expect(notFound).toContainText('Entered T-Number ZZ404 does not exist in any business unit/plant');
     await notFound.getByRole('button', { name: 'OK' }).click();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
@@ -15,6 +15,11 @@ import { UnusableAnswer } from '../server/unusable-answer';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { testUser } from '../../testing/session';
 import { ReceiveOpPage } from './receive-op.page';
+import type { ScanDetail } from '../components/scan-detail';
+import { FakeModals } from '../components/modal-controller.fake';
+
+/** A value as the value scanner hands it over after Next. */
+const typed = (value: string): ScanDetail => ({ value, mode: 'Manual', isScanned: false });
 import { settle } from '../../testing/settle';
 
 const frame = (tnumber: string, ttWarehouse: string, businessUnit = 'BR01') => ({
@@ -32,6 +37,7 @@ describe('ReceiveOpPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let shown: { header?: string; message?: string; close: (role?: string) => void }[];
   let page: ReceiveOpPage;
+  let modals: FakeModals;
 
   const queued = () => platform.engine.data.get('scannedTNumber') as ScannedTNumber[] | undefined;
   const toasts = () => overlays.toasts.map((t) => [t.message, t.color ?? 'plain']);
@@ -51,6 +57,7 @@ describe('ReceiveOpPage', () => {
     extra = new FakeExtraService();
     navigate = vi.fn().mockResolvedValue(true);
     shown = [];
+    modals = new FakeModals();
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
@@ -59,7 +66,7 @@ describe('ReceiveOpPage', () => {
         { provide: AvailDataService, useValue: avail },
         { provide: ExtraService, useValue: extra },
         { provide: Router, useValue: { navigate } },
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        modals.providers,
         {
           provide: AlertController,
           useValue: {
@@ -92,7 +99,7 @@ describe('ReceiveOpPage', () => {
   });
 
   it('a receivable T-Number from the local list is queued as RECEIVE and opens the inspection at once', async () => {
-    await page.saveTNumber({ value: 'T1000001', mode: 'Selected' });
+    await page.saveTNumber(typed('T1000001'));
     const expected = {
       tNumber: 'T1000001',
       businessUnit: 'BR01',
@@ -107,8 +114,25 @@ describe('ReceiveOpPage', () => {
     await vi.waitFor(() => expect(queued()).toEqual([{ ...expected, syncIndex: 0 }]));
   });
 
+  it.each([
+    ['a picked record is handled as if entered', frame('T1000001', 'LEA'), true],
+    ['closing the list without a pick changes nothing', undefined, false],
+  ])('the available list of receivable T-Numbers: %s', async (_, picked, opens) => {
+    const run = page.openAvailList();
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    expect(modals.opened[0].options.componentProps).toEqual({
+      title: 'operation.avail-list',
+      valueType: 'T-Number',
+      operationType: 'RECEIVE',
+    });
+    expect(modals.opened[0].options.backdropDismiss).toBe(true);
+    modals.opened[0].close(picked);
+    await run;
+    expect(navigate.mock.calls.length).toBe(opens ? 1 : 0);
+  });
+
   it('a T-Number of the own unit at AVA: the toast, nothing queued, the screen stays', async () => {
-    await page.saveTNumber({ value: 'T1000002' });
+    await page.saveTNumber(typed('T1000002'));
     expect(toasts()).toEqual([
       [' Entered T-Number T1000002 is in warehouse AVA Please check or update the T-Number ', 'plain'],
     ]);
@@ -126,7 +150,7 @@ describe('ReceiveOpPage', () => {
       true,
     ],
   ])('a T-Number of another unit asks whether to notify; %s', async (_, role, notices, home) => {
-    const run = page.saveTNumber({ value: 'T4000001' });
+    const run = page.saveTNumber(typed('T4000001'));
     await answer(role);
     await run;
     expect(alerts()).toEqual([
@@ -142,7 +166,7 @@ describe('ReceiveOpPage', () => {
   });
 
   it('a value in neither list: the not-found alert, then after OK a record with the value in upper case', async () => {
-    const run = page.saveTNumber({ value: 't9xyz' });
+    const run = page.saveTNumber(typed('t9xyz'));
     await vi.waitFor(() =>
       expect(alerts()).toEqual([
         ['Cradle not found ', ' Entered T-Number t9xyz does not exist in any business unit/plant '],
@@ -162,14 +186,14 @@ describe('ReceiveOpPage', () => {
 
   it('a frame found only online and receivable goes straight to the inspection', async () => {
     avail.tNumberResults = [frame('T2000009', 'DEP_7', 'CN02')];
-    await page.saveTNumber({ value: 'T2000009' });
+    await page.saveTNumber(typed('T2000009'));
     expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
   });
 
   it('an unreadable local list is told, and the server is asked instead', async () => {
     platform.engine.failReads = true;
     avail.tNumberResults = [frame('T1000001', 'LEA')];
-    await page.saveTNumber({ value: 'T1000001' });
+    await page.saveTNumber(typed('T1000001'));
     expect(toasts()).toEqual([[' Error occured in getting T-Number ', 'danger']]);
     expect(avail.searches).toEqual([{ list: 'tnumber', search: 'T1000001', full: 'true' }]);
     expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
@@ -179,7 +203,7 @@ describe('ReceiveOpPage', () => {
 
   it('a failed online search (offline, refused) ends without a message and queues nothing', async () => {
     avail.failSearches = true;
-    await page.saveTNumber({ value: 'T7777777' });
+    await page.saveTNumber(typed('T7777777'));
     await settle();
     expect([toasts(), alerts(), queued()]).toEqual([[], [], undefined]);
     expect(overlays.busy[0].dismissed).toBe(1);
@@ -194,7 +218,7 @@ describe('ReceiveOpPage', () => {
     ],
   ])('a search answer that is %s queues nothing and says so', async (_, answer) => {
     vi.spyOn(avail, 'searchTNumber').mockImplementation(answer);
-    await page.saveTNumber({ value: 'T5' });
+    await page.saveTNumber(typed('T5'));
     await settle();
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(queued()).toBeUndefined();
@@ -202,16 +226,16 @@ describe('ReceiveOpPage', () => {
   });
 
   it.each([[''], ['   ']])('ignores the empty value %j: no lookup, nothing queued', async (value) => {
-    await page.saveTNumber({ value });
+    await page.saveTNumber(typed(value));
     await settle();
     expect(avail.searches).toEqual([]);
     expect([alerts(), queued(), navigate.mock.calls]).toEqual([[], undefined, []]);
   });
 
   it('receiving the same T-Number twice before a synchronisation keeps one queued record in its place', async () => {
-    await page.saveTNumber({ value: 'T1000001' });
+    await page.saveTNumber(typed('T1000001'));
     await vi.waitFor(() => expect(queued()).toHaveLength(1));
-    await page.saveTNumber({ value: 'T1000001' });
+    await page.saveTNumber(typed('T1000001'));
     await settle();
     expect(queued()?.map((r) => [r.uniqueKey, r.syncIndex])).toEqual([['T1000001,BR01,REC', 0]]);
   });

@@ -1,17 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateModule } from '@ngx-translate/core';
-import { AvailListPage } from '../components/avail-list.page';
+import { AvailListOpener } from '../components/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
+import type { ScanDetail } from '../components/scan-detail';
+import { ValueScannerComponent } from '../components/value-scanner.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { Feedback } from '../core/feedback';
 import type { InspectionState } from '../core/navigation-states';
@@ -25,6 +22,7 @@ import { UnusableAnswer } from '../server/unusable-answer';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { type ScannedTNumber, uniqueKeyOf } from '../store/scanned-t-number';
+import { OpValidationService } from './op-validation.service';
 import { RecordQueueService } from './record-queue.service';
 
 const TEXTS = [
@@ -43,13 +41,6 @@ const TEXTS = [
 
 type Texts = Record<(typeof TEXTS)[number], string>;
 
-/** A value handed over by the value scanner or picked from the available list. */
-export interface ScannedValue {
-  value: string;
-  mode?: string;
-  isScanned?: boolean;
-}
-
 /** A T-Number record with the three fields the RECEIVE decision reads. */
 function isTNumberRecord(value: unknown): value is AvailTNumber {
   if (typeof value !== 'object' || value === null) return false;
@@ -59,11 +50,6 @@ function isTNumberRecord(value: unknown): value is AvailTNumber {
     typeof r['ttWarehouse'] === 'string' &&
     typeof r['businessUnit'] === 'string'
   );
-}
-
-/** May the frame be received: its warehouse code holds LEA or DEP. */
-function receivable(record: AvailTNumber): boolean {
-  return record.ttWarehouse.includes('LEA') || record.ttWarehouse.includes('DEP');
 }
 
 /**
@@ -76,15 +62,12 @@ function receivable(record: AvailTNumber): boolean {
   templateUrl: './receive-op.page.html',
   styleUrl: './receive-op.page.scss',
   imports: [
-    FormsModule,
     TranslateModule,
     HeaderComponent,
     NetStatusComponent,
+    ValueScannerComponent,
     IonContent,
     IonButton,
-    IonItem,
-    IonLabel,
-    IonInput,
   ],
 })
 export class ReceiveOpPage implements OnInit {
@@ -96,7 +79,8 @@ export class ReceiveOpPage implements OnInit {
   private readonly extra = inject(ExtraService);
   private readonly records = inject(RecordQueueService);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly lists = inject(AvailListOpener);
+  private readonly rules = inject(OpValidationService);
   private readonly router = inject(Router);
   private readonly lookup = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inReceiveOp');
@@ -111,7 +95,7 @@ export class ReceiveOpPage implements OnInit {
   }
 
   /** Handles one delivered value; an empty one (or only blanks) is ignored. */
-  async saveTNumber(event: ScannedValue): Promise<void> {
+  async saveTNumber(event: ScanDetail): Promise<void> {
     if (event.value.trim() === '') {
       this.log.info('empty T-Number ignored');
       return;
@@ -122,15 +106,13 @@ export class ReceiveOpPage implements OnInit {
 
   /** The available list of receivable T-Numbers; a picked record is handled as if entered. */
   async openAvailList(): Promise<void> {
-    const modal = await this.modals.create({
-      component: AvailListPage,
-      componentProps: { title: 'operation.avail-list', valueType: 'T-Number', operationType: 'RECEIVE' },
-      backdropDismiss: true,
+    const picked = await this.lists.openAvailList({
+      title: 'operation.avail-list',
+      valueType: 'T-Number',
+      operationType: 'RECEIVE',
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (isTNumberRecord(data))
-      await this.saveTNumber({ value: data.tnumber, mode: 'Selected', isScanned: false });
+    if (isTNumberRecord(picked))
+      await this.saveTNumber({ value: picked.tnumber, mode: 'Selected', isScanned: false });
   }
 
   private async searchTNumberOffline(value: string): Promise<void> {
@@ -199,7 +181,7 @@ export class ReceiveOpPage implements OnInit {
       await this.toInspection(value); // a T-Number in no list is received all the same
       return;
     }
-    if (receivable(first)) {
+    if (this.rules.validateTNumberForReceive(first)) {
       this.release(busy);
       await this.toInspection(value);
       return;
