@@ -187,6 +187,10 @@ test.describe('from first start to a home screen full of data', () => {
     expect(first.status()).toBe(401);
     const renewal = await renewed;
     expect(renewal.status(), await renewal.text()).toBe(200);
+    const eventTypes = async () =>
+      ((await storedValue(page, 'loginOut')) as { eventType: string }[] | undefined)?.map((e) => e.eventType);
+    // the event is written after the renewal's answer: a reload before that would cut it off
+    await expect.poll(eventTypes).toEqual(['RefreshTokenSuccess']);
 
     const next = page.waitForResponse((r) => r.url().includes('/ketra/api/version'));
     await page.reload();
@@ -194,8 +198,7 @@ test.describe('from first start to a home screen full of data', () => {
     expect(second.status()).toBe(200);
     expect(second.request().headers()['authorization']).not.toBe(first.request().headers()['authorization']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const events = (await storedValue(page, 'loginOut')) as { eventType: string }[];
-    expect(events.map((e) => e.eventType)).toEqual(['RefreshTokenSuccess']);
+    expect(await eventTypes()).toEqual(['RefreshTokenSuccess']);
   });
 
   test('when the refresh is refused too, Session expired leads back to sign-in', async ({

@@ -1,11 +1,20 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The stand-in's own SQLite driver, so tests read its database the way it writes it. */
+type Statement = { all(...params: unknown[]): unknown[] };
+type Database = { prepare(sql: string): Statement; close(): void };
+const openDatabase = createRequire(join(root, 'backend/package.json'))('better-sqlite3') as new (
+  file: string,
+  options: { fileMustExist: boolean },
+) => Database;
 
 /** A stand-in server of its own for one test worker: a free port, a fresh database, test hooks on. */
 export class StandIn {
@@ -70,6 +79,16 @@ export class StandIn {
     const res = await fetch(`${this.origin}/__test/${path}`);
     if (!res.ok) throw new Error(`test hook ${path} answered ${res.status}`);
     return (await res.json()) as T;
+  }
+
+  /** Rows of a read-only query against the stand-in's database, as it stands now. */
+  rows<T>(sql: string, ...params: unknown[]): T[] {
+    const db = new openDatabase(join(this.dataDir, 'standin.sqlite'), { fileMustExist: true });
+    try {
+      return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
   }
 
   async stop(): Promise<void> {

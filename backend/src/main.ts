@@ -16,6 +16,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     testMode: env['CORVANE_TEST_MODE'] === '1',
     seedLarge: env['CORVANE_SEED_LARGE'] === '1',
   };
+  const units = text('CORVANE_SEED_UNITS');
+  if (units) options.seedUnits = seedUnitsOf(units);
   const host = text('HOST');
   if (host) options.host = host;
   const origin = text('CORVANE_PUBLIC_ORIGIN');
@@ -31,6 +33,17 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   const refreshTtl = number('CORVANE_REFRESH_TOKEN_TTL');
   if (refreshTtl !== undefined) options.refreshTokenTtl = refreshTtl;
   return options;
+}
+
+/** "BR01=20000,PT03=100000": units seeded with that many frames (and half as many blades). */
+function seedUnitsOf(text: string): Record<string, number> {
+  const units: Record<string, number> = {};
+  for (const part of text.split(',')) {
+    const match = /^\s*([A-Z0-9]{1,20})\s*=\s*(\d{1,6})\s*$/.exec(part);
+    if (!match?.[1] || !match[2]) throw new Error('CORVANE_SEED_UNITS must look like BR01=20000,PT03=100000');
+    units[match[1]] = Number(match[2]);
+  }
+  return units;
 }
 
 async function main(): Promise<void> {

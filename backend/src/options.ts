@@ -36,6 +36,8 @@ export interface StandInOptions {
   refreshTokenTtl?: number;
   /** Seeds 100,000 frames for BR01 instead of 2,000 (benchmarks). */
   seedLarge?: boolean;
+  /** Units seeded with this many frames and half as many blades, such as { BR01: 100000 } (benchmarks). */
+  seedUnits?: Readonly<Record<string, number>>;
   /** Client registration; default from scripts/config.mjs and the environment. */
   deployment?: DeploymentSettings;
   /** Write log lines to stdout (default true). The test-mode ring buffer is filled either way. */
@@ -61,6 +63,7 @@ export interface ResolvedOptions {
   readonly accessTokenTtl: number;
   readonly refreshTokenTtl: number;
   readonly seedLarge: boolean;
+  readonly seedUnits: Readonly<Record<string, number>>;
   readonly deployment: DeploymentSettings;
   readonly logToStdout: boolean;
   readonly now: () => number;
@@ -79,6 +82,7 @@ export function resolveOptions(options: StandInOptions, deployment: DeploymentSe
     accessTokenTtl: positive(options.accessTokenTtl, DEFAULT_ACCESS_TOKEN_TTL),
     refreshTokenTtl: positive(options.refreshTokenTtl, DEFAULT_REFRESH_TOKEN_TTL),
     seedLarge: options.seedLarge ?? false,
+    seedUnits: options.seedUnits ?? {},
     deployment: options.deployment ?? deployment,
     logToStdout: options.logToStdout ?? true,
     now: options.now ?? Date.now,

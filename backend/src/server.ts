@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import compress from '@fastify/compress';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -18,7 +19,7 @@ import { NotificationRepository } from './db/notification-repository.js';
 import { OperationRepository } from './db/operation-repository.js';
 import { SessionRepository } from './db/session-repository.js';
 import { UserRepository } from './db/user-repository.js';
-import { reseed, seedIfEmpty } from './db/seed.js';
+import { reseed, reseedUnit, seedIfEmpty } from './db/seed.js';
 import { SettingsStore } from './db/settings-store.js';
 import { loadDeployment } from './deployment.js';
 import { installValidation } from './http/validation.js';
@@ -82,7 +83,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   const opts = resolveOptions(options, options.deployment ?? loadDeployment());
   const { logger, ring } = createServerLog(opts.logToStdout);
   const db = openDatabase(opts.dbFile);
-  const seedOptions = { large: opts.seedLarge, now: opts.now() };
+  const seedOptions = { large: opts.seedLarge, unitFrames: opts.seedUnits, now: opts.now() };
   const seeded = await seedIfEmpty(db, seedOptions);
 
   let origin = opts.publicOrigin ?? `http://localhost:${opts.port}`;
@@ -107,6 +108,8 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     routerOptions: { ignoreTrailingSlash: true },
   });
   installValidation(app);
+  // The app's files and the API's JSON go out compressed (brotli, else gzip) when the client asks.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   // One line per request: method, path (credential parameters masked), status and time.
   app.addHook('onRequest', async (request, reply) => {
@@ -146,9 +149,10 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   registerInteractions(app, getProvider, accounts, logger);
 
   const operations = new OperationRepository(db);
+  const frames = new FrameRepository(db);
   const context: ApiContext = {
     db,
-    frames: new FrameRepository(db),
+    frames,
     operations,
     users: new UserRepository(db),
     notifications: new NotificationRepository(db),
@@ -165,7 +169,14 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
       settings,
       tools,
       ring,
-      reseed: () => reseed(db, { large: opts.seedLarge, now: opts.now() }),
+      reseed: async () => {
+        await reseed(db, { large: opts.seedLarge, unitFrames: opts.seedUnits, now: opts.now() });
+        frames.forgetPages();
+      },
+      reseedUnit: (unit, count) => {
+        reseedUnit(db, unit, count, opts.now());
+        frames.forgetPages();
+      },
     });
   }
   await registerAppFiles(app, opts.appDir);

@@ -183,6 +183,10 @@ export function moveRecord(user: string, frame: Frame, destination: string, rece
   };
 }
 
+/** A second PNG (2×1 pixels, red and blue), so that a replacement can be told apart. */
+export const OTHER_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
+
 /** A 1×1 PNG image as base64 text. */
 export const TINY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

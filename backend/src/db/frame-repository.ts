@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './database.js';
+import { PageKeys } from './page-keys.js';
 
 /** A frame as stored. */
 export interface FrameRow {
@@ -21,13 +22,21 @@ export interface BladeRow {
   rec_id: number | null;
 }
 
+/** The row id, by which pages are keyed. */
+interface Keyed {
+  id: number;
+}
+
 const FRAME_COLUMNS = 'tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id';
 const BLADE_COLUMNS = 'blade_serial, business_unit, so_number, rec_id';
 
 /** The reference tables: frames (T-Numbers) and blades, for downloads, searches and the operations. */
 export class FrameRepository {
-  private readonly framePageStmt: Statement<[string, number, number, number], FrameRow>;
-  private readonly bladePageStmt: Statement<[string, number, number, number], BladeRow>;
+  private readonly framePageStmt: Statement<[string, number, number, number], FrameRow & Keyed>;
+  private readonly bladePageStmt: Statement<[string, number, number, number], BladeRow & Keyed>;
+  private readonly frameStartStmt: Statement<[string, number, number], Keyed>;
+  private readonly bladeStartStmt: Statement<[string, number, number], Keyed>;
+  private readonly pageKeys = new PageKeys();
   private readonly exactFrameStmt: Statement<[string], FrameRow>;
   private readonly partFramesStmt: Statement<[string, number], FrameRow>;
   private readonly partBladesStmt: Statement<[string, number], BladeRow>;
@@ -38,11 +47,21 @@ export class FrameRepository {
   private readonly touchBladeStmt: Statement<[number, number, string, string]>;
 
   constructor(db: Db) {
+    // Pages by key: the rows of the unit after a known id, in id order, served by the
+    // (business_unit, id) index. The start of a page asked for out of turn is looked up once.
     this.framePageStmt = db.prepare(
-      `SELECT ${FRAME_COLUMNS} FROM frames WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT ? OFFSET ?`,
+      `SELECT id, ${FRAME_COLUMNS} FROM frames
+       WHERE business_unit = ? AND updated_at >= ? AND id > ? ORDER BY id LIMIT ?`,
     );
     this.bladePageStmt = db.prepare(
-      `SELECT ${BLADE_COLUMNS} FROM blades WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT ? OFFSET ?`,
+      `SELECT id, ${BLADE_COLUMNS} FROM blades
+       WHERE business_unit = ? AND updated_at >= ? AND id > ? ORDER BY id LIMIT ?`,
+    );
+    this.frameStartStmt = db.prepare(
+      'SELECT id FROM frames WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT 1 OFFSET ?',
+    );
+    this.bladeStartStmt = db.prepare(
+      'SELECT id FROM blades WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT 1 OFFSET ?',
     );
     this.exactFrameStmt = db.prepare(
       `SELECT ${FRAME_COLUMNS} FROM frames WHERE tnumber = ? ORDER BY id LIMIT 1`,
@@ -66,13 +85,40 @@ export class FrameRepository {
     );
   }
 
-  /** One page of a unit's frames changed at or after `since`, in a fixed order. */
+  /** One page of a unit's frames changed at or after `since`, in id order. */
   framePage(unit: string, since: number, page: number, size: number): FrameRow[] {
-    return this.framePageStmt.all(unit, since, size, page * size);
+    return this.page('frames', this.framePageStmt, this.frameStartStmt, unit, since, page, size);
+  }
+
+  /** Forgets where pages start, after the stock was replaced. */
+  forgetPages(): void {
+    this.pageKeys.clear();
   }
 
   bladePage(unit: string, since: number, page: number, size: number): BladeRow[] {
-    return this.bladePageStmt.all(unit, since, size, page * size);
+    return this.page('blades', this.bladePageStmt, this.bladeStartStmt, unit, since, page, size);
+  }
+
+  private page<Row>(
+    table: string,
+    rows: Statement<[string, number, number, number], Row & Keyed>,
+    start: Statement<[string, number, number], Keyed>,
+    unit: string,
+    since: number,
+    page: number,
+    size: number,
+  ): Row[] {
+    const listing = `${table}|${unit}|${since}|${size}`;
+    let after = this.pageKeys.startOf(listing, page);
+    if (after === undefined) {
+      const last = start.get(unit, since, page * size - 1);
+      if (!last) return [];
+      after = last.id;
+    }
+    const found = rows.all(unit, since, after, size);
+    const end = found.at(-1);
+    if (end && found.length === size) this.pageKeys.remember(listing, page + 1, end.id);
+    return found;
   }
 
   /** The frame with exactly this T-Number (case does not matter), as a list of none or one. */

@@ -4,6 +4,8 @@ import { MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { fakePlatform } from '../platform/fake-platform.providers';
+import { SyncService } from '../server/sync.service';
+import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
 import { provideShippedCatalogues } from './catalogue-loader.fake';
@@ -18,6 +20,7 @@ describe('AppComponent', () => {
   let closeMenu: ReturnType<typeof vi.fn>;
   let app: AppComponent;
   let global: GlobalService;
+  let sync: FakeSyncService;
   let session: SessionState;
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -28,6 +31,7 @@ describe('AppComponent', () => {
     overlays = new FakeOverlays();
     navigate = vi.fn().mockResolvedValue(true);
     closeMenu = vi.fn().mockResolvedValue(true);
+    sync = new FakeSyncService();
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
@@ -36,6 +40,7 @@ describe('AppComponent', () => {
         { provide: MenuController, useValue: { close: closeMenu } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         overlays.providers,
+        { provide: SyncService, useValue: sync },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -51,6 +56,7 @@ describe('AppComponent', () => {
     app as unknown as {
       toProfile(): Promise<void>;
       toViewDetail(): Promise<void>;
+      onSync(): Promise<void>;
       languageChanged(c: string): void;
     };
 
@@ -83,6 +89,12 @@ describe('AppComponent', () => {
     expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
     expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
     expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('Sync runs one synchronisation with its messages and leaves the menu open', async () => {
+    await menu().onSync();
+    expect(sync.runs).toEqual([true]);
+    expect(closeMenu).not.toHaveBeenCalled();
   });
 
   it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {

@@ -20,6 +20,7 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
+import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { GlobalService } from './global.service';
 import { FROM_HOME } from './navigation-states';
@@ -64,6 +65,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
+  private readonly sync = inject(SyncService);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger).scoped('inAppComp');
 
@@ -135,8 +137,10 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  protected onSync(): void {
+  /** The menu stays open; the synchronisation shows its own messages. */
+  protected async onSync(): Promise<void> {
     this.log.info('onSync');
+    await this.sync.submitService(true);
   }
 
   protected onHelp(): void {

@@ -2,6 +2,8 @@ import { Provider } from '@angular/core';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
 import { AuthWindow } from './auth-window';
+import { Camera } from './camera';
+import { FakeCamera } from './camera.fake';
 import { FakeAuthWindow } from './auth-window.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
@@ -36,6 +38,7 @@ export function fakePlatform() {
     outside: new FakeOutsideHttp(),
     authWindow: new FakeAuthWindow(),
     random: new FakeSecureRandom(),
+    camera: new FakeCamera(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -49,6 +52,7 @@ export function fakePlatform() {
     { provide: OutsideHttp, useValue: fakes.outside },
     { provide: AuthWindow, useValue: fakes.authWindow },
     { provide: SecureRandom, useValue: fakes.random },
+    { provide: Camera, useValue: fakes.camera },
   ];
   return { ...fakes, providers };
 }

@@ -15,6 +15,7 @@ import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { AvailListTexts, BLADE_SERIAL_TEXTS, T_NUMBER_TEXTS } from './avail-list-texts';
 import { EndpointName, Endpoints } from './endpoints';
+import { UnusableAnswer } from './unusable-answer';
 
 /** What tells the T-Number download and the blade-serial download apart. */
 interface Download {
@@ -82,7 +83,8 @@ export class AvailDataService {
 
   /**
    * T-Numbers on the server matching the text; `full` is "true" for one whole T-Number. A failure
-   * rejects without detail; the caller shows its own message.
+   * rejects without detail, an answer that is not a list with `UnusableAnswer`; the caller shows
+   * its own message.
    */
   async searchTNumber(search: string, full: 'true' | 'false' = 'false'): Promise<AvailTNumber[]> {
     const params = new HttpParams().set('search', search).set('full', full);
@@ -90,7 +92,7 @@ export class AvailDataService {
       return await this.getList<AvailTNumber>('tNumberSearchUrl', params);
     } catch (reason) {
       this.log.error('searchTNumber failed', reason);
-      throw new Error('T-Number search failed');
+      throw reason instanceof UnusableAnswer ? reason : new Error('T-Number search failed');
     }
   }
 
@@ -192,7 +194,7 @@ export class AvailDataService {
   /** GET that answers a list; any other answer is a failure. */
   private async getList<T>(endpoint: EndpointName, params: HttpParams): Promise<T[]> {
     const answer = await firstValueFrom(this.http.get<unknown>(this.endpoints.url(endpoint), { params }));
-    if (!Array.isArray(answer)) throw new Error('the answer is not a list');
+    if (!Array.isArray(answer)) throw new UnusableAnswer('the answer is not a list');
     return answer as T[];
   }
 }

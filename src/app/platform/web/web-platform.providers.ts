@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
+import { Camera } from '../camera';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
@@ -17,6 +18,7 @@ import { ConsoleLogger } from './console-logger';
 import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
+import { WebCamera } from './web-camera';
 import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebOutsideHttp } from './web-outside-http';
@@ -36,5 +38,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: OutsideHttp, useClass: WebOutsideHttp },
     { provide: AuthWindow, useClass: RedirectAuthWindow },
     { provide: SecureRandom, useClass: WebCryptoSecureRandom },
+    { provide: Camera, useClass: WebCamera },
   ]);
 }
