@@ -6,6 +6,7 @@ import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
+import { UnusableAnswer } from '../server/unusable-answer';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { KeyValueStore } from '../store/key-value-store';
 import { OperationLookup } from './operation-lookup.service';
@@ -87,6 +88,14 @@ describe('OperationLookup', () => {
       expect.objectContaining({ message: 'Server Error Occured, Please try again later', color: 'danger' }),
     ]);
     await vi.waitFor(() => expect(overlays.busy[0].dismissed).toBe(1));
+  });
+
+  it('an answer that the search itself finds unusable gives nothing and says so', async () => {
+    vi.spyOn(server, 'searchTNumber').mockRejectedValue(new UnusableAnswer('the answer is not a list'));
+    expect(await lookup.find('T1')).toBeUndefined();
+    expect(overlays.toasts).toEqual([
+      expect.objectContaining({ message: 'Server Error Occured, Please try again later', color: 'danger' }),
+    ]);
   });
 
   it('an unreadable local list is told and the server is asked', async () => {

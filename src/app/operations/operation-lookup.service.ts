@@ -4,6 +4,7 @@ import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
+import { UnusableAnswer } from '../server/unusable-answer';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 
@@ -76,17 +77,22 @@ export class OperationLookup {
     try {
       answer = await this.availData.searchTNumber(value, 'true');
     } catch (reason) {
-      this.log.info('search failed, nothing recorded', String(reason));
       this.release(busy);
+      if (reason instanceof UnusableAnswer) await this.refuseAnswer(texts.TNumberdatauploadfailed);
+      else this.log.info('search failed, nothing recorded'); // offline or refused: no message
       return undefined;
     }
     if (!Array.isArray(answer) || !answer.every(isTNumberRecord)) {
-      this.log.error('the search answer is not a list of T-Numbers, nothing recorded');
       this.release(busy);
-      await this.global.presentToast(texts.TNumberdatauploadfailed, 'danger');
+      await this.refuseAnswer(texts.TNumberdatauploadfailed);
       return undefined;
     }
     return { records: answer, release: () => this.release(busy) };
+  }
+
+  private async refuseAnswer(text: string): Promise<void> {
+    this.log.error('the search answer is not a list of T-Numbers, nothing recorded');
+    await this.global.presentToast(text, 'danger');
   }
 
   private release(busy: BusyIndicator): void {
