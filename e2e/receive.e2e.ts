@@ -206,4 +206,63 @@ test.describe('synchronisation faults', () => {
       `${frame},BR01,REC,1`,
     ]);
   });
+
+  test('a queue upload stored but never answered, then a Sync: each operation and each image once on the stand-in', async ({
+    page,
+    standIn,
+  }) => {
+    const frames = framesAt(standIn, 'BR01', 'LEA', 2);
+    await signInToHome(page, USERS.many, 'BR01');
+    await downloaded(page, standIn, 'BR01');
+    await receive(page, frames[0]);
+    await inspect(page, [], 'Looks fine');
+    await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    // Chromium sends a request again by itself, on each kept-open connection in turn, when a reused
+    // connection closes without an answer; the fault covers those attempts and is cleared before
+    // the next Sync
+    await standIn.hook('faults', { endpoint: 'scans', dropAnswer: true, count: 20 });
+
+    await receive(page, frames[1]);
+    await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
+    expect(await toastText(page)).toBe('Server Error Occured, Please try again later');
+    // the stand-in holds the operation, the app does not know it: the record and its images wait
+    expect(operations(standIn).map((o) => o.t_number)).toEqual(frames);
+    await expect.poll(() => waiting(page)).toEqual([1, 2]);
+
+    await standIn.hook('faults/clear');
+    await openMenu(page);
+    await page.getByTestId('menu-sync').click();
+    await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    const ops = operations(standIn);
+    expect(ops.map((o) => [o.t_number, o.comp_damaged])).toEqual([
+      [frames[0], 'No'],
+      [frames[1], 'Yes'],
+    ]);
+    expect(images(standIn).map((i) => [i.receipt_id, i.local_unique_key])).toEqual([
+      [ops[1].receipt_id, `${frames[1]},BR01,REC,0`],
+      [ops[1].receipt_id, `${frames[1]},BR01,REC,1`],
+    ]);
+  });
+
+  test('an image stored but never answered is sent again by the next Sync and kept once', async ({
+    page,
+    standIn,
+  }) => {
+    const [frame] = framesAt(standIn, 'BR01', 'DEP', 1);
+    await signInToHome(page, USERS.many, 'BR01');
+    await downloaded(page, standIn, 'BR01');
+    await standIn.hook('faults', { endpoint: 'files', dropAnswer: true, count: 20 }); // the browser's own retries too
+
+    await receive(page, frame);
+    await inspect(page, [PHOTOS.tall]);
+    await expect.poll(() => images(standIn).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => waiting(page)).toEqual([0, 1]);
+
+    await standIn.hook('faults/clear');
+    await openMenu(page);
+    await page.getByTestId('menu-sync').click();
+    await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    expect(operations(standIn)).toHaveLength(1);
+    expect(images(standIn).map((i) => i.local_unique_key)).toEqual([`${frame},BR01,REC,0`]);
+  });
 });

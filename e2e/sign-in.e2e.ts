@@ -1,8 +1,9 @@
-import { Page } from '@playwright/test';
 import {
   Captured,
   USERS,
   chooseUnit,
+  counts,
+  downloadsDone,
   expect,
   openMenu,
   screen,
@@ -37,29 +38,6 @@ function lastAccessToken(captured: Captured): string {
   const token = captured.accessTokens.at(-1);
   if (!token) throw new Error('no access token seen');
   return token;
-}
-
-async function counts(page: Page) {
-  return {
-    frames: Number(await screen(page).getByTestId('count-tnumber').innerText()),
-    blades: Number(await screen(page).getByTestId('count-blade').innerText()),
-  };
-}
-
-/** Waits until the counts have stopped rising: the downloads after the choice of a unit are done. */
-async function downloadsDone(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await counts(page));
-        const still = now === last;
-        last = now;
-        return still && !now.includes(':0');
-      },
-      { timeout: 30_000, intervals: [800] },
-    )
-    .toBe(true);
 }
 
 test.describe('from first start to a home screen full of data', () => {

@@ -82,7 +82,7 @@ describe('ReceiveOpPage', () => {
     const session = TestBed.inject(SessionState);
     session.adoptUser(testUser({ userName: 'ana.silva' }));
     session.setLocation({ businessUnit: 'BR01' });
-    platform.engine.data.set('availTNumber', [
+    platform.engine.lists.set('availTNumber', [
       frame('T1000001', 'LEA'),
       frame('T1000002', 'AVA'),
       frame('T4000001', 'AVA', 'US04'),

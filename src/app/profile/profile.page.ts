@@ -182,8 +182,10 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       );
       return;
     }
-    await this.deleteOlderRecord(picked);
+    const earlier = this.global.selectedLocation ?? this.alreadySelectedLocation;
+    // a download of the earlier unit still running merges nothing from this moment on
     this.session.setLocation(picked);
+    await this.deleteOlderRecord(picked, earlier);
     // the downloads and the write run on while the home screen opens; the home screen's read of
     // the choice comes after this write in the store's order
     void this.availData.getAvailTNumber(false);
@@ -197,8 +199,10 @@ export class ProfilePage implements OnInit, ViewDidEnter {
    * use is the shared state's, or else the stored choice, so that lists of an earlier unit are
    * never merged with the new unit's.
    */
-  async deleteOlderRecord(picked: UserLocation): Promise<void> {
-    const current = this.global.selectedLocation ?? this.alreadySelectedLocation;
+  async deleteOlderRecord(
+    picked: UserLocation,
+    current = this.global.selectedLocation ?? this.alreadySelectedLocation,
+  ): Promise<void> {
     if (!current || current.businessUnit === picked.businessUnit) return;
     try {
       await this.db.removeKey(StorageKeys.availTNumber);

@@ -133,6 +133,23 @@ describe('SessionRenewalService', () => {
     expect((await events()).map((e) => e.eventType)).toEqual(['PresentingLogoutError']);
   });
 
+  it.each([
+    { name: 'a new token', status: 200, renewed: true },
+    { name: 'an expired session', status: 400, renewed: false },
+  ])(
+    'tells whoever waits for the end of the renewal whether it brought $name',
+    async ({ status, renewed }) => {
+      await store.set('offlineInfo', USER);
+      const ended = renewal.renewSession();
+      const joined = renewal.renewSession(); // a refusal meanwhile joins the renewal under way
+      await vi.waitFor(() => expect(platform.outside.requests).toHaveLength(1));
+      platform.outside.requests[0].answer(status, { access_token: 'new-access', token_type: 'Bearer' });
+      expect(await ended).toBe(renewed);
+      expect(await joined).toBe(renewed);
+      expect(global.token).toBe(renewed ? 'Bearer new-access' : 'Bearer old-access');
+    },
+  );
+
   it('lets three refusals at once share one renewal: one request, one alert, one way back to sign-in', async () => {
     await store.set('offlineInfo', USER);
     await Promise.all([

@@ -30,20 +30,21 @@ export class FileDbOp {
    * queue is written, telling whether an image was replaced; a failure is logged and rejects.
    */
   async saveImage(record: ScannedFile): Promise<ImageSaveOutcome> {
-    let outcome: ImageSaveOutcome = 'saved';
     try {
-      await this.store.updateList(StorageKeys.scannedFile, (stored) => {
+      const staged = await this.store.stagedUpdate(StorageKeys.scannedFile, (stored) => {
         const queue = imagesOf(stored) ?? [];
-        const kept = queue.filter((queued) => queued.localUniqueKey !== record.localUniqueKey);
-        outcome = kept.length < queue.length ? 'replaced' : 'saved';
-        if (outcome === 'replaced') this.log.info('Duplicate File Found', record.localUniqueKey);
-        return [...kept, record];
+        return [...queue.filter((queued) => queued.localUniqueKey !== record.localUniqueKey), record];
       });
+      await staged.written;
+      const replaced = (staged.previous ?? []).some(
+        (queued) => queued.localUniqueKey === record.localUniqueKey,
+      );
+      if (replaced) this.log.info('Duplicate File Found', record.localUniqueKey);
+      return replaced ? 'replaced' : 'saved';
     } catch (reason) {
       this.log.error(`Unable to save file ${record.localUniqueKey}`, reason);
       throw reason;
     }
-    return outcome;
   }
 
   /**
@@ -73,18 +74,16 @@ export class FileDbOp {
    * when a record was removed; failures reject.
    */
   async deleteFile(localUniqueKey: string, uploaded?: ScannedFile): Promise<boolean> {
-    let removed = false;
-    await this.store.updateList(StorageKeys.scannedFile, (stored) => {
+    const staged = await this.store.stagedUpdate(StorageKeys.scannedFile, (stored) => {
       const queue = imagesOf(stored);
       if (!queue) return stored as never; // nothing stored: nothing to delete
-      const left = queue.filter(
+      return queue.filter(
         (image) =>
           image.localUniqueKey !== localUniqueKey || (uploaded !== undefined && !sameRecord(image, uploaded)),
       );
-      removed = left.length < queue.length;
-      return left;
     });
-    return removed;
+    await staged.written;
+    return (staged.value?.length ?? 0) < (staged.previous?.length ?? 0);
   }
 }
 

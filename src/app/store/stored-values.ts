@@ -51,3 +51,6 @@ export type StorageKey = keyof StoredValues;
 export type ListKey = {
   [K in StorageKey]: StoredValues[K] extends readonly unknown[] ? K : never;
 }[StorageKey];
+
+/** The lists that grow large and are kept record by record (`KEYED_LISTS`). */
+export type LargeListKey = 'availTNumber' | 'availBladeSerial';

@@ -73,9 +73,7 @@ export class TNumDbOp {
     entries: readonly { uniqueKey: string }[],
     uploaded?: readonly ScannedTNumber[],
   ): Promise<string[]> {
-    const removed: string[] = [];
-    await this.store.updateList(StorageKeys.scannedTNumber, (stored) => {
-      removed.length = 0;
+    const staged = await this.store.stagedUpdate(StorageKeys.scannedTNumber, (stored) => {
       const queue = queueOf(stored);
       if (!queue) return stored as never; // nothing stored: nothing to delete
       const left = [...queue];
@@ -83,15 +81,16 @@ export class TNumDbOp {
         const at = left.findIndex((queued) => queued.uniqueKey === uniqueKey);
         if (at < 0) continue;
         const sent = uploaded?.find((record) => record.uniqueKey === uniqueKey);
-        if (uploaded && (!sent || !sameRecord(sent, left[at]))) {
-          this.log.info('keeping T-Number replaced during the upload', uniqueKey);
-          continue;
-        }
+        if (uploaded && (!sent || !sameRecord(sent, left[at]))) continue; // replaced meanwhile
         left.splice(at, 1);
-        removed.push(uniqueKey);
       }
       return left;
     });
+    await staged.written;
+    const left = new Set((staged.value ?? []).map((record) => record.uniqueKey));
+    const removed = (staged.previous ?? []).map((record) => record.uniqueKey).filter((key) => !left.has(key));
+    const kept = entries.filter((entry) => left.has(entry.uniqueKey));
+    for (const { uniqueKey } of kept) this.log.info('keeping T-Number replaced during the upload', uniqueKey);
     return removed;
   }
 
