@@ -9,7 +9,7 @@ import { FakeAvailDataService } from '../server/avail-data.service.fake';
 import { UnusableAnswer } from '../server/unusable-answer';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { KeyValueStore } from '../store/key-value-store';
-import { OperationLookup } from './operation-lookup.service';
+import { OperationLookupService } from './operation-lookup.service';
 
 const frame = (tnumber: string, ttWarehouse = 'AVA'): AvailTNumber => ({
   tnumber,
@@ -17,11 +17,11 @@ const frame = (tnumber: string, ttWarehouse = 'AVA'): AvailTNumber => ({
   ttWarehouse,
 });
 
-describe('OperationLookup', () => {
+describe('OperationLookupService', () => {
   let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
   let server: FakeAvailDataService;
-  let lookup: OperationLookup;
+  let lookup: OperationLookupService;
 
   beforeEach(async () => {
     platform = fakePlatform();
@@ -36,7 +36,7 @@ describe('OperationLookup', () => {
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    lookup = TestBed.inject(OperationLookup);
+    lookup = TestBed.inject(OperationLookupService);
   });
 
   it('finds the exact value in the local list without asking the server', async () => {

@@ -40,7 +40,7 @@ export function isTNumberRecord(value: unknown): value is AvailTNumber {
  * toast, so nothing is ever recorded from it.
  */
 @Injectable({ providedIn: 'root' })
-export class OperationLookup {
+export class OperationLookupService {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly availData = inject(AvailDataService);
   private readonly global = inject(GlobalService);
