@@ -12,13 +12,12 @@ import { heapSampler, launch, longTasks, newContext } from './support/browser.mj
 import { StandIn } from './support/stand-in.mjs';
 
 const USER = { name: 'ana.silva', password: 'demo-ana' };
-/** The demo units of the user: the first sizes go to these, the small unit stays as seeded. */
-const LARGE_UNITS = [
-  { unit: 'CN02', digit: 2 },
-  { unit: 'BR01', digit: 1 },
-];
+/** The demo units of the user: the two sizes go to these, the small unit keeps the demo stock. */
+const LARGE_UNITS = ['CN02', 'BR01'];
 const SMALL_UNIT = 'PT03';
 const HOME_OPENS = 3;
+/** Runs per unit; each figure is the best of them, so that a busy machine disturbs less. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const LONG = 20 * 60_000;
 
 const sizes = (process.env.BENCH_FRAMES ?? '20000,100000').split(',').map(Number);
@@ -31,23 +30,22 @@ if (!process.env.BENCH_NO_BUILD || !existsSync(join(root, 'dist/app/browser/inde
   build();
 }
 
-const standIn = await StandIn.start();
+// the stand-in's own seed option: each unit gets that many frames and half as many blades
+const standIn = await StandIn.start({
+  CORVANE_SEED_UNITS: sizes.map((frames, i) => `${LARGE_UNITS[i]}=${frames}`).join(','),
+});
 const browser = await launch();
 try {
-  const seeded = standIn.seedUnits(
-    Object.fromEntries(
-      sizes.map((frames, i) => [
-        LARGE_UNITS[i].unit,
-        { digit: LARGE_UNITS[i].digit, frames, blades: frames / 2 },
-      ]),
-    ),
-  );
-  const small = await measureUnit(SMALL_UNIT, undefined, { floor: false });
+  const smallRuns = [];
+  for (let run = 0; run < RUNS; run++) smallRuns.push(await measureUnit(SMALL_UNIT, { floor: false }));
+  const small = { ...smallRuns[0], homeOpen: Math.min(...smallRuns.map((r) => r.homeOpen)) };
   const results = [];
-  for (let i = 0; i < sizes.length; i++) {
-    const { unit } = LARGE_UNITS[i];
-    results.push(await measureUnit(unit, seeded[unit], { floor: true }));
+  for (const unit of LARGE_UNITS) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measureUnit(unit, { floor: true }));
+    results.push(bestOf(runs));
   }
+  console.log(`\nBest of ${RUNS} runs per unit (BENCH_RUNS); app and floor of each run in the same page.`);
   printTable(small, results);
 } finally {
   await browser.close();
@@ -55,7 +53,7 @@ try {
 }
 
 /** Signs in, chooses the unit, times its download, the floor and the home screen's open. */
-async function measureUnit(unit, totals, { floor }) {
+async function measureUnit(unit, { floor }) {
   const context = await newContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(LONG);
@@ -76,7 +74,7 @@ async function measureUnit(unit, totals, { floor }) {
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'hidden' });
 
-  const expected = totals ?? standIn.unitTotals(unit);
+  const expected = standIn.unitTotals(unit);
   const heap = await heapSampler(page);
   const started = await page.evaluate(() => performance.now());
   await page.getByTestId('profile-submit').click();
@@ -175,6 +173,17 @@ async function floorDownload({ bu, size, headers }) {
   return { started, ended: performance.now(), frames: frames.length, blades: blades.length };
 }
 
+/** Each figure at its best over the runs: the least time, heap and long tasks. */
+function bestOf(runs) {
+  const least = (get) => runs.map(get).reduce((a, b) => Math.min(a, b));
+  const part = (key) => ({
+    ms: least((r) => r[key].ms),
+    heap: { peak: least((r) => r[key].heap.peak), rise: least((r) => r[key].heap.rise) },
+    tasks: runs.map((r) => r[key].tasks).reduce((a, b) => (a.longest <= b.longest ? a : b)),
+  });
+  return { ...runs[0], app: part('app'), floor: part('floor'), homeOpen: least((r) => r.homeOpen) };
+}
+
 function pick(headers, names) {
   return Object.fromEntries(names.filter((n) => headers[n] !== undefined).map((n) => [n, headers[n]]));
 }
@@ -197,12 +206,23 @@ function printTable(small, [a, b]) {
     ['floor', s(a.floor.ms), s(b.floor.ms), x(b.floor.ms / a.floor.ms)],
     ['app / floor', x(a.app.ms / a.floor.ms), x(b.app.ms / b.floor.ms), ''],
     [
-      'peak JS heap above start, app / floor',
-      `${mb(a.app.heap)} / ${mb(a.floor.heap)}`,
-      `${mb(b.app.heap)} / ${mb(b.floor.heap)}`,
+      'peak JS heap, app / floor',
+      `${mb(a.app.heap.peak)} / ${mb(a.floor.heap.peak)}`,
+      `${mb(b.app.heap.peak)} / ${mb(b.floor.heap.peak)}`,
       '',
     ],
-    ['peak heap, app / floor', x(a.app.heap / a.floor.heap), x(b.app.heap / b.floor.heap), ''],
+    [
+      'peak JS heap, app / floor',
+      x(a.app.heap.peak / a.floor.heap.peak),
+      x(b.app.heap.peak / b.floor.heap.peak),
+      '',
+    ],
+    [
+      'JS heap rise above the start, app / floor',
+      `${mb(a.app.heap.rise)} / ${mb(a.floor.heap.rise)}`,
+      `${mb(b.app.heap.rise)} / ${mb(b.floor.heap.rise)}`,
+      '',
+    ],
     ['main-thread tasks over 50 ms, app', tasks(a.app.tasks), tasks(b.app.tasks), ''],
     ['main-thread tasks over 50 ms, floor', tasks(a.floor.tasks), tasks(b.floor.tasks), ''],
     [

@@ -1,6 +1,6 @@
 // How long adding one photograph to the image queue takes when the queue already holds 0 and 100
 // photographs of 512 by 512 pixels, in Chromium on its IndexedDB, and the ratio of the two.
-// Run: node bench/image-queue.bench.mjs
+// Run: npm run bench -- image-queue (or node bench/image-queue.bench.mjs)
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';

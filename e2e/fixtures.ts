@@ -98,7 +98,7 @@ export async function chooseUnit(page: Page, unit: string): Promise<void> {
 }
 
 /** The lists that the app keeps record by record, each in an object store of its own. */
-const LARGE_LISTS = new Set(['availTNumber', 'availBladeSerial']);
+const LARGE_LISTS = new Set(['availTNumber', 'availBladeSerial', 'scannedFile']);
 
 /**
  * A value the app keeps in its on-device store, read straight from IndexedDB. A large list is read

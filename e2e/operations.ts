@@ -130,6 +130,19 @@ export async function inspect(
   await settled(page);
 }
 
+/** Waits until a toast with the text is among those on screen, whatever came before or after it. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-toast')
+        .evaluateAll((toasts) =>
+          toasts.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? ''),
+        ),
+    )
+    .toContain(text);
+}
+
 /** The two queues as the app keeps them on the device. */
 export async function queues(page: Page): Promise<{ records: unknown[]; images: unknown[] }> {
   const records = ((await storedValue(page, 'scannedTNumber')) ?? []) as unknown[];

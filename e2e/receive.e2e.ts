@@ -9,6 +9,7 @@ import {
   operations,
   queues,
   receive,
+  toastShown,
   waiting,
 } from './operations';
 
@@ -121,7 +122,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
 
     await receive(page, frames[0]);
     await inspect(page, [PHOTOS.wide]);
-    expect(await toastText(page)).toBe('Currenlty offline will sync when online');
+    await toastShown(page, 'Currenlty offline will sync when online');
     await receive(page, frames[1]);
     await inspect(page, []);
     await receive(page, frames[2]);
@@ -171,7 +172,7 @@ test.describe('synchronisation faults', () => {
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
-    expect(await toastText(page)).toBe('Server Error Occured, Please try again later');
+    await toastShown(page, 'Server Error Occured, Please try again later');
     await expect
       .poll(async () => (await queues(page)).records)
       .toEqual([expect.objectContaining({ tNumber: frame, syncError: expect.stringContaining('500') })]);
@@ -224,7 +225,7 @@ test.describe('synchronisation faults', () => {
 
     await receive(page, frames[1]);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
-    expect(await toastText(page)).toBe('Server Error Occured, Please try again later');
+    await toastShown(page, 'Server Error Occured, Please try again later');
     // the stand-in holds the operation, the app does not know it: the record and its images wait
     expect(operations(standIn).map((o) => o.t_number)).toEqual(frames);
     await expect.poll(() => waiting(page)).toEqual([1, 2]);

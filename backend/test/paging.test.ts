@@ -10,6 +10,7 @@ import {
   ApiClient,
   Clock,
   hook,
+  MOVABLE_CODES,
   moveRecord,
   recordTime,
   startStandIn,
@@ -78,9 +79,9 @@ describe('pages by key', () => {
     // Some frames change later, so that a download since then lists a scattered few.
     clock.set('2026-03-02T10:00:00Z');
     since = twelveHour(clock.ms);
-    const moved = (
-      await ana.json<Frame[]>(ana.get('tnumbers', { bu: 'PT03', page: '3', size: '997' }))
-    ).slice(0, 40);
+    const moved = (await ana.json<Frame[]>(ana.get('tnumbers', { bu: 'PT03', page: '3', size: '997' })))
+      .filter((f) => MOVABLE_CODES.includes(f.ttWarehouse))
+      .slice(0, 40);
     await ana.json(
       ana.post(
         'scans',

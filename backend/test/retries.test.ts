@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, hook, OTHER_PNG, startStandIn, TINY_PNG } from './harness.js';
+import { ApiClient, framesWhere, hook, OTHER_PNG, STATE, startStandIn, TINY_PNG } from './harness.js';
 
 interface Receipt {
   uniqueKey: string;
@@ -38,6 +38,9 @@ describe('retries are safe: each operation and each image is stored once', () =>
       local_unique_key: string;
       bytes: Buffer;
     }[];
+  /** RECEIVE records of the first frames of BR01 that may be received. */
+  const receivable = (count: number) =>
+    framesWhere(server, 'BR01', STATE.receivable, count).map((f) => receiveRecord(f.tnumber));
   const upload = (records: unknown[]) => ana.json<Receipt[]>(ana.post('scans', records));
   const file = (receipt: Receipt, slot: number, fileString = TINY_PNG) => ({
     fileFormat: 'data: image/png;base64',
@@ -60,7 +63,7 @@ describe('retries are safe: each operation and each image is stored once', () =>
 
   it('a 500 armed for the next queue upload stores nothing; the upload after it stores each record once', async () => {
     expect((await hook(server, 'faults', { endpoint: 'scans', status: 500 })).status).toBe(200);
-    const records = [receiveRecord('T1000101'), receiveRecord('T1000102')];
+    const records = receivable(2);
     expect((await ana.post('scans', records)).status).toBe(500);
     expect(operations()).toEqual([]);
 
@@ -71,7 +74,7 @@ describe('retries are safe: each operation and each image is stored once', () =>
 
   it('an answer lost after the upload was stored: the same records again answer the same receipts, no second row', async () => {
     expect((await hook(server, 'faults', { endpoint: 'scans', dropAnswer: true })).status).toBe(200);
-    const records = [receiveRecord('T1000111'), receiveRecord('T1000112')];
+    const records = receivable(2);
     await expect(ana.post('scans', records)).rejects.toThrow();
     const stored = operations();
     expect(stored.map((o) => o.unique_key)).toEqual(records.map((r) => r.uniqueKey));
@@ -85,14 +88,14 @@ describe('retries are safe: each operation and each image is stored once', () =>
   });
 
   it('one record twice in one upload is one operation with one receipt', async () => {
-    const record = receiveRecord('T1000121');
+    const [record] = receivable(1);
     const [first, second] = await upload([record, { ...record }]);
     expect(second).toEqual(first);
     expect(operations()).toHaveLength(1);
   });
 
   it('a failed image upload stores nothing; the next stores it; sending the slot again replaces it', async () => {
-    const [receipt] = await upload([receiveRecord('T1000131')]);
+    const [receipt] = await upload(receivable(1));
     if (!receipt) throw new Error('not received');
 
     expect((await hook(server, 'faults', { endpoint: 'files', status: 500 })).status).toBe(200);
@@ -111,7 +114,7 @@ describe('retries are safe: each operation and each image is stored once', () =>
   });
 
   it('an image whose answer was lost is stored once when sent again', async () => {
-    const [receipt] = await upload([receiveRecord('T1000141')]);
+    const [receipt] = await upload(receivable(1));
     if (!receipt) throw new Error('not received');
     await hook(server, 'faults', { endpoint: 'files', dropAnswer: true });
     await expect(ana.post('files', file(receipt, 1))).rejects.toThrow();

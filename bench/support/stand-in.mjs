@@ -67,65 +67,6 @@ export class StandIn {
     return res.json().catch(() => ({}));
   }
 
-  /**
-   * Gives units the number of frames and blades asked for, writing the stand-in's database file
-   * directly (it runs in WAL mode, so the running server sees the rows at once). Frames and blades
-   * follow the demo data's forms; answers how many frames and blades each unit now holds.
-   */
-  seedUnits(units) {
-    const db = this.openDb();
-    db.pragma('busy_timeout = 10000');
-    const totals = {};
-    try {
-      db.transaction(() => {
-        for (const [code, { digit, frames, blades }] of Object.entries(units)) {
-          db.prepare(
-            'DELETE FROM images WHERE receipt_id IN (SELECT receipt_id FROM operations WHERE business_unit = ?)',
-          ).run(code);
-          db.prepare('DELETE FROM operations WHERE business_unit = ?').run(code);
-          db.prepare('DELETE FROM frames WHERE business_unit = ?').run(code);
-          db.prepare('DELETE FROM blades WHERE business_unit = ?').run(code);
-          const now = Date.now() - 60_000;
-          const blade = db.prepare(
-            'INSERT INTO blades (blade_serial, business_unit, so_number, rec_id, updated_at) VALUES (?, ?, ?, ?, ?)',
-          );
-          for (let i = 1; i <= blades; i++) {
-            blade.run(
-              `BL${digit}${String(i).padStart(5, '0')}`,
-              code,
-              `SO${digit}${String(i).padStart(6, '0')}`,
-              i % 5 ? 7_000_000 + i : null,
-              now,
-            );
-          }
-          const frame = db.prepare(
-            `INSERT INTO frames (tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          );
-          const codes = ['AVA', 'INS', 'REP', 'LOS', 'REC', 'ALL', 'AVA_X1'];
-          for (let i = 1; i <= frames; i++) {
-            const warehouse = codes[i % codes.length];
-            const withBlade = warehouse === 'ALL' || i % 3 === 0;
-            frame.run(
-              `T${digit}${String(i).padStart(6, '0')}`,
-              code,
-              warehouse,
-              withBlade ? `BL${digit}${String(1 + (i % blades)).padStart(5, '0')}` : null,
-              `ITEM-${i % 17}`,
-              withBlade ? (i % 2 ? 'PERM' : 'TEMP') : null,
-              i % 10 ? 5_000_000 + i : null,
-              now,
-            );
-          }
-        }
-      })();
-    } finally {
-      db.close();
-    }
-    for (const code of Object.keys(units)) totals[code] = this.unitTotals(code);
-    return totals;
-  }
-
   /** How many frames and blades the stand-in holds for a unit. */
   unitTotals(code) {
     const db = this.openDb();

@@ -14,6 +14,16 @@ export interface FrameRow {
   rec_id: number | null;
 }
 
+/** What the operations check and change of a frame. */
+export interface FrameState {
+  id: number;
+  tnumber: string;
+  business_unit: string;
+  tt_warehouse: string;
+  blade_serial: string | null;
+  all_type: string | null;
+}
+
 /** A blade as stored. */
 export interface BladeRow {
   blade_serial: string;
@@ -40,7 +50,14 @@ export class FrameRepository {
   private readonly exactFrameStmt: Statement<[string], FrameRow>;
   private readonly partFramesStmt: Statement<[string, number], FrameRow>;
   private readonly partBladesStmt: Statement<[string, number], BladeRow>;
-  private readonly frameIdStmt: Statement<[string], { id: number }>;
+  private readonly frameStateStmt: Statement<[string], FrameState>;
+  private readonly insertFrameStmt: Statement<[string, string, string, number]>;
+  private readonly bladeExistsStmt: Statement<[string, string], { id: number }>;
+  private readonly holdersStmt: Statement<
+    [string, string, number],
+    { id: number; tnumber: string; all_type: string | null }
+  >;
+
   private readonly receiveStmt: Statement<[string, number, number, number]>;
   private readonly moveStmt: Statement<[string, number, number, number]>;
   private readonly sendStmt: Statement<[string | null, string | null, number, number, number]>;
@@ -72,7 +89,17 @@ export class FrameRepository {
     this.partBladesStmt = db.prepare(
       `SELECT ${BLADE_COLUMNS} FROM blades WHERE instr(lower(blade_serial), lower(?)) > 0 ORDER BY id LIMIT ?`,
     );
-    this.frameIdStmt = db.prepare('SELECT id FROM frames WHERE tnumber = ?');
+    this.frameStateStmt = db.prepare(
+      'SELECT id, tnumber, business_unit, tt_warehouse, blade_serial, all_type FROM frames WHERE tnumber = ?',
+    );
+    this.insertFrameStmt = db.prepare(
+      `INSERT INTO frames (tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id, updated_at)
+       VALUES (?, ?, 'REC', NULL, ?, NULL, NULL, ?)`,
+    );
+    this.bladeExistsStmt = db.prepare('SELECT id FROM blades WHERE blade_serial = ? AND business_unit = ?');
+    this.holdersStmt = db.prepare(
+      'SELECT id, tnumber FROM frames WHERE blade_serial = ? AND business_unit = ? AND id != ?',
+    );
     this.receiveStmt = db.prepare(
       `UPDATE frames SET tt_warehouse = 'REC', business_unit = ?, rec_id = ?, updated_at = ? WHERE id = ?`,
     );
@@ -134,8 +161,27 @@ export class FrameRepository {
     return this.partBladesStmt.all(text, limit);
   }
 
-  frameId(tnumber: string): number | undefined {
-    return this.frameIdStmt.get(tnumber)?.id;
+  /** The frame with this T-Number (case does not matter), if any unit holds it. */
+  frameState(tnumber: string): FrameState | undefined {
+    return this.frameStateStmt.get(tnumber);
+  }
+
+  /** A frame that no unit held yet, at "REC" in the receiving unit; answers its id. */
+  insertFrame(tnumber: string, unit: string, itemId: string, now: number): number {
+    return Number(this.insertFrameStmt.run(tnumber, unit, itemId, now).lastInsertRowid);
+  }
+
+  bladeExists(serial: string, unit: string): boolean {
+    return this.bladeExistsStmt.get(serial, unit) !== undefined;
+  }
+
+  /** The other frames of the unit that hold this blade. */
+  holdersOf(
+    serial: string,
+    unit: string,
+    exceptFrameId: number,
+  ): { id: number; tnumber: string; all_type: string | null }[] {
+    return this.holdersStmt.all(serial, unit, exceptFrameId);
   }
 
   /** The frame taken in at a unit: code REC, and the unit becomes the receiving one. */

@@ -7,6 +7,7 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { ExtraService } from '../server/extra.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { AuthenticationPage, SIGN_IN_TEXTS } from './authentication.page';
+import { settle } from '../../testing/settle';
 
 describe('AuthenticationPage', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -14,20 +15,21 @@ describe('AuthenticationPage', () => {
   let syncUserInfo: ReturnType<typeof vi.fn>;
   let page: AuthenticationPage;
   let store: KeyValueStore;
+  let overlays: FakeOverlays;
   const redirect = 'http://localhost:8100/redirect_uri';
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   beforeEach(() => {
     platform = fakePlatform();
     navigate = vi.fn().mockResolvedValue(true);
     syncUserInfo = vi.fn();
+    overlays = new FakeOverlays();
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
         provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
         { provide: ExtraService, useValue: { syncUserInfo } },
-        new FakeOverlays().providers,
+        overlays.providers,
       ],
     });
     TestBed.overrideComponent(AuthenticationPage, { set: { template: '', imports: [] } });
@@ -79,6 +81,27 @@ describe('AuthenticationPage', () => {
     expect(syncUserInfo).toHaveBeenCalledWith(expect.objectContaining({ userName: 'u1' }));
     expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
     expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);
+  });
+
+  it("never waits for a busy indicator's animation on the way to the next screen", async () => {
+    overlays.busyAnimation = new Promise(() => undefined); // animations that never end
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    void page.onlineAuthUser();
+    await settle();
+    platform.outside.requests[0].answer(200, {
+      access_token: 'at',
+      token_type: 'Bearer',
+      refresh_token: 'rt',
+    });
+    await settle();
+    platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
+    await settle();
+    expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
+    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([
+      [1, 0], // taken away once its animation would have ended
+      [1, 0],
+    ]);
   });
 
   it.each([

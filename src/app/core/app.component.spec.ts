@@ -12,6 +12,7 @@ import { provideShippedCatalogues } from './catalogue-loader.fake';
 import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
 import { SessionState } from './session-state';
+import { settle } from '../../testing/settle';
 
 describe('AppComponent', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -22,8 +23,6 @@ describe('AppComponent', () => {
   let global: GlobalService;
   let sync: FakeSyncService;
   let session: SessionState;
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
   beforeEach(async () => {
     platform = fakePlatform();
@@ -44,6 +43,7 @@ describe('AppComponent', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents(); // the menu's language select is a deferred part of the template
     app = TestBed.createComponent(AppComponent).componentInstance;
     global = TestBed.inject(GlobalService);
     session = TestBed.inject(SessionState);

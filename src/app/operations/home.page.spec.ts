@@ -9,6 +9,7 @@ import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
+import { settle } from '../../testing/settle';
 
 const USER = {
   userName: 'u1',
@@ -27,7 +28,6 @@ describe('HomePage activation', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let store: KeyValueStore;
   let global: GlobalService;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   function createPage(): HomePage {
     const fixture = TestBed.createComponent(HomePage);

@@ -38,7 +38,7 @@ describe('InspectionPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let state: unknown;
 
-  const stored = (key: string) => platform.engine.data.get(key);
+  const stored = (key: string) => platform.engine.data.get(key) ?? platform.engine.lists.get(key);
   const alerts = () => overlays.shownAlerts.map((a) => [a.header, a.message]);
   const toasts = () => overlays.toasts.map((t) => [t.message, t.color ?? 'plain']);
 

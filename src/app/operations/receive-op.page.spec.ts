@@ -15,6 +15,7 @@ import { UnusableAnswer } from '../server/unusable-answer';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { testUser } from '../../testing/session';
 import { ReceiveOpPage } from './receive-op.page';
+import { settle } from '../../testing/settle';
 
 const frame = (tnumber: string, ttWarehouse: string, businessUnit = 'BR01') => ({
   tnumber,
@@ -42,7 +43,6 @@ describe('ReceiveOpPage', () => {
     shown[shown.length - 1].close(role);
     return count;
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   beforeEach(async () => {
     platform = fakePlatform();

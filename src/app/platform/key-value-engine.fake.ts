@@ -68,6 +68,40 @@ export class FakeKeyValueEngine extends KeyValueEngine {
     });
   }
 
+  async putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }> {
+    const key = keyOfRecord(list, record);
+    let replaced = false;
+    const count = await this.change(list, (old) => {
+      const kept = key === undefined ? [...old] : old.filter((r) => keyOfRecord(list, r) !== key);
+      replaced = kept.length < old.length;
+      return [...kept, record];
+    });
+    return { count, replaced };
+  }
+
+  async changeInList(
+    list: KeyedList,
+    keys: readonly string[],
+    change: (record: unknown) => object | undefined,
+  ): Promise<{ count: number | undefined; removed: number }> {
+    if (!this.lists.has(list.name)) {
+      await this.tick();
+      return { count: undefined, removed: 0 };
+    }
+    const wanted = new Set(keys);
+    let removed = 0;
+    const count = await this.change(list, (old) =>
+      old.flatMap((record) => {
+        const key = keyOfRecord(list, record);
+        if (key === undefined || !wanted.has(key)) return [record];
+        const next = change(structuredClone(record));
+        if (next === undefined) removed++;
+        return next === undefined ? [] : [next];
+      }),
+    );
+    return { count, removed };
+  }
+
   async countList(list: KeyedList): Promise<number | undefined> {
     await this.tick();
     if (this.failReads) throw new Error('read refused');

@@ -43,6 +43,22 @@ export abstract class KeyValueEngine {
    * not in the list (creating the list). Resolves with the list's new size.
    */
   abstract replaceInList(list: KeyedList, record: object): Promise<number>;
+  /**
+   * Takes the records with the record's key out of the list and appends the record at its end
+   * (creating the list). Resolves with the list's new size and whether a record was taken out.
+   */
+  abstract putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }>;
+  /**
+   * Hands each record whose key is one of `keys` to `change`, which answers the record that takes
+   * its place, or undefined to take it out. `change` runs inside the store operation and must not
+   * wait for anything. Resolves with the list's new size (undefined for a missing list, which stays
+   * missing) and how many records were taken out.
+   */
+  abstract changeInList(
+    list: KeyedList,
+    keys: readonly string[],
+    change: (record: unknown) => object | undefined,
+  ): Promise<{ count: number | undefined; removed: number }>;
   /** The kept size of the list, or undefined when there is none; reads no record. */
   abstract countList(list: KeyedList): Promise<number | undefined>;
   /** Removes the list; removing a missing list is not a failure. */

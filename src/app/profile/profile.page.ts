@@ -1,15 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  ViewDidEnter,
-} from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
@@ -118,7 +116,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     }
     await this.textsReady;
     const busy = await this.global.getLoading(this.texts.Pleasewaitwhilegettinglocation);
-    await busy.present();
+    void busy.present(); // the request need not wait for the overlay's animation
     try {
       const list = await this.profile.getUserLocationService();
       if (list && list.length > 0) {
@@ -136,7 +134,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
         ]);
       }
     } finally {
-      await busy.dismiss();
+      void busy.dismiss(); // nothing waits for the overlay to go
     }
   }
 

@@ -9,6 +9,7 @@ import { KeyValueStore } from '../store/key-value-store';
 import { SessionRenewalService } from './session-renewal.service';
 import { testUser } from '../../testing/session';
 import { SessionState } from '../core/session-state';
+import { settle } from '../../testing/settle';
 
 const USER = {
   userName: 'u1',
@@ -29,7 +30,6 @@ describe('SessionRenewalService', () => {
   let overlays: FakeOverlays;
   let navigate: ReturnType<typeof vi.fn>;
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
   const events = async () => (await TestBed.inject(ErrDbOp).getAllLogInLogOutEvent()) ?? [];
 
   beforeEach(async () => {

@@ -14,6 +14,7 @@ import { TNumDbOp } from '../store/tnum-db-op';
 import { AvailDataService } from './avail-data.service';
 import { FakeAvailDataService } from './avail-data.service.fake';
 import { SyncService } from './sync.service';
+import { settle } from '../../testing/settle';
 
 const API = 'http://localhost:8100/ketra/api/';
 const SCANS = `${API}scans`;
@@ -66,7 +67,6 @@ describe('SyncService', () => {
       },
       { interval: 2 },
     );
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
   beforeEach(async () => {
     platform = fakePlatform();

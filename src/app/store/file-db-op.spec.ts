@@ -18,7 +18,7 @@ function img(t: string, slot: number, picture = 'AAAA'): ScannedFile {
 describe('FileDbOp', () => {
   let images: FileDbOp;
   let platform: ReturnType<typeof fakePlatform>;
-  const stored = () => platform.engine.data.get('scannedFile') as ScannedFile[] | undefined;
+  const stored = () => platform.engine.lists.get('scannedFile') as ScannedFile[] | undefined;
   const keys = () => stored()?.map((f) => f.localUniqueKey);
 
   beforeEach(() => {

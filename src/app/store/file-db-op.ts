@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from './key-value-store';
 import { sameRecord } from './same-record';
-import { type ScannedFile, isImageOf } from './scanned-file';
+import { IMAGE_SLOTS, type ScannedFile, imageKeyOf } from './scanned-file';
 import { StorageKeys } from './storage-keys';
 import { type UploadReceipt, receiptNumber } from './upload-receipt';
 
@@ -11,18 +11,20 @@ export type ImageSaveOutcome = 'saved' | 'replaced';
 
 /**
  * Owner of the image queue: the photographs waiting for their operation's receipt id and then for
- * their own upload, one per `localUniqueKey`, a new or replaced one always at the end. Every change
- * is one read-modify-write through the store, one at a time, so uploads that finish together all
- * delete their records. It shows nothing: callers report the outcomes.
+ * their own upload, one per `localUniqueKey`, a new or replaced one always at the end. The queue is
+ * a large list of the store, kept record by record: a photograph saved, given its receipt id or
+ * deleted is one store operation that touches only its own records, whatever the queue holds, and
+ * operations on the queue run one at a time, so uploads that finish together all delete their
+ * records. It shows nothing: callers report the outcomes.
  */
 @Injectable({ providedIn: 'root' })
 export class FileDbOp {
   private readonly store = inject(KeyValueStore);
   private readonly log = inject(Logger).scoped('inFileDbOp');
 
-  /** The image queue, or undefined when none was ever written. A failed or unreadable read rejects. */
-  async getAllScannedFile(): Promise<ScannedFile[] | undefined> {
-    return imagesOf(await this.store.get(StorageKeys.scannedFile));
+  /** The image queue, or undefined when none was ever written. A failed read rejects. */
+  getAllScannedFile(): Promise<ScannedFile[] | undefined> {
+    return this.store.get(StorageKeys.scannedFile);
   }
 
   /**
@@ -31,14 +33,7 @@ export class FileDbOp {
    */
   async saveImage(record: ScannedFile): Promise<ImageSaveOutcome> {
     try {
-      const staged = await this.store.stagedUpdate(StorageKeys.scannedFile, (stored) => {
-        const queue = imagesOf(stored) ?? [];
-        return [...queue.filter((queued) => queued.localUniqueKey !== record.localUniqueKey), record];
-      });
-      await staged.written;
-      const replaced = (staged.previous ?? []).some(
-        (queued) => queued.localUniqueKey === record.localUniqueKey,
-      );
+      const replaced = await this.store.putLastInList(StorageKeys.scannedFile, record);
       if (replaced) this.log.info('Duplicate File Found', record.localUniqueKey);
       return replaced ? 'replaced' : 'saved';
     } catch (reason) {
@@ -48,24 +43,26 @@ export class FileDbOp {
   }
 
   /**
-   * Gives every image of each named operation record that record's receipt id, as a number. An
-   * entry whose receipt id is not a number changes nothing. Failures reject.
+   * Gives every image of each named operation record that record's receipt id, as a number. The
+   * images of a record are exactly those keyed by its key, a comma and a slot, so the images of
+   * AT12 never take the receipt of T12. An entry whose receipt id is not a number changes nothing.
+   * Failures reject.
    */
   async addReceiptId(receipts: readonly UploadReceipt[]): Promise<void> {
-    const usable = receipts.flatMap((receipt) => {
+    const ids = new Map<string, number>();
+    for (const receipt of receipts) {
       const id = receiptNumber(receipt.receiptId);
-      if (id === undefined) this.log.error(`receipt id of ${receipt.uniqueKey} is not a number`);
-      return id === undefined ? [] : [{ uniqueKey: receipt.uniqueKey, id }];
-    });
-    if (usable.length === 0) return;
-    await this.store.updateList(StorageKeys.scannedFile, (stored) => {
-      const queue = imagesOf(stored);
-      if (!queue) return stored as never; // no image was ever taken
-      return queue.map((image) => {
-        const receipt = usable.find((r) => isImageOf(image.localUniqueKey, r.uniqueKey));
-        return receipt ? { ...image, receiptId: receipt.id } : image;
-      });
-    });
+      if (id === undefined) {
+        this.log.error(`receipt id of ${receipt.uniqueKey} is not a number`);
+        continue;
+      }
+      for (let slot = 0; slot < IMAGE_SLOTS; slot++) ids.set(imageKeyOf(receipt.uniqueKey, slot), id);
+    }
+    if (ids.size === 0) return;
+    await this.store.changeInList(StorageKeys.scannedFile, [...ids.keys()], (image) => ({
+      ...image,
+      receiptId: ids.get(image.localUniqueKey),
+    }));
   }
 
   /**
@@ -74,22 +71,9 @@ export class FileDbOp {
    * when a record was removed; failures reject.
    */
   async deleteFile(localUniqueKey: string, uploaded?: ScannedFile): Promise<boolean> {
-    const staged = await this.store.stagedUpdate(StorageKeys.scannedFile, (stored) => {
-      const queue = imagesOf(stored);
-      if (!queue) return stored as never; // nothing stored: nothing to delete
-      return queue.filter(
-        (image) =>
-          image.localUniqueKey !== localUniqueKey || (uploaded !== undefined && !sameRecord(image, uploaded)),
-      );
-    });
-    await staged.written;
-    return (staged.value?.length ?? 0) < (staged.previous?.length ?? 0);
+    const removed = await this.store.changeInList(StorageKeys.scannedFile, [localUniqueKey], (image) =>
+      uploaded !== undefined && !sameRecord(image, uploaded) ? image : undefined,
+    );
+    return removed > 0;
   }
-}
-
-/** The stored image queue; a stored value that is not a list is refused rather than overwritten. */
-function imagesOf(stored: unknown): ScannedFile[] | undefined {
-  if (stored === undefined) return undefined;
-  if (!Array.isArray(stored)) throw new Error('the stored image queue is not a list');
-  return stored as ScannedFile[];
 }

@@ -127,6 +127,40 @@ export class KeyValueStore {
     return this.inOrder(key, () => this.sized(key, this.engine.replaceInList(list, record)));
   }
 
+  /**
+   * Takes the records with the record's key out of a large list and appends the record at its end,
+   * in one store operation. Resolves once it is stored, telling whether a record was taken out.
+   */
+  async putLastInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<boolean> {
+    const list = keyedList(key);
+    const outcome = await this.inOrder(key, () =>
+      this.sized(key, this.engine.putLastInList(list, record), (r) => r.count),
+    );
+    return outcome.replaced;
+  }
+
+  /**
+   * Hands each record of a large list whose key is one of `keys` to `change`, which answers the
+   * record that takes its place or undefined to take it out, in one store operation; `change` must
+   * be pure and synchronous. Resolves with how many records were taken out; a missing list stays
+   * missing.
+   */
+  async changeInList<K extends LargeListKey>(
+    key: K,
+    keys: readonly string[],
+    change: (record: StoredValues[K][number]) => StoredValues[K][number] | undefined,
+  ): Promise<number> {
+    const list = keyedList(key);
+    const outcome = await this.inOrder(key, () =>
+      this.sized(
+        key,
+        this.engine.changeInList(list, keys, change as (record: unknown) => object | undefined),
+        (r) => r.count,
+      ),
+    );
+    return outcome.removed;
+  }
+
   /** The kept size of a large list, or undefined when there is none; reads no record. */
   countList(key: LargeListKey): Promise<number | undefined> {
     const list = keyedList(key);

@@ -21,15 +21,3 @@ export const IMAGE_SLOTS = 5;
 export function imageKeyOf(uniqueKey: string, slot: number): string {
   return `${uniqueKey},${slot}`;
 }
-
-/**
- * Whether the image key belongs to the operation record `uniqueKey`: the whole key is that record's
- * key, a comma and a slot number. A key that merely contains the record's key (AT12's images
- * contain T12's key) does not belong to it.
- */
-export function isImageOf(localUniqueKey: string, uniqueKey: string): boolean {
-  const comma = localUniqueKey.lastIndexOf(',');
-  if (comma < 0 || localUniqueKey.slice(0, comma) !== uniqueKey) return false;
-  const slot = localUniqueKey.slice(comma + 1);
-  return /^\d$/.test(slot) && Number(slot) < IMAGE_SLOTS;
-}

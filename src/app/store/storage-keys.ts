@@ -36,6 +36,7 @@ export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
 export const KEYED_LISTS: Readonly<Record<LargeListKey, KeyedList>> = {
   [StorageKeys.availTNumber]: { name: StorageKeys.availTNumber, keyField: 'tnumber' },
   [StorageKeys.availBladeSerial]: { name: StorageKeys.availBladeSerial, keyField: 'bladeSerial' },
+  [StorageKeys.scannedFile]: { name: StorageKeys.scannedFile, keyField: 'localUniqueKey' },
 };
 
 /** The keyed form of a key, or undefined for a key whose value is kept whole. */

@@ -53,4 +53,4 @@ export type ListKey = {
 }[StorageKey];
 
 /** The lists that grow large and are kept record by record (`KEYED_LISTS`). */
-export type LargeListKey = 'availTNumber' | 'availBladeSerial';
+export type LargeListKey = 'availTNumber' | 'availBladeSerial' | 'scannedFile';

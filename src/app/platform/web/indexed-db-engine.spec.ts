@@ -142,6 +142,40 @@ describe.each([
     expect(await engine.get('availTNumber')).toBeUndefined();
   });
 
+  describe('the image queue', () => {
+    const IMAGES: KeyedList = { name: 'scannedFile', keyField: 'localUniqueKey' };
+    const img = (key: string, v = 'new'): Rec => ({ localUniqueKey: key, v });
+    const shown = async () =>
+      (await engine.readList<Rec>(IMAGES))?.map((x) => `${String(x['localUniqueKey'])}:${String(x['v'])}`);
+
+    it('puts a photograph last, taking out the earlier one of its slot wherever it was', async () => {
+      expect(await engine.putLastInList(IMAGES, img('X,0', 'a'))).toEqual({ count: 1, replaced: false });
+      await engine.putLastInList(IMAGES, img('X,1'));
+      await engine.putLastInList(IMAGES, img('Y,0'));
+      expect(await engine.putLastInList(IMAGES, img('X,0', 'b'))).toEqual({ count: 3, replaced: true });
+      expect(await shown()).toEqual(['X,1:new', 'Y,0:new', 'X,0:b']);
+      expect(await engine.countList(IMAGES)).toBe(3);
+    });
+
+    it('changes or takes out only the records with the keys asked for, in their places', async () => {
+      await engine.writeList(IMAGES, [img('X,0'), img('AT1,0'), img('X,1'), img('Y,0')]);
+      const changed = await engine.changeInList(IMAGES, ['X,0', 'X,1', 'Z,0'], (record) =>
+        (record as Rec)['localUniqueKey'] === 'X,1' ? undefined : { ...(record as Rec), v: 'receipt' },
+      );
+      expect(changed).toEqual({ count: 3, removed: 1 });
+      expect(await shown()).toEqual(['X,0:receipt', 'AT1,0:new', 'Y,0:new']);
+      expect(await engine.countList(IMAGES)).toBe(3);
+    });
+
+    it('leaves a missing queue missing', async () => {
+      expect(await engine.changeInList(IMAGES, ['X,0'], () => undefined)).toEqual({
+        count: undefined,
+        removed: 0,
+      });
+      expect(await engine.readList(IMAGES)).toBeUndefined();
+    });
+  });
+
   it('stores a record field without a value as absent', async () => {
     await engine.mergeIntoList(FRAMES, [{ tnumber: 'A', bladeSerial: undefined }]);
     await engine.replaceInList(FRAMES, { tnumber: 'B', recId: undefined });
@@ -217,6 +251,33 @@ describe('moving the lists of the earlier single-value form', () => {
       'T4:kept',
     ]);
     expect(await again.countList(FRAMES)).toBe(250);
+  });
+
+  it('moves the image queue of the version before into its own store, and keeps one that is not a list', async () => {
+    const IMAGES: KeyedList = { name: 'scannedFile', keyField: 'localUniqueKey' };
+    const queued = [
+      { localUniqueKey: 'T1,BR01,REC,0', fileString: 'AAAA', purpose: 'mobile-upload' },
+      { localUniqueKey: 'T1,BR01,REC,1', fileString: 'BBBB', purpose: 'mobile-upload', receiptId: 4 },
+    ];
+    const before = await openDB('corvane', 2, {
+      upgrade: (d) => {
+        d.createObjectStore('keyvalue');
+        for (const name of ['availTNumber', 'availBladeSerial'])
+          d.createObjectStore(name).createIndex('byKey', 'keys', { multiEntry: true });
+      },
+    });
+    await before.put('keyvalue', queued, 'scannedFile');
+    before.close();
+    const engine = new IndexedDbEngine();
+    expect(await engine.readList(IMAGES)).toEqual(queued);
+    expect(await engine.countList(IMAGES)).toBe(2);
+    expect(await engine.get('scannedFile')).toBeUndefined();
+
+    globalThis.indexedDB = new IDBFactory();
+    await earlierStore({ scannedFile: { damaged: true } });
+    const other = new IndexedDbEngine();
+    expect(await other.readList(IMAGES)).toBeUndefined();
+    expect(await other.get('scannedFile')).toEqual({ damaged: true });
   });
 
   it('drops a stored value that is not a list and leaves a missing list missing', async () => {

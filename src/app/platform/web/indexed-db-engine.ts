@@ -3,7 +3,7 @@ import { IDBPDatabase, IDBPObjectStore, IDBPTransaction, openDB } from 'idb';
 import { KeyValueEngine, KeyedList, keyOfRecord, withoutUndefined } from '../key-value-engine';
 
 const DATABASE = 'corvane';
-const VERSION = 2;
+const VERSION = 3;
 /** Small values, each under its key. */
 const STORE = 'keyvalue';
 /**
@@ -30,7 +30,15 @@ const CHUNK_SIZE = 100;
 const LISTS: readonly KeyedList[] = [
   { name: 'availTNumber', keyField: 'tnumber' },
   { name: 'availBladeSerial', keyField: 'bladeSerial' },
+  { name: 'scannedFile', keyField: 'localUniqueKey' },
 ];
+
+/** The version that gave each list its store; lists of later versions were single values before. */
+const LIST_SINCE: Readonly<Record<string, number>> = {
+  availTNumber: 2,
+  availBladeSerial: 2,
+  scannedFile: 3,
+};
 
 interface ListMeta {
   count: number;
@@ -188,6 +196,56 @@ export class IndexedDbEngine extends KeyValueEngine {
     });
   }
 
+  async putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    return inTransaction(tx, async (later) => {
+      const meta = ((await store.get(META)) as ListMeta | undefined) ?? NO_RECORDS;
+      const clean = withoutUndefined(record);
+      const key = keyOfRecord(list, clean);
+      let dropped = 0;
+      for (const [position, old] of key === undefined ? [] : await this.chunksHolding(store, [key])) {
+        const kept = old.records.filter((r) => keyOfRecord(list, r) !== key);
+        dropped += old.records.length - kept.length;
+        later(kept.length ? store.put(toChunk(list, kept), position) : store.delete(position));
+      }
+      const next: ListMeta = { ...meta, count: meta.count - dropped + 1, last: meta.last + 1 };
+      later(store.put(toChunk(list, [clean]), next.last));
+      later(store.put(next, META));
+      return { count: next.count, replaced: dropped > 0 };
+    });
+  }
+
+  async changeInList(
+    list: KeyedList,
+    keys: readonly string[],
+    change: (record: unknown) => object | undefined,
+  ): Promise<{ count: number | undefined; removed: number }> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    return inTransaction(tx, async (later) => {
+      const meta = (await store.get(META)) as ListMeta | undefined;
+      if (meta === undefined) return { count: undefined, removed: 0 };
+      const wanted = new Set(keys);
+      let removed = 0;
+      for (const [position, old] of await this.chunksHolding(store, [...wanted])) {
+        const records = old.records.flatMap((record) => {
+          const key = keyOfRecord(list, record);
+          if (key === undefined || !wanted.has(key)) return [record];
+          const next = change(record);
+          if (next === undefined) removed++;
+          return next === undefined ? [] : [withoutUndefined(next)];
+        });
+        later(records.length ? store.put(toChunk(list, records), position) : store.delete(position));
+      }
+      const next: ListMeta = { ...meta, count: meta.count - removed };
+      later(store.put(next, META));
+      return { count: next.count, removed };
+    });
+  }
+
   /** The chunks that hold any of the keys, with their positions; the keys are looked up all at once. */
   private async chunksHolding(store: ListStore, keys: readonly string[]): Promise<[number, Chunk][]> {
     const index = store.index(BY_KEY);
@@ -270,14 +328,15 @@ function abortQuietly(tx: { abort(): void }): void {
 }
 
 /**
- * Creates what the version needs. From version 1, where each list was one value under its key, the
- * stored lists move into their own stores in this same upgrade transaction: either every list moves
- * whole, or the upgrade fails and the database stays as it was for the next start to try again.
+ * Creates what the version needs. A list kept as one value under its key before its store came
+ * (the reference lists up to version 1, the image queue up to version 2) moves into its own store
+ * in this same upgrade transaction: either every list moves whole, or the upgrade fails and the
+ * database stays as it was for the next start to try again.
  */
 async function upgrade(db: Db, oldVersion: number, tx: UpgradeTx): Promise<void> {
   if (oldVersion < 1) db.createObjectStore(STORE);
-  if (oldVersion >= 2) return;
-  for (const list of LISTS) db.createObjectStore(list.name).createIndex(BY_KEY, 'keys', { multiEntry: true });
+  const added = LISTS.filter((list) => LIST_SINCE[list.name] > oldVersion);
+  for (const list of added) db.createObjectStore(list.name).createIndex(BY_KEY, 'keys', { multiEntry: true });
   if (oldVersion < 1) return;
   const values = tx.objectStore(STORE);
   const requests: Promise<unknown>[] = [];
@@ -285,9 +344,12 @@ async function upgrade(db: Db, oldVersion: number, tx: UpgradeTx): Promise<void>
     void request.catch(() => undefined); // its failure aborts the upgrade and fails the open
     requests.push(request);
   };
-  for (const list of LISTS) {
+  for (const list of added) {
     const old: unknown = await values.get(list.name);
     if (old === undefined) continue;
+    // the image queue holds what users recorded: a value that cannot be read as a list stays
+    // where it was rather than being dropped
+    if (list.name === 'scannedFile' && !Array.isArray(old)) continue;
     if (Array.isArray(old)) {
       const store = tx.objectStore(list.name);
       const chunks = chunked(list, old);
