@@ -212,7 +212,7 @@ function printTable(small, [a, b]) {
       '',
     ],
     [
-      'peak JS heap, app / floor',
+      'peak JS heap ratio, app / floor',
       x(a.app.heap.peak / a.floor.heap.peak),
       x(b.app.heap.peak / b.floor.heap.peak),
       '',

@@ -41,6 +41,7 @@ describe('security headers', () => {
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-eval'/);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
@@ -53,6 +54,7 @@ describe('security headers', () => {
     // sha256 of: this.media='all'
     expect(script.split(' ')).toEqual([
       "'self'",
+      "'wasm-unsafe-eval'",
       "'unsafe-hashes'",
       "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
     ]);

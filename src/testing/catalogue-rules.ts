@@ -161,6 +161,12 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   enOnly('itemCode', 'Item Code'),
   enOnly('Recordnotsaved', 'Not saved'),
   enOnly('Pleaserecordagain', ' was not saved on this device. Please record it again '),
+  all('CameraUnavailable', 'Camera unavailable'),
+  all(
+    'CameraDenied',
+    'The camera was refused. Allow the camera for this app in the browser or device settings, or type the number.',
+  ),
+  all('NoCamera', "No camera was found. Type the number or use the device's scanner."),
 ];
 
 /** Portuguese and Chinese texts that are fixed rather than left to the translator. */

@@ -37,7 +37,13 @@ export async function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : [])],
+        // 'wasm-unsafe-eval' lets the app compile its own barcode reader (served from its assets)
+        // on browsers without a built-in one; it allows no string evaluation of script.
+        'script-src': [
+          "'self'",
+          "'wasm-unsafe-eval'",
+          ...(hashes.length ? ["'unsafe-hashes'", ...hashes] : []),
+        ],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'", 'data:'],

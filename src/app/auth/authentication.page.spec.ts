@@ -62,7 +62,9 @@ describe('AuthenticationPage', () => {
     });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
-    await settle();
+    await vi.waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } }),
+    );
 
     expect(await store.get('finalToken')).toBe('Bearer at');
     expect(await store.get('offlineInfo')).toMatchObject({
@@ -96,8 +98,9 @@ describe('AuthenticationPage', () => {
     });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
-    await settle();
-    expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
+    await vi.waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } }),
+    );
     expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([
       [1, 0], // taken away once its animation would have ended
       [1, 0],

@@ -1,10 +1,143 @@
-import { HeaderComponent } from './header.component';
-import { Component } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TextLookup } from '../core/text-lookup';
+import { OpValidationService } from '../operations/op-validation.service';
+import { Logger } from '../platform/logger';
+import type { AvailBladeSerial } from '../store/avail-blade-serial';
+import type { AvailTNumber } from '../store/avail-t-number';
+import { AvailRecords } from './avail-records.service';
+import { DETAIL_TITLE } from './detail-title';
+import { ExpandModalPage } from './expand-modal.page';
+import { ExpandableListComponent } from './expandable-list.component';
+import { HeaderComponent } from './header.component';
+import type { OperationType } from './value-type';
 
+type AvailRecord = AvailTNumber | AvailBladeSerial;
+
+/**
+ * The available-list pop-up: the stored T-Numbers (only those the operation's rule allows) or
+ * blade serials of the selected business unit, filterable, returning the record the user picks.
+ * Opened as a pop-up; its parameters are set as properties when it opens.
+ */
 @Component({
   selector: 'app-avail-list',
   templateUrl: './avail-list.page.html',
-  imports: [HeaderComponent, IonContent],
+  styleUrl: './avail-list.page.scss',
+  imports: [HeaderComponent, ExpandableListComponent, IonContent, IonFooter, IonButton],
 })
-export class AvailListPage {}
+export class AvailListPage {
+  private readonly records = inject(AvailRecords);
+  private readonly rules = inject(OpValidationService);
+  private readonly modals = inject(ModalController);
+  private readonly log = inject(Logger).scoped('inAvailList');
+  private readonly lookup = inject(TextLookup);
+
+  /** A catalogue key; after the read, for an operation, the count and the key's text. */
+  @Input() title = 'operation.avail-list';
+  @Input() valueType?: string;
+  @Input() operationType?: OperationType | string;
+  /** The pop-up's own element, set by the screen toolkit when it opens. */
+  modal?: HTMLIonModalElement;
+
+  /** The records shown; undefined until the stored list has been read. */
+  valueList?: AvailRecord[];
+  /** The record returned when the pop-up closes. */
+  scannedData?: AvailRecord;
+
+  private loaded = false;
+
+  /** Reads the stored list once the pop-up is on screen. */
+  ionViewDidEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    void this.load(); // the list shows when the read completes; the cache reports a failed read
+  }
+
+  async load(): Promise<void> {
+    if (this.valueType === 'T-Number') {
+      const stored = await this.records.tNumbers();
+      if (!stored) return;
+      const rule = this.ruleFor(this.operationType);
+      if (!rule) {
+        this.valueList = stored;
+        return;
+      }
+      const kept = stored.filter(rule);
+      const texts = await this.lookup.lookUp([this.title]);
+      this.title = `${kept.length} ${texts[this.title]}`;
+      this.valueList = kept;
+    } else if (this.valueType === 'Blade Serial') {
+      this.valueList = await this.records.bladeSerials();
+    }
+  }
+
+  /** A tapped row closes the list at once with its record. */
+  onScanClick(record: AvailRecord): void {
+    this.scannedData = record;
+    void this.close(record); // the opener receives the record when the pop-up has gone
+  }
+
+  /** Shows every field of a row; its Scan closes both pop-ups with the record, Close returns here. */
+  async onExpandClick(record: AvailRecord): Promise<void> {
+    const texts = await this.lookup.lookUp([DETAIL_TITLE]);
+    const detail = await this.modals.create({
+      component: ExpandModalPage,
+      componentProps: {
+        displayValue: record,
+        valueType: this.valueType,
+        downloadAvail: false,
+        scanAvail: true,
+      },
+      animated: true,
+      showBackdrop: true,
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': texts[DETAIL_TITLE] },
+    });
+    await detail.present();
+    const { data } = await detail.onDidDismiss<AvailRecord>();
+    if (data) {
+      this.scannedData = data;
+      this.onDismiss();
+    }
+  }
+
+  /** Closes the list with the picked record, if any, once the current event has been handled. */
+  onDismiss(): void {
+    // a zero-delay turn, so that a detail pop-up that led here has finished closing
+    setTimeout(() => void this.close(this.scannedData), 0);
+  }
+
+  protected get tNumbers(): AvailTNumber[] | undefined {
+    return this.valueType === 'T-Number' ? (this.valueList as AvailTNumber[] | undefined) : undefined;
+  }
+
+  protected get bladeSerials(): AvailBladeSerial[] | undefined {
+    return this.valueType === 'Blade Serial' ? (this.valueList as AvailBladeSerial[] | undefined) : undefined;
+  }
+
+  private ruleFor(operation: string | undefined): ((r: AvailTNumber) => boolean) | undefined {
+    switch (operation) {
+      case 'RECEIVE':
+        return (r) => this.rules.validateTNumberForReceive(r);
+      case 'MOVE':
+        return (r) => this.rules.validateTNumberForMove(r);
+      case 'SEND':
+        return (r) => this.rules.validateTNumberForSend(r);
+      default:
+        return undefined;
+    }
+  }
+
+  private async close(data: AvailRecord | undefined): Promise<void> {
+    try {
+      if (this.modal) await this.modal.dismiss(data);
+      else await this.modals.dismiss(data);
+    } catch (reason) {
+      // opened as a route rather than as a pop-up there is nothing to close
+      this.log.error('unable to close the pop-up', reason);
+    }
+  }
+}

@@ -166,6 +166,17 @@ describe('ReceiveOpPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
   });
 
+  it('an unreadable local list is told, and the server is asked instead', async () => {
+    platform.engine.failReads = true;
+    avail.tNumberResults = [frame('T1000001', 'LEA')];
+    await page.saveTNumber({ value: 'T1000001' });
+    expect(toasts()).toEqual([[' Error occured in getting T-Number ', 'danger']]);
+    expect(avail.searches).toEqual([{ list: 'tnumber', search: 'T1000001', full: 'true' }]);
+    expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
+    // the store that cannot read cannot queue either, and says so
+    await vi.waitFor(() => expect(alerts().map(([header]) => header)).toEqual(['Not saved']));
+  });
+
   it('a failed online search (offline, refused) ends without a message and queues nothing', async () => {
     avail.failSearches = true;
     await page.saveTNumber({ value: 'T7777777' });

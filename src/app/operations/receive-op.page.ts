@@ -38,6 +38,7 @@ const TEXTS = [
   'in',
   'RECEIVEOpeError',
   'TNumberdatauploadfailed',
+  'ErroroccuredingettingTNumber',
 ] as const;
 
 type Texts = Record<(typeof TEXTS)[number], string>;
@@ -133,13 +134,24 @@ export class ReceiveOpPage implements OnInit {
   }
 
   private async searchTNumberOffline(value: string): Promise<void> {
-    const local = (await this.cache.getTNumber()) ?? []; // an unreadable list has shown its own toast
+    const local = (await this.localList()) ?? [];
     const matches = local.filter((record) => isTNumberRecord(record) && record.tnumber === value);
     if (matches.length > 0) {
       await this.validateTNumberForScanning(value, matches);
       return;
     }
     await this.searchTNumberOnline(value);
+  }
+
+  /** The stored list; an unreadable one is told and counts as absent, so the server is asked. */
+  private async localList(): Promise<AvailTNumber[] | undefined> {
+    try {
+      return await this.cache.getTNumber();
+    } catch (reason) {
+      this.log.error('unable to get T-Number', reason);
+      await this.feedback.presentToast((await this.texts!).ErroroccuredingettingTNumber, 'danger');
+      return undefined;
+    }
   }
 
   private async searchTNumberOnline(value: string): Promise<void> {

@@ -5,6 +5,8 @@ import { AuthWindow } from './auth-window';
 import { Camera } from './camera';
 import { FakeCamera } from './camera.fake';
 import { FakeAuthWindow } from './auth-window.fake';
+import { BarcodeScanner } from './barcode-scanner';
+import { FakeBarcodeScanner } from './barcode-scanner.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
 import { DeviceInfo } from './device-info';
@@ -39,6 +41,7 @@ export function fakePlatform() {
     authWindow: new FakeAuthWindow(),
     random: new FakeSecureRandom(),
     camera: new FakeCamera(),
+    scanner: new FakeBarcodeScanner(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -53,6 +56,7 @@ export function fakePlatform() {
     { provide: AuthWindow, useValue: fakes.authWindow },
     { provide: SecureRandom, useValue: fakes.random },
     { provide: Camera, useValue: fakes.camera },
+    { provide: BarcodeScanner, useValue: fakes.scanner },
   ];
   return { ...fakes, providers };
 }

@@ -13,6 +13,17 @@ export class FakeKeyValueEngine extends KeyValueEngine {
   failReads = false;
   /** How many records the list operations have read; a count reads none. */
   recordsRead = 0;
+  private held?: Promise<void>;
+
+  /** Makes list changes wait until the returned function is called, as a slow device would. */
+  holdListChanges(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
 
   private async tick(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1));
@@ -117,6 +128,7 @@ export class FakeKeyValueEngine extends KeyValueEngine {
   /** One list change as one transaction: a failed read or write changes nothing. */
   private async change(list: KeyedList, next: (old: readonly unknown[]) => unknown[]): Promise<number> {
     await this.tick();
+    await this.held;
     if (this.failReads) throw new Error('read refused');
     const old = this.lists.get(list.name) ?? [];
     const changed = structuredClone(withoutUndefined(next(old)));

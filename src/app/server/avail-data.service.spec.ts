@@ -96,12 +96,13 @@ describe('AvailDataService', () => {
       }
       await done;
       backend.expectNone(TNUMBERS);
-      // the count rises after every page, before the next one is asked for
-      expect(seen).toEqual([
-        { page: '0', count: 0, syncing: true, busyGone: false },
-        { page: '1', count: 100, syncing: true, busyGone: true },
-        { page: '2', count: 200, syncing: true, busyGone: true },
+      // the next page is asked for while the previous one is written: the count lags at most one page
+      expect(seen.map(({ page, syncing, busyGone }) => ({ page, syncing, busyGone }))).toEqual([
+        { page: '0', syncing: true, busyGone: false },
+        { page: '1', syncing: true, busyGone: true },
+        { page: '2', syncing: true, busyGone: true },
       ]);
+      seen.forEach(({ count }, page) => expect(count).toBeGreaterThanOrEqual(Math.max(0, page - 1) * 100));
       expect(global.totalTNumber).toBe(total);
       expect(platform.engine.lists.get('availTNumber')).toHaveLength(total);
       expect(global.isSyncing).toBe(false);
@@ -185,6 +186,24 @@ describe('AvailDataService', () => {
       expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
     });
 
+    it('asks for the next page while the previous one is written, with at most one page waiting, in page order', async () => {
+      const release = platform.engine.holdListChanges();
+      const done = service.getAvailTNumber(false);
+      (await next(TNUMBERS)).flush(frames(100));
+      const second = await next(TNUMBERS); // asked for before the first page is stored
+      expect(platform.engine.lists.has('availTNumber')).toBe(false);
+      second.flush(frames(100, 100));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      backend.expectNone(TNUMBERS); // the third waits until the first is written
+      release();
+      (await next(TNUMBERS)).flush([]);
+      await done;
+      expect(
+        (platform.engine.lists.get('availTNumber') as { tnumber: string }[]).map((f) => f.tnumber),
+      ).toEqual([...frames(100, 100).map((f) => f.tnumber), ...frames(100).map((f) => f.tnumber)]);
+      expect(global.totalTNumber).toBe(200);
+    });
+
     it('reads the page size once per download: a size changed meanwhile applies from the next download', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
@@ -230,12 +249,15 @@ describe('AvailDataService', () => {
       expect(global.isSyncing).toBe(false);
     });
 
-    it('stops merging when the business unit changes while the pages come', async () => {
+    it.each([
+      ['an answer', (req: TestRequest) => req.flush(frames(100, 100))],
+      ['a failure', (req: TestRequest) => req.flush('down', { status: 503, statusText: 'Unavailable' })],
+    ])('stops without a word when the business unit changes before %s comes', async (_, answer) => {
       const done = service.getAvailTNumber(false);
       (await next(TNUMBERS)).flush(frames(100));
       const second = await next(TNUMBERS);
       session.setLocation({ businessUnit: 'CN02' }); // the lists now belong to CN02
-      second.flush(frames(100, 100));
+      answer(second);
       await done;
       backend.expectNone(TNUMBERS);
       expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));

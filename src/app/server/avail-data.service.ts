@@ -189,10 +189,13 @@ export class AvailDataService {
   }
 
   /**
-   * Pages one after another, each after the previous merge, until a short or empty page
-   * ('completed', or 'unsaved' when a page could not be stored), a failed page ('failed'), or a
-   * change of business unit ('unitChanged': the lists now belong to another unit, and nothing more
-   * is merged).
+   * Pages one after another until a short or empty page ('completed', or 'unsaved' when a page
+   * could not be stored), a failed page ('failed'), or a change of business unit ('unitChanged':
+   * the lists now belong to another unit, and nothing more is merged).
+   *
+   * The next page is asked for while the previous one is written, so the store's time per page
+   * does not add to the network's; the merges still take effect one after another in page order,
+   * each page whole or not at all, and at most one page waits to be written.
    */
   private async pageLoop(
     kind: Download,
@@ -203,6 +206,8 @@ export class AvailDataService {
     savingFailed: string,
   ): Promise<Outcome> {
     let merged = true;
+    /** The write of the page before, with its count refresh; true when it was stored. */
+    let writing: Promise<boolean> = Promise.resolve(true);
     for (let page = 0; ; page++) {
       if (page === 0) void busy.present(); // the request need not wait for the overlay
       let records: unknown[];
@@ -210,24 +215,43 @@ export class AvailDataService {
         records = await kind.fetchPage(bu, page, size, since);
       } catch (reason) {
         this.log.error(`${kind.name} page ${page} failed`, reason);
+        await writing;
         void busy.dismiss(); // nothing waits for the overlay to go
+        if (this.unitChanged(kind, bu)) return 'unitChanged';
         await this.refreshCount(kind);
         return 'failed';
       }
-      if (this.global.selectedLocation?.businessUnit !== bu) {
-        this.log.info(`${kind.name} download of ${bu} stopped: the business unit changed`);
-        return 'unitChanged';
-      }
-      const troubles = await kind.merge(records);
-      // one message per trouble; the download goes on, but it is not complete
-      await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
-      if (troubles.length) merged = false;
-      this.log.info(`${kind.name} page ${page} merged`, records.length);
+      if (!(await writing)) merged = false;
+      if (this.unitChanged(kind, bu)) return 'unitChanged';
+      writing = this.write(kind, page, records, savingFailed);
       void busy.dismiss(); // nothing waits for the overlay to go
-      await this.refreshCount(kind);
       // an empty page always ends the download, whatever the page size
-      if (records.length === 0 || records.length < size) return merged ? 'completed' : 'unsaved';
+      if (records.length === 0 || records.length < size) {
+        return (await writing) && merged ? 'completed' : 'unsaved';
+      }
     }
+  }
+
+  /** Merges one page (telling the user of each trouble) and refreshes the count; true when stored. */
+  private async write(
+    kind: Download,
+    page: number,
+    records: unknown[],
+    savingFailed: string,
+  ): Promise<boolean> {
+    const troubles = await kind.merge(records);
+    // one message per trouble; the download goes on, but it is not complete
+    await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
+    this.log.info(`${kind.name} page ${page} merged`, records.length);
+    await this.refreshCount(kind);
+    return troubles.length === 0;
+  }
+
+  /** Whether the lists now belong to another business unit than the download's. */
+  private unitChanged(kind: Download, bu: string): boolean {
+    if (this.global.selectedLocation?.businessUnit === bu) return false;
+    this.log.info(`${kind.name} download of ${bu} stopped: the business unit changed`);
+    return true;
   }
 
   private async refreshCount(kind: Download): Promise<void> {

@@ -2,6 +2,7 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
+import { BarcodeScanner } from '../barcode-scanner';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
@@ -12,6 +13,7 @@ import { OutsideHttp } from '../outside-http';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { BrowserAppLocation } from './browser-app-location';
+import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
@@ -39,5 +41,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: AuthWindow, useClass: RedirectAuthWindow },
     { provide: SecureRandom, useClass: WebCryptoSecureRandom },
     { provide: Camera, useClass: WebCamera },
+    { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   ]);
 }

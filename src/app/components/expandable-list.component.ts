@@ -1,0 +1,109 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnChanges, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslateModule } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { expandOutline } from 'ionicons/icons';
+import type { AvailBladeSerial } from '../store/avail-blade-serial';
+import type { AvailTNumber } from '../store/avail-t-number';
+
+/** Height of one row in px; every row has the same height, so the list can place rows by index. */
+export const ROW_HEIGHT = 56;
+
+/** The records whose key, in upper case, holds the filter text in upper case; input order kept. */
+export function filterByKey<T>(records: readonly T[], upperKeys: readonly string[], text: string): T[] {
+  const f = text.toUpperCase();
+  if (f === '') return [...records];
+  const rows: T[] = [];
+  for (let i = 0; i < records.length; i++) if (upperKeys[i].includes(f)) rows.push(records[i]);
+  return rows;
+}
+
+function upperKeysOf(records: readonly object[], field: 'tnumber' | 'bladeSerial'): string[] {
+  return records.map((r) => String((r as Record<string, unknown>)[field] ?? '').toUpperCase());
+}
+
+/**
+ * A long list of T-Numbers or blade serials with an optional filter bar and expand button per
+ * row. Only the rows in view are rendered, so lists of a whole business unit stay smooth.
+ */
+@Component({
+  selector: 'app-expandable-list',
+  templateUrl: './expandable-list.component.html',
+  styleUrl: './expandable-list.component.scss',
+  imports: [ScrollingModule, TranslateModule, IonSearchbar, IonButton, IonIcon],
+})
+export class ExpandableListComponent implements OnChanges {
+  readonly valueType = input<string>();
+  readonly tNumValueList = input<readonly AvailTNumber[]>();
+  readonly bladeSerialValueList = input<readonly AvailBladeSerial[]>();
+  readonly showSearch = input(false);
+  readonly showExpand = input(false);
+  readonly hideBusinessUnit = input(false);
+  readonly hideTTWarehouse = input(false);
+  readonly hideSoNumber = input(false);
+
+  readonly expand = output<AvailTNumber | AvailBladeSerial>();
+  readonly eleClick = output<AvailTNumber | AvailBladeSerial>();
+
+  private readonly _tNumRow = signal<AvailTNumber[] | undefined>(undefined);
+  private readonly _bladeSerialRow = signal<AvailBladeSerial[] | undefined>(undefined);
+  /** The T-Number rows shown: the input list or a filtered part of it. */
+  readonly tNumRow = this._tNumRow.asReadonly();
+  /** The blade serial rows shown. */
+  readonly bladeSerialRow = this._bladeSerialRow.asReadonly();
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  // the upper-case keys of the input list, made at the first filter and kept until it changes
+  private upperKeys?: string[];
+
+  constructor() {
+    addIcons({ expandOutline });
+  }
+
+  ngOnChanges(): void {
+    this.upperKeys = undefined;
+    if (this.valueType() === 'T-Number') {
+      const list = this.tNumValueList();
+      this._tNumRow.set(list ? [...list] : undefined);
+    } else {
+      const list = this.bladeSerialValueList();
+      this._bladeSerialRow.set(list ? [...list] : undefined);
+    }
+  }
+
+  /** Shows the T-Numbers of the whole input list whose T-Number holds the text, in any case. */
+  updateFilterTNumber(text: string): void {
+    const list = this.tNumValueList() ?? [];
+    this.upperKeys ??= upperKeysOf(list, 'tnumber');
+    this._tNumRow.set(filterByKey(list, this.upperKeys, text));
+  }
+
+  /** Shows the blade serials of the whole input list whose serial holds the text, in any case. */
+  updateFilterBladeSerial(text: string): void {
+    const list = this.bladeSerialValueList() ?? [];
+    this.upperKeys ??= upperKeysOf(list, 'bladeSerial');
+    this._bladeSerialRow.set(filterByKey(list, this.upperKeys, text));
+  }
+
+  onExpand(record: AvailTNumber | AvailBladeSerial): void {
+    this.expand.emit(record);
+  }
+
+  onEleClick(record: AvailTNumber | AvailBladeSerial): void {
+    this.eleClick.emit(record);
+  }
+
+  /** A key released in the filter bar: filters by the bar's text as it now stands. */
+  protected onFilterKey(event: Event): void {
+    const target = event.target as { value?: unknown } | null;
+    this.filterWith(typeof target?.value === 'string' ? target.value : '');
+  }
+
+  protected filterWith(text: string): void {
+    if (this.valueType() === 'T-Number') this.updateFilterTNumber(text);
+    else this.updateFilterBladeSerial(text);
+  }
+}

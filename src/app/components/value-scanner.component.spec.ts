@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { FakeOverlays } from '../core/overlays.fake';
+import { BarcodeScanFailure } from '../platform/barcode-scanner';
+import { fakePlatform } from '../platform/fake-platform.providers';
+import type { ScanDetail } from './scan-detail';
+import { ValueScannerComponent } from './value-scanner.component';
+
+describe('ValueScannerComponent', () => {
+  let platform: ReturnType<typeof fakePlatform>;
+  let overlays: FakeOverlays;
+  let emitted: ScanDetail[];
+
+  async function create(lang = 'en') {
+    platform = fakePlatform();
+    overlays = new FakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideShippedCatalogues(), platform.providers, overlays.providers],
+    });
+    await firstValueFrom(TestBed.inject(TranslateService).use(lang));
+    const fixture = TestBed.createComponent(ValueScannerComponent);
+    emitted = [];
+    fixture.componentInstance.scanDetail.subscribe((d) => emitted.push(d));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const scanner = fixture.componentInstance;
+    const type = (text: string) => fixture.componentRef.setInput('value', text);
+    return { fixture, scanner, type, el: fixture.nativeElement as HTMLElement };
+  }
+
+  /** Lets a started read reach the component. */
+  const turn = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('removes every white-space character from a typed T-Number, keeps its case, and shows the cleaned text', async () => {
+    const { scanner, type } = await create();
+    type(' \tt10\u00a000 0\n01\r\v\f\u1680\u2000\u2005\u200a\u2028\u2029\u202f\u205f\u3000\ufeffAb ');
+    await scanner.onScanEnterClick();
+    expect(emitted).toEqual([{ value: 't1000001Ab', mode: 'Manual', isScanned: false }]);
+    expect(scanner.value()).toBe('t1000001Ab');
+    expect(platform.scanner.reads).toHaveLength(0);
+  });
+
+  it('keeps characters that are not white space, such as a zero-width joiner or a hyphen', async () => {
+    const { scanner, type } = await create();
+    type('T-10\u200d01');
+    await scanner.onScanEnterClick();
+    expect(emitted.map((d) => d.value)).toEqual(['T-10\u200d01']);
+  });
+
+  it('with an empty field Next reads a barcode first and sends the read text as Scanned', async () => {
+    const { scanner } = await create();
+    const next = scanner.onScanEnterClick();
+    await turn();
+    expect(platform.scanner.reads).toHaveLength(1);
+    expect(emitted).toEqual([]);
+    platform.scanner.answer(' T1000 001 ');
+    await next;
+    expect(emitted).toEqual([{ value: 'T1000001', mode: 'Scanned', isScanned: true }]);
+    expect(scanner.value()).toBe('T1000001');
+  });
+
+  it('sends a read as Scanned until the first Next after it; the Next after that sends Manual', async () => {
+    const { scanner, type } = await create();
+    platform.scanner.answer('T1000002');
+    await scanner.onBarcodeScanClick();
+    await scanner.onScanEnterClick();
+    type('T1000003'); // editing by hand does not change the state
+    await scanner.onScanEnterClick();
+    expect(emitted).toEqual([
+      { value: 'T1000002', mode: 'Scanned', isScanned: true },
+      { value: 'T1000002', mode: 'Scanned', isScanned: true },
+      { value: 'T1000003', mode: 'Manual', isScanned: false },
+    ]);
+    expect([scanner.mode(), scanner.isScanned()]).toEqual(['Manual', false]);
+  });
+
+  it('a field of blanks only is not empty: Next sends an empty value and opens no camera', async () => {
+    const { scanner, type } = await create();
+    type('   ');
+    await scanner.onScanEnterClick();
+    expect(emitted).toEqual([{ value: '', mode: 'Manual', isScanned: false }]);
+    expect(platform.scanner.reads).toHaveLength(0);
+  });
+
+  it('sends an empty read text as an empty Scanned value', async () => {
+    const { scanner } = await create();
+    platform.scanner.answer('');
+    await scanner.onBarcodeScanClick();
+    expect(emitted).toEqual([{ value: '', mode: 'Scanned', isScanned: true }]);
+  });
+
+  it.each<{ failure: BarcodeScanFailure; message?: string }>([
+    { failure: 'cancelled' },
+    { failure: 'failed' },
+    {
+      failure: 'denied',
+      message:
+        'The camera was refused. Allow the camera for this app in the browser or device settings, or type the number.',
+    },
+    { failure: 'no-camera', message: "No camera was found. Type the number or use the device's scanner." },
+  ])(
+    'a $failure read leaves field and state as they were, logs "Error " and tells only of a refused camera',
+    async ({ failure, message }) => {
+      const { scanner, type } = await create();
+      platform.scanner.answer('T1000004');
+      await scanner.onBarcodeScanClick();
+      type('T1000005');
+      emitted.length = 0;
+      platform.scanner.fail(failure);
+      await scanner.onBarcodeScanClick();
+      expect(emitted).toEqual([]);
+      expect([scanner.value(), scanner.mode(), scanner.isScanned()]).toEqual(['T1000005', 'Scanned', true]);
+      expect(platform.log.lines.some((l) => l.startsWith('inValueScanner - Error '))).toBe(true);
+      expect(overlays.shownAlerts.map((a) => [a.header, a.message])).toEqual(
+        message ? [['Camera unavailable', message]] : [],
+      );
+    },
+  );
+
+  it('Enter in the field acts as Next, as a scanner that types the code does', async () => {
+    const { fixture, el, type } = await create();
+    type('T1000006');
+    fixture.detectChanges();
+    el.querySelector('[data-testid="cradle-field"]')!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+    );
+    await turn();
+    expect(emitted).toEqual([{ value: 'T1000006', mode: 'Manual', isScanned: false }]);
+  });
+
+  it('shows the caption "Scan Barcode" in English and the other texts in the language chosen', async () => {
+    const { fixture, el } = await create('pt');
+    fixture.detectChanges();
+    const field = el.querySelector('ion-input') as HTMLIonInputElement;
+    expect(el.querySelector('.barcode-caption')?.textContent).toBe('Scan Barcode');
+    expect([field.label, field.placeholder]).toEqual(['Número do berço', 'Insira o número do berço']);
+    expect(el.querySelector('[data-testid="next-button"]')?.textContent?.trim()).toBe('Avançar');
+    expect(el.querySelector('.separator')?.textContent?.trim()).toBe('OU');
+  });
+});

@@ -1,0 +1,91 @@
+import { Component, OnInit, inject, input, model, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslateModule } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { GlobalService } from '../core/global.service';
+import { TextLookup } from '../core/text-lookup';
+import { BarcodeScanner } from '../platform/barcode-scanner';
+import { Logger } from '../platform/logger';
+import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from './barcode-read';
+import type { ScanDetail, ScanMode } from './scan-detail';
+import { stripWhiteSpace } from './strip-white-space';
+
+/**
+ * The input block of the operation screens: a T-Number is typed and sent with Next (or Enter, as a
+ * hardware scanner that types the code does), or read with the camera and sent at once.
+ */
+@Component({
+  selector: 'app-value-scanner',
+  templateUrl: './value-scanner.component.html',
+  styleUrl: './value-scanner.component.scss',
+  imports: [TranslateModule, IonInput, IonButton, IonIcon],
+})
+export class ValueScannerComponent implements OnInit {
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly global = inject(GlobalService);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inValueScanner');
+
+  /** Caption under the barcode picture; shown as it is, in every language. */
+  readonly barcodeLabel = input('Scan Barcode');
+  /** The field's content, bound both ways. */
+  readonly value = model('');
+  readonly scanDetail = output<ScanDetail>();
+
+  private readonly _mode = signal<Exclude<ScanMode, 'Selected'>>('Manual');
+  private readonly _isScanned = signal(false);
+  readonly mode = this._mode.asReadonly();
+  readonly isScanned = this._isScanned.asReadonly();
+
+  private cameraTexts: CameraTexts = Object.fromEntries(CAMERA_TEXT_KEYS.map((k) => [k, k])) as CameraTexts;
+
+  constructor() {
+    addIcons({ barcodeOutline });
+  }
+
+  ngOnInit(): void {
+    void this.lookup.lookUp(CAMERA_TEXT_KEYS).then((texts) => (this.cameraTexts = texts));
+  }
+
+  /** Reads a barcode; a read text is sent at once, a failure leaves everything as it was. */
+  async onBarcodeScanClick(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.scanner.scan({ cancel: this.cameraTexts['AppComp.cancel'] });
+    } catch (reason) {
+      this.log.error('Error ', reason);
+      const refusal = cameraRefusal(reason, this.cameraTexts);
+      if (refusal) await this.global.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
+      return;
+    }
+    this.value.set(text);
+    this._mode.set('Scanned');
+    this._isScanned.set(true);
+    this.onEnterClick();
+  }
+
+  /** Removes every white-space character from the field and sends its text with the current state. */
+  onEnterClick(): void {
+    const value = stripWhiteSpace(this.value());
+    this.value.set(value);
+    this.scanDetail.emit({ value, mode: this._mode(), isScanned: this._isScanned() });
+  }
+
+  /** Next: sends the typed text and returns to "Manual", or reads a barcode when the field is empty. */
+  async onScanEnterClick(): Promise<void> {
+    if (this.value() === '') {
+      await this.onBarcodeScanClick();
+      return;
+    }
+    this.onEnterClick();
+    this._mode.set('Manual');
+    this._isScanned.set(false);
+  }
+
+  protected onInput(event: Event): void {
+    this.value.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+}
