@@ -1,3 +1,4 @@
+import { NavController } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
@@ -26,6 +27,7 @@ describe('AuthenticationPage', () => {
         platform.providers,
         provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { setDirection: () => undefined } },
         { provide: ExtraService, useValue: { syncUserInfo } },
         new FakeOverlays().providers,
       ],
@@ -45,7 +47,10 @@ describe('AuthenticationPage', () => {
     // the chosen unit belongs to the device: another user's choice counts too
     if (chosen) await store.set('selectedLocation', { businessUnit: 'BR01' });
     await page.redirectPage('u2');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith([route], { state: { prevPage: 'authorization' } });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith([route], {
+      replaceUrl: true,
+      state: { prevPage: 'authorization' },
+    });
   });
 
   it('signs in from the return address: stores the user and the token, fills the shared state and posts the details', async () => {
@@ -77,7 +82,10 @@ describe('AuthenticationPage', () => {
       env: 'Stage',
     });
     expect(syncUserInfo).toHaveBeenCalledWith(expect.objectContaining({ userName: 'u1' }));
-    expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
+    expect(navigate).toHaveBeenCalledWith(['profile'], {
+      replaceUrl: true,
+      state: { prevPage: 'authorization' },
+    });
     expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);
   });
 

@@ -20,6 +20,7 @@ import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { AvailCountComponent } from './avail-count.component';
+import { DownloadProgressComponent } from './download-progress.component';
 
 /** Where a signed-in user lands and from where the three operations start. */
 @Component({
@@ -30,6 +31,7 @@ import { AvailCountComponent } from './avail-count.component';
     TranslateModule,
     NetStatusComponent,
     AvailCountComponent,
+    DownloadProgressComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

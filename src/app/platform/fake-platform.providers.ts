@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AppExit } from './app-exit';
+import { FakeAppExit } from './app-exit.fake';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
 import { AuthWindow } from './auth-window';
@@ -16,6 +18,8 @@ import { FakeLogger } from './logger.fake';
 import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
 import { OutsideHttp } from './outside-http';
+import { PageDocument } from './page-document';
+import { FakePageDocument } from './page-document.fake';
 import { FakeOutsideHttp } from './outside-http.fake';
 import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
@@ -36,6 +40,8 @@ export function fakePlatform() {
     outside: new FakeOutsideHttp(),
     authWindow: new FakeAuthWindow(),
     random: new FakeSecureRandom(),
+    page: new FakePageDocument(),
+    exit: new FakeAppExit(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -49,6 +55,8 @@ export function fakePlatform() {
     { provide: OutsideHttp, useValue: fakes.outside },
     { provide: AuthWindow, useValue: fakes.authWindow },
     { provide: SecureRandom, useValue: fakes.random },
+    { provide: PageDocument, useValue: fakes.page },
+    { provide: AppExit, useValue: fakes.exit },
   ];
   return { ...fakes, providers };
 }

@@ -8,6 +8,13 @@ export class FakeKeyValueEngine extends KeyValueEngine {
   readonly data = new Map<string, unknown>();
   failWrites = false;
   failReads = false;
+  /** Makes the store refuse to open at all. */
+  unusable = false;
+
+  async check(): Promise<void> {
+    await this.tick();
+    if (this.unusable) throw new Error('the store cannot be opened');
+  }
 
   private async tick(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1));

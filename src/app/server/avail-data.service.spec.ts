@@ -8,6 +8,7 @@ import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from './avail-data.service';
+import { DownloadProgress } from './download-progress';
 import { SessionState } from '../core/session-state';
 
 const API = 'http://localhost:8100/ketra/api/';
@@ -21,6 +22,7 @@ describe('AvailDataService', () => {
   let backend: HttpTestingController;
   let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
+  let progress: DownloadProgress;
 
   const frames = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({
@@ -58,6 +60,7 @@ describe('AvailDataService', () => {
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     service = TestBed.inject(AvailDataService);
+    progress = TestBed.inject(DownloadProgress);
     global = TestBed.inject(GlobalService);
     session = TestBed.inject(SessionState);
     backend = TestBed.inject(HttpTestingController);
@@ -76,7 +79,7 @@ describe('AvailDataService', () => {
     ])('with $total records asks for pages 0, 1 and 2 and ends on $last', async ({ total }) => {
       const all = frames(total);
       const done = service.getAvailTNumber(false);
-      const seen: { page: string | null; count: number; syncing: boolean; busyGone: boolean }[] = [];
+      const seen: { page: string | null; count: number; syncing: boolean; received?: number }[] = [];
       for (let page = 0; page < 3; page++) {
         const req = await next(TNUMBERS);
         expect(req.request.method).toBe('GET');
@@ -89,7 +92,7 @@ describe('AvailDataService', () => {
           page: req.request.params.get('page'),
           count: global.totalTNumber,
           syncing: global.isSyncing,
-          busyGone: overlays.busy[0].dismissed > 0,
+          received: progress.of('tNumber')()?.received,
         });
         req.flush(all.slice(page * 100, page * 100 + 100));
       }
@@ -97,16 +100,16 @@ describe('AvailDataService', () => {
       backend.expectNone(TNUMBERS);
       // the count rises after every page, before the next one is asked for
       expect(seen).toEqual([
-        { page: '0', count: 0, syncing: true, busyGone: false },
-        { page: '1', count: 100, syncing: true, busyGone: true },
-        { page: '2', count: 200, syncing: true, busyGone: true },
+        { page: '0', count: 0, syncing: true, received: 0 },
+        { page: '1', count: 100, syncing: true, received: 100 },
+        { page: '2', count: 200, syncing: true, received: 200 },
       ]);
       expect(global.totalTNumber).toBe(total);
       expect(platform.engine.data.get('availTNumber')).toHaveLength(total);
       expect(global.isSyncing).toBe(false);
-      expect(overlays.busy).toEqual([
-        { message: 'Please wait while downloading T-Number...', shown: 1, dismissed: 1 },
-      ]);
+      // home shows the progress; no busy indicator covers the screens meanwhile
+      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: total });
+      expect(overlays.busy).toEqual([]);
     });
 
     it.each([
@@ -133,7 +136,7 @@ describe('AvailDataService', () => {
         expect(platform.engine.data.get('availTNumber')).toEqual(frames(100));
         expect(global.totalTNumber).toBe(100);
         expect(global.isSyncing).toBe(false);
-        expect(overlays.busy).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+        expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 100 });
         expect(overlays.toasts).toEqual([]);
         expect(platform.engine.data.get('lastSyncTime')).toBe('2026-05-01 01:05:09');
         expect(global.lastSyncTime).toBe('2026-05-01 01:05:09');
@@ -167,11 +170,13 @@ describe('AvailDataService', () => {
       expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
     });
 
-    it('takes the busy indicator away and clears isSyncing when the first page fails', async () => {
+    it('reports the download as failed and clears isSyncing when the first page fails', async () => {
       const done = service.getAvailTNumber(false);
-      (await next(TNUMBERS)).flush(null, { status: 0, statusText: 'Unknown Error' });
+      const first = await next(TNUMBERS);
+      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      first.flush(null, { status: 0, statusText: 'Unknown Error' });
       await done;
-      expect(overlays.busy).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+      expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 0 });
       expect(global.isSyncing).toBe(false);
       expect(platform.engine.data.has('availTNumber')).toBe(false);
       expect(overlays.toasts).toEqual([]);
@@ -283,9 +288,8 @@ describe('AvailDataService', () => {
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
       expect(platform.engine.data.get('availBladeSerial')).toHaveLength(150);
       await vi.waitFor(() => expect(global.totalBladeSerial).toBe(150));
-      expect(overlays.busy).toEqual([
-        { message: 'Please wait while downloading blade serial...', shown: 1, dismissed: 1 },
-      ]);
+      expect(progress.of('bladeSerial')()).toEqual({ state: 'done', received: 150 });
+      expect(progress.of('tNumber')()).toBeUndefined();
     });
   });
 

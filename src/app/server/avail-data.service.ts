@@ -1,7 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { BusyIndicator } from '../core/busy-indicator';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { SessionState } from '../core/session-state';
@@ -14,12 +13,14 @@ import { AvailTnumDbOp, MergeTrouble } from '../store/avail-tnum-db-op';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { AvailListTexts, BLADE_SERIAL_TEXTS, T_NUMBER_TEXTS } from './avail-list-texts';
+import { DownloadList, DownloadProgress } from './download-progress';
 import { EndpointName, Endpoints } from './endpoints';
 
 /** What tells the T-Number download and the blade-serial download apart. */
 interface Download {
   readonly name: string;
-  readonly busyText: string;
+  /** Which list the home screen's progress shows it under. */
+  readonly list: DownloadList;
   readonly texts: AvailListTexts;
   /** The T-Number download marks the shared state as syncing and shows the new time there. */
   readonly marksSyncing: boolean;
@@ -41,6 +42,7 @@ export class AvailDataService {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly db = inject(BasicDbOp);
   private readonly lookup = inject(TextLookup);
+  private readonly progress = inject(DownloadProgress);
   private readonly log = inject(Logger).scoped('inAvailData');
 
   /**
@@ -51,7 +53,7 @@ export class AvailDataService {
     return this.download(
       {
         name: 'T-Number',
-        busyText: 'PleasewaitwhiledownloadingTNumber',
+        list: 'tNumber',
         texts: T_NUMBER_TEXTS,
         marksSyncing: true,
         fetchPage: (bu, page, since) => this.getAvailTNumberData(bu, page, since),
@@ -68,7 +70,7 @@ export class AvailDataService {
     return this.download(
       {
         name: 'blade serial',
-        busyText: 'Pleasewaitwhiledownloadingbladeserial',
+        list: 'bladeSerial',
         texts: BLADE_SERIAL_TEXTS,
         marksSyncing: false,
         fetchPage: (bu, page, since) => this.getAvailBladeSerialData(bu, page, since),
@@ -116,13 +118,15 @@ export class AvailDataService {
   }
 
   private async download(kind: Download, sinceLast: boolean): Promise<void> {
-    const texts = await this.lookup.lookUp([kind.busyText, kind.texts.savingFailed]);
+    const texts = await this.lookup.lookUp([kind.texts.savingFailed]);
     const bu = this.global.selectedLocation?.businessUnit;
     if (!bu) {
       this.log.info(`no business unit selected, no ${kind.name} download`);
       return;
     }
-    const busy = await this.feedback.getLoading(texts[kind.busyText]);
+    // the home screen shows the progress, in place of a busy indicator over every screen
+    this.progress.started(kind.list);
+    let complete = false;
     const since = sinceLast ? await this.storedSyncTime() : undefined;
     if (kind.marksSyncing) this.session.setSyncing(true);
     try {
@@ -131,28 +135,31 @@ export class AvailDataService {
       const startedAt = formatUtc12(new Date());
       void this.db.setKeyAndValue(StorageKeys.lastSyncTime, startedAt); // a failed write is logged there
       if (kind.marksSyncing) this.session.setLastDownload(startedAt);
-      await this.pageLoop(kind, bu, since, busy, texts[kind.texts.savingFailed]);
+      complete = await this.pageLoop(kind, bu, since, texts[kind.texts.savingFailed]);
     } finally {
-      await busy.dismiss();
+      this.progress.ended(kind.list, complete);
       if (kind.marksSyncing) this.session.setSyncing(false);
     }
   }
 
-  /** Pages one after another, each after the previous merge, until a short, empty or failed page. */
+  /**
+   * Pages one after another, each after the previous merge, until a short, empty or failed page.
+   * True when it ended on a short or empty page, false when a page failed.
+   */
   private async pageLoop(
     kind: Download,
     bu: string,
     since: string | undefined,
-    busy: BusyIndicator,
     savingFailed: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     for (let page = 0; ; page++) {
-      if (page === 0) void busy.present(); // the request need not wait for the overlay
       const size = this.global.batchSize;
       let more = false;
+      let failed = false;
       try {
         const records = await kind.fetchPage(bu, page, since);
         const troubles = await kind.merge(records);
+        this.progress.received(kind.list, records.length);
         // one message per trouble: an unusable stored list and a failed write are two
         await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
         // an empty page always ends the download, whatever the page size
@@ -160,11 +167,11 @@ export class AvailDataService {
         this.log.info(`${kind.name} page ${page} merged`, records.length);
       } catch (reason) {
         this.log.error(`${kind.name} page ${page} failed`, reason);
+        failed = true;
       }
-      await busy.dismiss();
       if (kind.waitForCount) await kind.refreshCount();
       else void kind.refreshCount(); // the next page does not wait for the blade count
-      if (!more) return;
+      if (!more) return !failed;
     }
   }
 

@@ -99,6 +99,11 @@ export class KeyValueStore {
     );
   }
 
+  /** Resolves when the device store can be opened and written to; rejects with the reason otherwise. */
+  check(): Promise<void> {
+    return this.engine.check();
+  }
+
   /** Asks the platform to keep the store when space runs low; true when granted. */
   requestPersistence(): Promise<boolean> {
     return this.engine.requestPersistence();

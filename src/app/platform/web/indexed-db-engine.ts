@@ -4,6 +4,8 @@ import { KeyValueEngine } from '../key-value-engine';
 
 const DATABASE = 'corvane';
 const STORE = 'keyvalue';
+/** A key no record uses, written and removed to find out whether the store takes writes. */
+const PROBE_KEY = 'corvane.storeCheck';
 
 /** The key-value engine on IndexedDB: one object store, values kept as structured clones. */
 @Injectable()
@@ -34,6 +36,12 @@ export class IndexedDbEngine extends KeyValueEngine {
 
   async remove(key: string): Promise<void> {
     await (await this.open()).delete(STORE, key);
+  }
+
+  /** Opens the database and writes and removes a probe value in one transaction. */
+  async check(): Promise<void> {
+    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.put(true, PROBE_KEY), tx.store.delete(PROBE_KEY), tx.done]);
   }
 
   async requestPersistence(): Promise<boolean> {

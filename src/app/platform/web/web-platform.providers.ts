@@ -1,4 +1,5 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AppExit } from '../app-exit';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { CredentialStorage } from '../credential-storage';
@@ -8,14 +9,17 @@ import { KeyValueEngine } from '../key-value-engine';
 import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
+import { PageDocument } from '../page-document';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { BrowserAppLocation } from './browser-app-location';
+import { BrowserPageDocument } from './browser-page-document';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
 import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
+import { WebAppExit } from './web-app-exit';
 import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
 import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
@@ -36,5 +40,7 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: OutsideHttp, useClass: WebOutsideHttp },
     { provide: AuthWindow, useClass: RedirectAuthWindow },
     { provide: SecureRandom, useClass: WebCryptoSecureRandom },
+    { provide: PageDocument, useClass: BrowserPageDocument },
+    { provide: AppExit, useClass: WebAppExit },
   ]);
 }
