@@ -46,7 +46,7 @@ describe('AppComponent', () => {
         provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
         { provide: NavController, useValue: { setDirection: () => undefined } },
-        { provide: BackNavigation, useValue: { listenToBackKey: vi.fn() } },
+        { provide: BackNavigation, useValue: { listen: vi.fn() } },
         { provide: MenuController, useValue: { close: closeMenu } },
         {
           provide: Platform,

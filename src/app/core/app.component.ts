@@ -96,7 +96,7 @@ export class AppComponent implements OnInit, OnDestroy {
       .then((granted) => this.log.info('persistent storage', granted ? 'granted' : 'not granted'))
       .catch((reason: unknown) => this.log.error('persistent storage not available', reason));
     await this.trackNetwork();
-    this.back.listenToBackKey();
+    this.back.listen();
     await this.platform.ready();
     try {
       this.selectedLanguage = await this.languages.setInitialAppLanguage();

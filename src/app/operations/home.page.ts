@@ -8,10 +8,12 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
+import { BackNavigation } from '../core/back-navigation';
 import { GlobalService } from '../core/global.service';
 import { SessionState } from '../core/session-state';
 import { TranslateConfigService } from '../core/translate-config.service';
@@ -41,7 +43,7 @@ import { DownloadProgressComponent } from './download-progress.component';
     IonButton,
   ],
 })
-export class HomePage implements OnInit, ViewWillEnter {
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly global = inject(GlobalService);
   private readonly session = inject(SessionState);
   private readonly util = inject(UtilService);
@@ -49,6 +51,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly extra = inject(ExtraService);
   private readonly languages = inject(TranslateConfigService);
   private readonly router = inject(Router);
+  private readonly back = inject(BackNavigation);
   private readonly log = inject(Logger).scoped('inHome');
 
   ngOnInit(): void {
@@ -57,6 +60,10 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.activate().catch((reason: unknown) => this.log.error('activation failed', reason));
+  }
+
+  ionViewDidEnter(): void {
+    this.back.holdOnHome();
   }
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */

@@ -10,6 +10,8 @@ import { FakeCredentialStorage } from './credential-storage.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { ExternalBrowser } from './external-browser';
+import { HistoryHold } from './history-hold';
+import { FakeHistoryHold } from './history-hold.fake';
 import { FakeExternalBrowser } from './external-browser.fake';
 import { KeyValueEngine } from './key-value-engine';
 import { FakeKeyValueEngine } from './key-value-engine.fake';
@@ -42,6 +44,7 @@ export function fakePlatform() {
     random: new FakeSecureRandom(),
     page: new FakePageDocument(),
     exit: new FakeAppExit(),
+    history: new FakeHistoryHold(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -57,6 +60,7 @@ export function fakePlatform() {
     { provide: SecureRandom, useValue: fakes.random },
     { provide: PageDocument, useValue: fakes.page },
     { provide: AppExit, useValue: fakes.exit },
+    { provide: HistoryHold, useValue: fakes.history },
   ];
   return { ...fakes, providers };
 }

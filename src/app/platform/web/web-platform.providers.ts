@@ -5,6 +5,7 @@ import { AuthWindow } from '../auth-window';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
+import { HistoryHold } from '../history-hold';
 import { KeyValueEngine } from '../key-value-engine';
 import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
@@ -13,6 +14,7 @@ import { PageDocument } from '../page-document';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { BrowserAppLocation } from './browser-app-location';
+import { BrowserHistoryHold } from './browser-history-hold';
 import { BrowserPageDocument } from './browser-page-document';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
@@ -42,5 +44,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: SecureRandom, useClass: WebCryptoSecureRandom },
     { provide: PageDocument, useClass: BrowserPageDocument },
     { provide: AppExit, useClass: WebAppExit },
+    { provide: HistoryHold, useClass: BrowserHistoryHold },
   ]);
 }
