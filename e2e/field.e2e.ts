@@ -71,16 +71,27 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** Serious or critical accessibility faults on the page, by rule and the element it names. */
-async function accessibilityFaults(page: Page): Promise<{ rule: string; targets: string[] }[]> {
+interface Fault {
+  readonly rule: string;
+  /** Each node as axe's selector path: one selector per shadow root crossed. */
+  readonly targets: string[][];
+}
+
+async function accessibilityFaults(page: Page): Promise<Fault[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.map(String)) }));
 }
 
-/** Faults inside the toolkit's own components (their shadow parts or generated markup), reported apart. */
-function outsideToolkit(faults: { rule: string; targets: string[] }[]) {
-  return faults.filter((f) => f.targets.some((t) => !/^ion-[a-z-]+/.test(t.split(' ')[0] ?? '')));
+/**
+ * The faults that are ours: a node that axe reaches through a shadow root (a target of more than
+ * one selector) lies inside one of the toolkit's own components and is reported apart.
+ */
+function ours(faults: Fault[]): Fault[] {
+  return faults
+    .map((f) => ({ rule: f.rule, targets: f.targets.filter((t) => t.length === 1) }))
+    .filter((f) => f.targets.length > 0);
 }
 
 test.describe('field-ready sign-in, profile and home', () => {
@@ -278,7 +289,7 @@ test.describe('field-ready sign-in, profile and home', () => {
     page,
     standIn,
   }) => {
-    const faults: Record<string, { rule: string; targets: string[] }[]> = {};
+    const faults: Record<string, Fault[]> = {};
     // the sign-in screen as it stays when the provider gives no token
     await standIn.hook('faults', { endpoint: 'oidc-token', status: 500 });
     await page.goto('/');
@@ -314,10 +325,10 @@ test.describe('field-ready sign-in, profile and home', () => {
     await expect.poll(() => smallTargets(page)).toEqual([]); // once opening animations have ended
     faults['menu'] = await accessibilityFaults(page);
 
-    // what lies inside the toolkit's own components is written to the report, ours must be clean
+    // what lies inside the toolkit's own components goes into the report; ours must be clean
     test.info().annotations.push({ type: 'axe', description: JSON.stringify(faults) });
     for (const [screenName, list] of Object.entries(faults)) {
-      expect(outsideToolkit(list), screenName).toEqual([]);
+      expect(ours(list), screenName).toEqual([]);
     }
   });
 });
