@@ -15,6 +15,7 @@ describe('AuthenticationPage', () => {
   let syncUserInfo: ReturnType<typeof vi.fn>;
   let page: AuthenticationPage;
   let store: KeyValueStore;
+  let overlays: FakeOverlays;
   const redirect = 'http://localhost:8100/redirect_uri';
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -22,6 +23,7 @@ describe('AuthenticationPage', () => {
     platform = fakePlatform();
     navigate = vi.fn().mockResolvedValue(true);
     syncUserInfo = vi.fn();
+    overlays = new FakeOverlays();
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
@@ -29,7 +31,7 @@ describe('AuthenticationPage', () => {
         { provide: Router, useValue: { navigate } },
         { provide: NavController, useValue: { setDirection: () => undefined } },
         { provide: ExtraService, useValue: { syncUserInfo } },
-        new FakeOverlays().providers,
+        overlays.providers,
       ],
     });
     TestBed.overrideComponent(AuthenticationPage, { set: { template: '', imports: [] } });
@@ -87,6 +89,22 @@ describe('AuthenticationPage', () => {
       state: { prevPage: 'authorization' },
     });
     expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);
+  });
+
+  it('shows its busy texts, never their keys, also when the flow starts as the screen is created', async () => {
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    page.ngOnInit();
+    void page.onlineAuthUser();
+    await settle();
+    platform.outside.requests[0].answer(200, { access_token: 'at', token_type: 'Bearer' });
+    await settle();
+    platform.outside.requests[1].answer(200, { sub: 'u1' });
+    await settle();
+    expect(overlays.busy.map((b) => b.message)).toEqual([
+      'Please wait while loggin in ...',
+      'Please wait while getting user info...',
+    ]);
   });
 
   it.each([

@@ -95,9 +95,14 @@ export class AppComponent implements OnInit, OnDestroy {
       .requestPersistence()
       .then((granted) => this.log.info('persistent storage', granted ? 'granted' : 'not granted'))
       .catch((reason: unknown) => this.log.error('persistent storage not available', reason));
-    await this.trackNetwork();
-    this.back.listen();
-    await this.platform.ready();
+    try {
+      await this.trackNetwork();
+      this.back.listen();
+      await this.platform.ready();
+    } catch (reason) {
+      // the screens and their texts come all the same
+      this.log.error('start-up step failed', reason);
+    }
     try {
       this.selectedLanguage = await this.languages.setInitialAppLanguage();
     } catch (reason) {
