@@ -144,6 +144,14 @@ describe('AppComponent', () => {
     expect(global.isOnline).toBe(true);
   });
 
+  it('shows the screens in the device language even when network tracking cannot start', async () => {
+    await start(() => {
+      platform.network.listen = () => Promise.reject(new Error('no network plugin'));
+    });
+    expect((app as unknown as { textsReady(): boolean }).textsReady()).toBe(true);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+  });
+
   it('leads to the screen of its own when the device store cannot be used', async () => {
     await start(() => (platform.engine.unusable = true));
     expect(navigate).toHaveBeenCalledWith(['store-unavailable'], { replaceUrl: true });
