@@ -24,6 +24,26 @@ export default tseslint.config(
     },
   },
   {
+    // each Ionic piece from its own entry point: the package root pulls every component into
+    // whichever chunk imports it, so a component used on one screen would load with the first one
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.fake.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import it from its own entry point, such as @ionic/angular/ion-button.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.spec.ts', 'src/**/*.fake.ts'],
     rules: {
       '@typescript-eslint/no-floating-promises': 'off',

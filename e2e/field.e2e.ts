@@ -119,7 +119,10 @@ test.describe('field-ready sign-in, profile and home', () => {
 
     await expect(frames).toHaveAttribute('data-state', 'done', { timeout: 30_000 });
     // the name reached the server, percent-encoded on the way
-    const requests = await standIn.query<{ username: string | null }[]>('requests?endpoint=tnumbers');
+    // the stand-in serves the worker's other tests too: only this user's requests count
+    const requests = (
+      await standIn.query<{ usersso: string | null; username: string | null }[]>('requests?endpoint=tnumbers')
+    ).filter((r) => r.usersso === USERS.chinese.name);
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.map((r) => r.username)).toEqual(requests.map(() => '张伟'));
 
@@ -295,6 +298,8 @@ test.describe('field-ready sign-in, profile and home', () => {
     await page.goto('/');
     await signInAt(page, USERS.many.name, USERS.many.password);
     await expect(page.getByTestId('sign-in-problem')).toBeVisible();
+    // the busy box goes once its own animation has ended; the screen is checked as it then stays
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => smallTargets(page)).toEqual([]); // once opening animations have ended
     faults['sign-in'] = await accessibilityFaults(page);
     const favicon = await page.request.get('/favicon.ico');

@@ -99,20 +99,41 @@ export async function chooseUnit(page: Page, unit: string): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
-/** A value the app keeps in its on-device store, read straight from IndexedDB. */
+/** The lists that the app keeps record by record, each in an object store of its own. */
+const LARGE_LISTS = new Set(['availTNumber', 'availBladeSerial', 'scannedFile']);
+
+/**
+ * A value the app keeps in its on-device store, read straight from IndexedDB. A large list is read
+ * from its own object store: its chunks in order, each chunk's records in order; no list reads as
+ * undefined.
+ */
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    (k) =>
+    ([k, isList]) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('corvane');
         open.onsuccess = () => {
-          const req = open.result.transaction('keyvalue').objectStore('keyvalue').get(k);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          const db = open.result;
+          if (!isList) {
+            const req = db.transaction('keyvalue').objectStore('keyvalue').get(k);
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+            return;
+          }
+          const store = db.transaction(k).objectStore(k);
+          const meta = store.get('meta');
+          const chunks = store.getAll(IDBKeyRange.bound(-Infinity, Infinity));
+          chunks.onsuccess = () =>
+            resolve(
+              meta.result === undefined
+                ? undefined
+                : (chunks.result as { records: unknown[] }[]).flatMap((c) => c.records),
+            );
+          chunks.onerror = () => reject(chunks.error);
         };
         open.onerror = () => reject(open.error);
       }),
-    key,
+    [key, LARGE_LISTS.has(key)] as const,
   );
 }
 
@@ -148,4 +169,34 @@ export function lastAccessToken(captured: Captured): string {
   const token = captured.accessTokens.at(-1);
   if (!token) throw new Error('no access token seen');
   return token;
+}
+
+/** The counts that the home screen shows. */
+export async function counts(page: Page) {
+  return {
+    frames: Number(await screen(page).getByTestId('count-tnumber').innerText()),
+    blades: Number(await screen(page).getByTestId('count-blade').innerText()),
+  };
+}
+
+/** How many frames and blades the device holds, read straight from its store. */
+export async function storedCounts(page: Page) {
+  const size = async (key: string) => ((await storedValue(page, key)) as unknown[] | undefined)?.length ?? 0;
+  return { frames: await size('availTNumber'), blades: await size('availBladeSerial') };
+}
+
+/** Waits until the counts have stopped rising: the downloads after the choice of a unit are done. */
+export async function downloadsDone(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await counts(page));
+        const still = now === last;
+        last = now;
+        return still && !now.includes(':0');
+      },
+      { timeout: 30_000, intervals: [800] },
+    )
+    .toBe(true);
 }

@@ -1,7 +1,8 @@
-import { Page } from '@playwright/test';
 import {
   USERS,
   chooseUnit,
+  counts,
+  downloadsDone,
   expect,
   openMenu,
   screen,
@@ -15,29 +16,6 @@ import {
 } from './fixtures';
 
 const CLIENT_SECRET = 'Dev2Sec9';
-
-async function counts(page: Page) {
-  return {
-    frames: Number(await screen(page).getByTestId('count-tnumber').innerText()),
-    blades: Number(await screen(page).getByTestId('count-blade').innerText()),
-  };
-}
-
-/** Waits until the counts have stopped rising: the downloads after the choice of a unit are done. */
-async function downloadsDone(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await counts(page));
-        const still = now === last;
-        last = now;
-        return still && !now.includes(':0');
-      },
-      { timeout: 30_000, intervals: [800] },
-    )
-    .toBe(true);
-}
 
 test.describe('from first start to a home screen full of data', () => {
   test.afterEach(async ({ captured, standIn }) => {
@@ -164,6 +142,10 @@ test.describe('from first start to a home screen full of data', () => {
     expect(first.status()).toBe(401);
     const renewal = await renewed;
     expect(renewal.status(), await renewal.text()).toBe(200);
+    const eventTypes = async () =>
+      ((await storedValue(page, 'loginOut')) as { eventType: string }[] | undefined)?.map((e) => e.eventType);
+    // the event is written after the renewal's answer: a reload before that would cut it off
+    await expect.poll(eventTypes).toEqual(['RefreshTokenSuccess']);
 
     const next = page.waitForResponse((r) => r.url().includes('/ketra/api/version'));
     await page.reload();
@@ -171,8 +153,7 @@ test.describe('from first start to a home screen full of data', () => {
     expect(second.status()).toBe(200);
     expect(second.request().headers()['authorization']).not.toBe(first.request().headers()['authorization']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const events = (await storedValue(page, 'loginOut')) as { eventType: string }[];
-    expect(events.map((e) => e.eventType)).toEqual(['RefreshTokenSuccess']);
+    expect(await eventTypes()).toEqual(['RefreshTokenSuccess']);
   });
 
   test('when the refresh is refused too, Session expired leads back to sign-in', async ({

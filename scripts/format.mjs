@@ -13,6 +13,7 @@ export const FORMAT_PATTERNS = [
   'backend/{src,test}/**/*.ts',
   'backend/*.{ts,json}',
   'bench/**/*.{ts,mjs,js}',
+  'testing/**/*.json',
 ];
 
 /** Runs Prettier in the given mode ('--check' or '--write'); answers whether it succeeded. */

@@ -14,5 +14,11 @@ export function loadDeployment(env: NodeJS.ProcessEnv = process.env): Deployment
     clientSecret: values['CORVANE_SSO_CLIENT_SECRET'] ?? '',
     redirectUri: values['CORVANE_SSO_REDIRECT_URI'] ?? '/redirect_uri',
     serviceToken: values['CORVANE_SERVICE_TOKEN'] ?? '',
+    peerAddresses: [
+      'CORVANE_API_BASE_URL',
+      'CORVANE_SSO_AUTHORIZE_URL',
+      'CORVANE_SSO_TOKEN_URL',
+      'CORVANE_SSO_USERINFO_URL',
+    ].flatMap((name) => values[name] ?? []),
   };
 }

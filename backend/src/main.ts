@@ -1,5 +1,5 @@
 import { createServer, demoUsers } from './server.js';
-import { DEFAULT_ADMIN_PASSWORD, DEFAULT_PORT, type StandInOptions } from './options.js';
+import { DEFAULT_PORT, type StandInOptions } from './options.js';
 
 /** Reads the server's settings from the environment; unset values keep their defaults. */
 function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
@@ -16,6 +16,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     testMode: env['CORVANE_TEST_MODE'] === '1',
     seedLarge: env['CORVANE_SEED_LARGE'] === '1',
   };
+  const units = text('CORVANE_SEED_UNITS');
+  if (units) options.seedUnits = seedUnitsOf(units);
   const host = text('HOST');
   if (host) options.host = host;
   const origin = text('CORVANE_PUBLIC_ORIGIN');
@@ -26,11 +28,33 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   if (appDir) options.appDir = appDir;
   const admin = text('CORVANE_ADMIN_PASSWORD');
   if (admin) options.adminPassword = admin;
+  const logins = number('CORVANE_LOGIN_RATE_LIMIT');
+  if (logins !== undefined) options.loginsPerMinute = logins;
+  const adminPages = number('CORVANE_ADMIN_RATE_LIMIT');
+  if (adminPages !== undefined) options.adminPagesPerMinute = adminPages;
   const accessTtl = number('CORVANE_ACCESS_TOKEN_TTL');
   if (accessTtl !== undefined) options.accessTokenTtl = accessTtl;
   const refreshTtl = number('CORVANE_REFRESH_TOKEN_TTL');
   if (refreshTtl !== undefined) options.refreshTokenTtl = refreshTtl;
   return options;
+}
+
+/** "BR01=20000,PT03=100000": units seeded with that many frames (and half as many blades). */
+function seedUnitsOf(text: string): Record<string, number> {
+  const units: Record<string, number> = {};
+  for (const part of text.split(',')) {
+    const match = /^\s*([A-Z0-9]{1,20})\s*=\s*(\d{1,6})\s*$/.exec(part);
+    if (!match?.[1] || !match[2]) throw new Error('CORVANE_SEED_UNITS must look like BR01=20000,PT03=100000');
+    units[match[1]] = Number(match[2]);
+  }
+  return units;
+}
+
+/** What the start message says about the administrator password; a generated one is shown this once. */
+function adminNote(options: StandInOptions, generated: string | undefined): string {
+  if (options.adminPassword) return 'password from CORVANE_ADMIN_PASSWORD';
+  if (generated) return `password ${generated}, generated now and shown only this once`;
+  return 'password as shown at the first start; CORVANE_ADMIN_PASSWORD sets another';
 }
 
 async function main(): Promise<void> {
@@ -44,7 +68,7 @@ async function main(): Promise<void> {
   out(`  REST API:          ${server.origin}/ketra/api/`);
   out(`  identity provider: ${server.issuer}`);
   out(
-    `  received operations: ${server.origin}/admin (any user name, password ${options.adminPassword ? 'from CORVANE_ADMIN_PASSWORD' : DEFAULT_ADMIN_PASSWORD})`,
+    `  received operations: ${server.origin}/admin (any user name; ${adminNote(options, server.generatedAdminPassword)})`,
   );
   out(`  database: ${server.seeded ? 'new, seeded with demo data' : 'existing data kept'}`);
   out('  demo sign-in (user name / password):');

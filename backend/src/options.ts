@@ -11,6 +11,8 @@ export interface DeploymentSettings {
   /** Redirect address as configured; may be relative to the public origin ("/redirect_uri"). */
   readonly redirectUri: string;
   readonly serviceToken: string;
+  /** The API and identity-provider addresses the app is built with (absolute ones lie elsewhere). */
+  readonly peerAddresses?: readonly string[];
 }
 
 /** Everything that createServer needs; main.ts fills it from the environment. */
@@ -29,13 +31,20 @@ export interface StandInOptions {
   appDir?: string;
   /** Enables the /__test hooks. */
   testMode?: boolean;
+  /** Password of /admin; without it one is generated at the first start and kept (hashed) with the data. */
   adminPassword?: string;
+  /** Sign-in attempts per minute per address and user name (default 20). */
+  loginsPerMinute?: number;
+  /** Requests of the /admin page per minute per address (default 30; its photographs 1200). */
+  adminPagesPerMinute?: number;
   /** Access token lifetime in seconds (default 3600). */
   accessTokenTtl?: number;
   /** Refresh token lifetime in seconds (default 14 days). */
   refreshTokenTtl?: number;
   /** Seeds 100,000 frames for BR01 instead of 2,000 (benchmarks). */
   seedLarge?: boolean;
+  /** Units seeded with this many frames and half as many blades, such as { BR01: 100000 } (benchmarks). */
+  seedUnits?: Readonly<Record<string, number>>;
   /** Client registration; default from scripts/config.mjs and the environment. */
   deployment?: DeploymentSettings;
   /** Write log lines to stdout (default true). The test-mode ring buffer is filled either way. */
@@ -45,7 +54,8 @@ export interface StandInOptions {
 }
 
 export const DEFAULT_PORT = 8100;
-export const DEFAULT_ADMIN_PASSWORD = 'standin-admin';
+export const DEFAULT_LOGINS_PER_MINUTE = 20;
+export const DEFAULT_ADMIN_PAGES_PER_MINUTE = 30;
 export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
 export const DEFAULT_REFRESH_TOKEN_TTL = 14 * 24 * 3600;
 
@@ -57,10 +67,13 @@ export interface ResolvedOptions {
   readonly dbFile: string;
   readonly appDir: string;
   readonly testMode: boolean;
-  readonly adminPassword: string;
+  readonly adminPassword: string | undefined;
+  readonly loginsPerMinute: number;
+  readonly adminPagesPerMinute: number;
   readonly accessTokenTtl: number;
   readonly refreshTokenTtl: number;
   readonly seedLarge: boolean;
+  readonly seedUnits: Readonly<Record<string, number>>;
   readonly deployment: DeploymentSettings;
   readonly logToStdout: boolean;
   readonly now: () => number;
@@ -75,10 +88,13 @@ export function resolveOptions(options: StandInOptions, deployment: DeploymentSe
     dbFile: options.dbFile ?? path.join(REPO_ROOT, 'backend', '.data', 'standin.sqlite'),
     appDir: options.appDir ?? path.join(REPO_ROOT, 'dist', 'app', 'browser'),
     testMode: options.testMode ?? false,
-    adminPassword: options.adminPassword ?? DEFAULT_ADMIN_PASSWORD,
+    adminPassword: options.adminPassword,
+    loginsPerMinute: positive(options.loginsPerMinute, DEFAULT_LOGINS_PER_MINUTE),
+    adminPagesPerMinute: positive(options.adminPagesPerMinute, DEFAULT_ADMIN_PAGES_PER_MINUTE),
     accessTokenTtl: positive(options.accessTokenTtl, DEFAULT_ACCESS_TOKEN_TTL),
     refreshTokenTtl: positive(options.refreshTokenTtl, DEFAULT_REFRESH_TOKEN_TTL),
     seedLarge: options.seedLarge ?? false,
+    seedUnits: options.seedUnits ?? {},
     deployment: options.deployment ?? deployment,
     logToStdout: options.logToStdout ?? true,
     now: options.now ?? Date.now,

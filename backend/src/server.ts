@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -16,14 +18,18 @@ import { DEMO_USERS, displayName } from './db/demo-data.js';
 import { FrameRepository } from './db/frame-repository.js';
 import { NotificationRepository } from './db/notification-repository.js';
 import { OperationRepository } from './db/operation-repository.js';
+import { RefusalRepository } from './db/refusal-repository.js';
 import { SessionRepository } from './db/session-repository.js';
 import { UserRepository } from './db/user-repository.js';
-import { reseed, seedIfEmpty } from './db/seed.js';
+import { reseed, reseedUnit, seedIfEmpty } from './db/seed.js';
 import { SettingsStore } from './db/settings-store.js';
 import { loadDeployment } from './deployment.js';
+import { installJsonBody } from './http/json-body.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { installValidation } from './http/validation.js';
 import { createServerLog } from './log/logger.js';
 import { safeUrl } from './log/redact.js';
+import { requestNote } from './log/request-notes.js';
 import type { RingLog } from './log/ring-log.js';
 import { Accounts } from './oidc/accounts.js';
 import { registerInteractions } from './oidc/interactions.js';
@@ -33,6 +39,7 @@ import { resolveOptions, type StandInOptions } from './options.js';
 import { registerTestRoutes } from './testing/test-routes.js';
 import { TestTools } from './testing/test-tools.js';
 import { registerAdmin } from './web/admin.js';
+import { adminPassword } from './web/admin-password.js';
 import { registerAppFiles } from './web/app-files.js';
 
 import { absolute } from '../../scripts/config.mjs';
@@ -58,6 +65,8 @@ export interface StandIn {
   readonly demoUsers: readonly DemoUserInfo[];
   /** Whether this start seeded an empty database. */
   readonly seeded: boolean;
+  /** The administrator password, only on the start that generated it: shown once, never again. */
+  readonly generatedAdminPassword: string | undefined;
   /** The server's own log lines (the last two thousand). */
   readonly log: RingLog;
   close(): Promise<void>;
@@ -82,7 +91,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   const opts = resolveOptions(options, options.deployment ?? loadDeployment());
   const { logger, ring } = createServerLog(opts.logToStdout);
   const db = openDatabase(opts.dbFile);
-  const seedOptions = { large: opts.seedLarge, now: opts.now() };
+  const seedOptions = { large: opts.seedLarge, unitFrames: opts.seedUnits, now: opts.now() };
   const seeded = await seedIfEmpty(db, seedOptions);
 
   let origin = opts.publicOrigin ?? `http://localhost:${opts.port}`;
@@ -105,8 +114,15 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // Closing ends every connection, also ones whose client never read the answer.
+    forceCloseConnections: true,
   });
   installValidation(app);
+  installJsonBody(app);
+  await app.register(rateLimit, { global: false });
+  await registerSecurityHeaders(app, { appDir: opts.appDir, peerOrigins: peerOrigins(opts.deployment) });
+  // The app's files and the API's JSON go out compressed (brotli, else gzip) when the client asks.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   // One line per request: method, path (credential parameters masked), status and time.
   app.addHook('onRequest', async (request, reply) => {
@@ -117,7 +133,8 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
       if (written) return;
       written = true;
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      logger.info(`${request.method} ${url} ${status} ${ms.toFixed(1)}ms`);
+      const note = requestNote(request.raw);
+      logger.info(`${request.method} ${url} ${status} ${ms.toFixed(1)}ms${note ? ` (${note})` : ''}`);
     };
     reply.raw.once('finish', () => line(reply.raw.statusCode));
     reply.raw.once('close', () => line(reply.raw.writableFinished ? reply.raw.statusCode : 'dropped'));
@@ -143,29 +160,43 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   });
 
   await mountProvider(app, () => provider, tools);
-  registerInteractions(app, getProvider, accounts, logger);
+  registerInteractions(app, getProvider, accounts, logger, opts.loginsPerMinute);
 
   const operations = new OperationRepository(db);
+  const frames = new FrameRepository(db);
+  const refusals = new RefusalRepository(db);
   const context: ApiContext = {
     db,
-    frames: new FrameRepository(db),
+    frames,
     operations,
     users: new UserRepository(db),
     notifications: new NotificationRepository(db),
+    refusals,
     settings,
     now: opts.now,
     clientId: opts.deployment.clientId,
     provider: getProvider,
   };
   await registerApi(app, context, tools);
-  registerAdmin(app, operations, opts.adminPassword);
+  const admin = await adminPassword(db, opts.adminPassword);
+  registerAdmin(app, operations, refusals, admin, {
+    pagePerMinute: opts.adminPagesPerMinute,
+    imagesPerMinute: opts.adminPagesPerMinute * 40,
+  });
   if (tools) {
     registerTestRoutes(app, {
       sessions: new SessionRepository(db),
       settings,
       tools,
       ring,
-      reseed: () => reseed(db, { large: opts.seedLarge, now: opts.now() }),
+      reseed: async () => {
+        await reseed(db, { large: opts.seedLarge, unitFrames: opts.seedUnits, now: opts.now() });
+        frames.forgetPages();
+      },
+      reseedUnit: (unit, count) => {
+        reseedUnit(db, unit, count, opts.now());
+        frames.forgetPages();
+      },
     });
   }
   await registerAppFiles(app, opts.appDir);
@@ -201,6 +232,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     provider: ready,
     demoUsers,
     seeded,
+    generatedAdminPassword: admin.generated,
     log: ring,
     async close() {
       await app.close();
@@ -210,3 +242,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
 }
 
 export { API_PREFIX };
+
+/** Origins of the API and identity provider addresses that the deployment names outside this server. */
+function peerOrigins(deployment: { readonly peerAddresses?: readonly string[] }): string[] {
+  const origins = new Set<string>();
+  for (const address of deployment.peerAddresses ?? []) {
+    if (/^https?:\/\//.test(address)) origins.add(new URL(address).origin);
+  }
+  return [...origins];
+}

@@ -9,17 +9,20 @@ interface Case {
   readonly body: string;
   readonly contentType?: string;
   readonly status: number;
+  /** A field or value that the message names. */
+  readonly names?: string;
 }
 
 const json = (value: unknown) => JSON.stringify(value);
+/** A RECEIVE of a T-Number that no unit holds yet: accepted, the frame is created at REC. */
 const receive = {
-  tNumber: 'T1000001',
+  tNumber: 'T1999999',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',
   receivedDate: '2026-05-03 15:00:00',
   opType: 'RECEIVE',
   ttWarehouse: 'REC',
-  uniqueKey: 'T1000001,BR01,REC',
+  uniqueKey: 'T1999999,BR01,REC',
 };
 const notice = { profileBU: 'BR01', tNumBU: 'US04', tNumber: 'T4000001', tNumTtWarehouse: 'LEA' };
 const details = {
@@ -118,6 +121,62 @@ const CASES: Case[] = [
     status: 400,
   },
   { name: 'notifications: a list', path: 'notifications/receive', body: json([notice]), status: 400 },
+  {
+    name: 'notifications: a T-Number that no unit holds',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumber: 'T4999999' }),
+    status: 400,
+    names: 'tNumber',
+  },
+  {
+    name: 'notifications: a unit that does not hold the frame',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumBU: 'PT03' }),
+    status: 400,
+    names: 'tNumBU',
+  },
+  {
+    name: 'notifications: a frame of the own unit',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumBU: 'BR01', tNumber: 'T1000001' }),
+    status: 400,
+    names: 'tNumBU',
+  },
+  {
+    name: 'notifications: an unknown warehouse code',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumTtWarehouse: 'XYZ' }),
+    status: 400,
+    names: 'tNumTtWarehouse',
+  },
+  {
+    name: 'notifications: a suffix that is not letters and digits',
+    path: 'notifications/receive',
+    body: json({ ...notice, tNumTtWarehouse: 'LEA_a-b' }),
+    status: 400,
+    names: 'tNumTtWarehouse',
+  },
+  {
+    name: 'users/details: no sso',
+    path: 'users/details',
+    body: json({ ...details, sso: undefined }),
+    status: 400,
+    names: 'sso',
+  },
+  {
+    name: 'users/details: a login time in the future',
+    path: 'users/details',
+    body: json({ ...details, zuLatestLoginTime: '2027-01-01T00:00:00.000Z' }),
+    status: 400,
+    names: 'zuLatestLoginTime',
+  },
+  {
+    name: 'users/details: a login time that is no time',
+    path: 'users/details',
+    body: json({ ...details, zuLatestLoginTime: 'yesterday' }),
+    status: 400,
+    names: 'zuLatestLoginTime',
+  },
 ];
 
 describe('bad input', () => {
@@ -140,15 +199,20 @@ describe('bad input', () => {
   });
   afterAll(() => server.close());
 
-  it.each(CASES)('$name: answered $status with a JSON error', async ({ path, body, contentType, status }) => {
-    const response = await fetch(`${server.origin}/ketra/api/${path}`, {
-      method: 'POST',
-      headers: { ...ana.headers(), 'content-type': contentType ?? 'application/json' },
-      body,
-    });
-    expect(response.status).toBe(status);
-    expect(await response.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
-  });
+  it.each(CASES)(
+    '$name: answered $status with a JSON error',
+    async ({ path, body, contentType, status, names }) => {
+      const response = await fetch(`${server.origin}/ketra/api/${path}`, {
+        method: 'POST',
+        headers: { ...ana.headers(), 'content-type': contentType ?? 'application/json' },
+        body,
+      });
+      expect(response.status).toBe(status);
+      const answer = (await response.json()) as { error: string; message: string };
+      expect(answer).toEqual({ error: expect.any(String), message: expect.any(String) });
+      if (names) expect(answer.message).toContain(names);
+    },
+  );
 
   it('left every table and frame as it was', async () => {
     expect(counts()).toEqual({ operations: 0, images: 0, notifications: 0, user_details: 0 });

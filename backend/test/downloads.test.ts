@@ -4,6 +4,8 @@ import type { StandIn } from '../src/server.js';
 import {
   ApiClient,
   Clock,
+  freeBlades,
+  MOVABLE_CODES,
   moveRecord,
   recordTime,
   startStandIn,
@@ -38,18 +40,21 @@ describe('page downloads', () => {
   let server: StandIn;
   let ana: ApiClient;
   let pt03: Frame[];
+  /** Frames of PT03 that may be moved (at a code that allows it, with no suffix). */
+  let movable: Frame[];
 
   beforeAll(async () => {
     server = await startStandIn({ now: clock.now });
     ana = await ApiClient.signIn(server, 'ana.silva');
     pt03 = (await downloadAll<Frame>(ana, 'tnumbers', 'PT03', 1000)).records;
+    movable = pt03.filter((f) => MOVABLE_CODES.includes(f.ttWarehouse));
   });
   afterAll(() => server.close());
 
   /** Moves `count` frames of PT03 at the given instant and answers the matching lastSyncTime. */
   async function moveFrames(from: number, count: number, iso: string): Promise<string> {
     const at = clock.set(iso);
-    const records = pt03
+    const records = movable
       .slice(from, from + count)
       .map((f) => moveRecord('ana.silva', f, 'REP', recordTime(at)));
     const receipts = await ana.json<unknown[]>(ana.post('scans', records));
@@ -75,7 +80,7 @@ describe('page downloads', () => {
     const result = await downloadAll<Frame>(ana, 'tnumbers', 'PT03', 100, since);
     expect(result.pages).toEqual(pages);
     expect(result.records.map((f) => f.tnumber)).toEqual(
-      pt03.slice(from, from + changed).map((f) => f.tnumber),
+      movable.slice(from, from + changed).map((f) => f.tnumber),
     );
     expect(result.records.every((f) => f.ttWarehouse === 'REP' && typeof f.recId === 'number')).toBe(true);
   });
@@ -127,10 +132,10 @@ describe('page downloads', () => {
         why: 'hour 11 may mean 23',
       },
     ])('change at $change, since $since: listed=$listed ($why)', async ({ change, since, listed }) => {
-      const index = 1000 + nextFrame++;
+      const index = 600 + nextFrame++;
       await moveFrames(index, 1, change);
       const { records } = await downloadAll<Frame>(ana, 'tnumbers', 'PT03', 100, since);
-      expect(records.some((f) => f.tnumber === pt03[index]?.tnumber)).toBe(listed);
+      expect(records.some((f) => f.tnumber === movable[index]?.tnumber)).toBe(listed);
     });
   });
 
@@ -142,7 +147,8 @@ describe('page downloads', () => {
 
     const frames = await downloadAll<Frame>(ana, 'tnumbers', 'BR01', 1000);
     const target = frames.records.find((f) => f.ttWarehouse === 'AVA' && f.bladeSerial === null);
-    const blade = blades.records[10];
+    const [free] = freeBlades(server, 'BR01');
+    const blade = blades.records.find((b) => b.bladeSerial === free);
     if (!target || !blade) throw new Error('seed lacks an empty AVA frame');
     const at = clock.set('2026-03-20T10:00:00Z');
     const send = {

@@ -3,6 +3,8 @@ import type { StandInOptions } from '../src/options.js';
 import { codeOf, pkce, signIn, tokenRequest } from './oidc-client.js';
 
 export const CLIENT_ID = 'test-handheld';
+/** The /admin password the tests' servers get (a server without one generates its own). */
+export const ADMIN_PASSWORD = 'standin-admin';
 export const CLIENT_SECRET = 'Tst4Sec8';
 
 export interface Tokens {
@@ -19,6 +21,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     dbFile: ':memory:',
     testMode: true,
     logToStdout: false,
+    adminPassword: ADMIN_PASSWORD,
     appDir: '/nonexistent-app-dir',
     deployment: {
       clientId: CLIENT_ID,
@@ -183,6 +186,59 @@ export function moveRecord(user: string, frame: Frame, destination: string, rece
   };
 }
 
+/** A second PNG (2×1 pixels, red and blue), so that a replacement can be told apart. */
+export const OTHER_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
+
 /** A 1×1 PNG image as base64 text. */
 export const TINY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Warehouse codes from which every frame may be moved, whatever its blade. */
+export const MOVABLE_CODES: readonly string[] = ['AVA', 'INS', 'REP', 'LOS', 'REC', 'ICQ'];
+
+/** Stored frame states the tests pick frames by (SQL conditions on the frames table). */
+export const STATE = {
+  receivable: `(instr(tt_warehouse, 'LEA') > 0 OR instr(tt_warehouse, 'DEP') > 0)`,
+  movable: `tt_warehouse IN (${MOVABLE_CODES.map((c) => `'${c}'`).join(', ')})`,
+  emptyAva: `tt_warehouse = 'AVA' AND blade_serial IS NULL`,
+} as const;
+
+/** The first frames of a unit, in id order, whose stored state meets the condition. */
+export function framesWhere(server: StandIn, unit: string, condition: string, limit = 1): Frame[] {
+  const rows = server.db
+    .prepare(
+      `SELECT tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id FROM frames
+       WHERE business_unit = ? AND ${condition} ORDER BY id LIMIT ?`,
+    )
+    .all(unit, limit) as Record<string, string | number | null>[];
+  if (rows.length < limit) throw new Error(`${unit} has fewer than ${limit} frames where ${condition}`);
+  return rows.map((r) => ({
+    tnumber: String(r['tnumber']),
+    businessUnit: String(r['business_unit']),
+    ttWarehouse: String(r['tt_warehouse']),
+    bladeSerial: r['blade_serial'] === null ? null : String(r['blade_serial']),
+    itemId: String(r['item_id']),
+    allType: r['all_type'] === null ? null : String(r['all_type']),
+    recId: r['rec_id'] === null ? null : Number(r['rec_id']),
+  }));
+}
+
+/** The first frame of a unit whose stored state meets the condition. */
+export function frameWhere(server: StandIn, unit: string, condition: string): Frame {
+  const [frame] = framesWhere(server, unit, condition, 1);
+  if (!frame) throw new Error(`no frame of ${unit} where ${condition}`);
+  return frame;
+}
+
+/** Blade serials of the unit that no frame holds. */
+export function freeBlades(server: StandIn, unit: string, limit = 1): string[] {
+  const rows = server.db
+    .prepare(
+      `SELECT blade_serial FROM blades b WHERE business_unit = ? AND blade_serial != 'WIP'
+       AND NOT EXISTS (SELECT 1 FROM frames f WHERE f.blade_serial = b.blade_serial AND f.business_unit = b.business_unit)
+       ORDER BY id LIMIT ?`,
+    )
+    .all(unit, limit) as { blade_serial: string }[];
+  return rows.map((r) => r.blade_serial);
+}

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { openDatabase, type Db } from '../src/db/database.js';
 import { reseed } from '../src/db/seed.js';
-import { ApiClient, startStandIn, type Frame } from './harness.js';
+import { ApiClient, frameWhere, STATE, startStandIn, type Frame } from './harness.js';
 
 interface Row {
   tnumber: string;
@@ -83,16 +83,17 @@ describe('a restart', () => {
     const first = await startStandIn({ dbFile, testMode: false });
     expect(first.seeded).toBe(true);
     const ana = await ApiClient.signIn(first, 'ana.silva');
+    const moved = frameWhere(first, 'PT03', STATE.movable);
     await ana.json(
       ana.post('scans', [
         {
-          tNumber: 'T3000007',
+          tNumber: moved.tnumber,
           businessUnit: 'PT03',
           receivedBy: 'ana.silva',
           receivedDate: '2026-06-01 10:00:00',
           opType: 'MOVE',
           ttWarehouse: 'LOS_X1',
-          uniqueKey: 'T3000007,PT03,LOS_X1',
+          uniqueKey: `${moved.tnumber},PT03,LOS_X1`,
         },
       ]),
     );
@@ -105,7 +106,7 @@ describe('a restart', () => {
       expect(second.seeded).toBe(false);
       const again = new ApiClient(second, 'ana.silva', ana.accessToken);
       const [frame] = await again.json<Frame[]>(
-        again.get('tnumbers/search', { search: 'T3000007', full: 'true' }),
+        again.get('tnumbers/search', { search: moved.tnumber, full: 'true' }),
       );
       expect(frame?.ttWarehouse).toBe('LOS_X1');
       expect(await (await fetch(`${second.origin}/oidc/jwks`)).json()).toEqual(jwks);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, hook, startStandIn, type Frame } from './harness.js';
+import { ApiClient, frameWhere, hook, STATE, startStandIn, type Frame } from './harness.js';
 import { tokenRequest } from './oidc-client.js';
 
 describe('test hooks', () => {
@@ -112,20 +112,21 @@ describe('test hooks', () => {
       batchSize: 50,
     });
 
+    const { tnumber } = frameWhere(server, 'BR01', STATE.movable);
     await ana.json(
       ana.post('scans', [
         {
-          tNumber: 'T1000001',
+          tNumber: tnumber,
           businessUnit: 'BR01',
           receivedBy: 'ana.silva',
           receivedDate: '2026-06-01 10:00:00',
           opType: 'MOVE',
           ttWarehouse: 'LOS',
-          uniqueKey: 'T1000001,BR01,LOS',
+          uniqueKey: `${tnumber},BR01,LOS`,
         },
       ]),
     );
-    const search = () => ana.json<Frame[]>(ana.get('tnumbers/search', { search: 'T1000001', full: 'true' }));
+    const search = () => ana.json<Frame[]>(ana.get('tnumbers/search', { search: tnumber, full: 'true' }));
     const before = await search();
     expect(before[0]?.ttWarehouse).toBe('LOS');
 

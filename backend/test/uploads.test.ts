@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { StandIn } from '../src/server.js';
-import { ApiClient, hook, startStandIn, TINY_PNG, type Frame } from './harness.js';
+import {
+  ApiClient,
+  frameWhere,
+  hook,
+  OTHER_PNG,
+  STATE,
+  startStandIn,
+  TINY_PNG,
+  type Frame,
+} from './harness.js';
 
 interface Receipt {
   uniqueKey: string;
@@ -54,9 +63,10 @@ describe('scan and image uploads', () => {
   afterAll(() => server.close());
 
   it('applies RECEIVE, MOVE and SEND to the frames and answers one receipt each', async () => {
-    const leased = await frame(ana, 'T2000005');
-    const moved = await frame(ana, 'T1000002');
-    const sent = await frame(ana, 'T1000003');
+    // A frame of another unit out on lease, received into BR01; a BR01 frame moved; an empty AVA frame sent.
+    const leased = frameWhere(server, 'CN02', STATE.receivable);
+    const moved = frameWhere(server, 'BR01', STATE.movable);
+    const sent = frameWhere(server, 'BR01', STATE.emptyAva);
     const records = [
       receiveRecord(leased.tnumber, 'BR01', 'ana.silva'),
       {
@@ -100,7 +110,13 @@ describe('scan and image uploads', () => {
   });
 
   it('answers the same receipt for the same record uploaded again and records one operation', async () => {
-    const record = receiveRecord('T1000010', 'BR01', 'ana.silva');
+    const target = frameWhere(server, 'BR01', STATE.movable);
+    const record = {
+      ...receiveRecord(target.tnumber, 'BR01', 'ana.silva'),
+      opType: 'MOVE',
+      ttWarehouse: 'INS',
+      uniqueKey: `${target.tnumber},BR01,INS`,
+    };
     const [first] = await ana.json<Receipt[]>(ana.post('scans', [record]));
     const [again] = await ana.json<Receipt[]>(
       ana.post('scans', [{ ...record, insComment: 'dent on the left', syncError: 'Http failure' }]),
@@ -108,21 +124,20 @@ describe('scan and image uploads', () => {
     expect(again).toEqual(first);
     expect(await adminRows(server)).toHaveLength(1);
 
-    // The same frame received again later is a new operation.
+    // The same frame moved to the same code later is a new operation.
     const [later] = await ana.json<Receipt[]>(
-      ana.post('scans', [receiveRecord('T1000010', 'BR01', 'ana.silva', '2026-04-02 08:00:00')]),
+      ana.post('scans', [{ ...record, receivedDate: '2026-04-02 08:00:00' }]),
     );
     expect(later?.receiptId).not.toBe(first?.receiptId);
     expect(await adminRows(server)).toHaveLength(2);
   });
 
   it('accepts the valid records of an upload and leaves the invalid ones out of the answer', async () => {
-    const good = receiveRecord('T1000020', 'BR01', 'ana.silva');
+    const good = receiveRecord(frameWhere(server, 'BR01', STATE.receivable).tnumber, 'BR01', 'ana.silva');
     const invalid = [
       { ...receiveRecord('T1000021', 'BR01', 'ana.silva'), uniqueKey: 'T1000021,BR01,AVA' },
       receiveRecord('T1000022', 'US04', 'ana.silva'), // unit not granted
       receiveRecord('T1000023', 'BR01', 'wei.zhang'), // someone else's record
-      receiveRecord('T9999999', 'BR01', 'ana.silva'), // unknown frame
       { ...receiveRecord('T1000024', 'BR01', 'ana.silva'), opType: 'STEAL' },
       {
         ...receiveRecord('T1000025', 'BR01', 'ana.silva'),
@@ -161,7 +176,8 @@ describe('scan and image uploads', () => {
   });
 
   describe('images', () => {
-    async function received(api: ApiClient, tnumber: string, bu: string): Promise<Receipt> {
+    async function received(api: ApiClient, bu: string): Promise<Receipt> {
+      const { tnumber } = frameWhere(server, bu, STATE.receivable);
       const [receipt] = await api.json<Receipt[]>(api.post('scans', [receiveRecord(tnumber, bu, api.user)]));
       if (!receipt) throw new Error('not received');
       return receipt;
@@ -185,13 +201,13 @@ describe('scan and image uploads', () => {
     };
 
     it('stores each slot once: the same key again replaces the image', async () => {
-      const receipt = await received(ana, 'T1000040', 'BR01');
+      const receipt = await received(ana, 'BR01');
       expect((await ana.post('files', file(receipt, 'ana.silva', 0))).status).toBe(200);
       expect(
         (await ana.post('files', { ...file(receipt, 'ana.silva', 1), receiptId: String(receipt.receiptId) }))
           .status,
       ).toBe(200);
-      const replacement = Buffer.concat([Buffer.from(TINY_PNG, 'base64'), Buffer.from('second version')]);
+      const replacement = Buffer.from(OTHER_PNG, 'base64');
       expect(
         (await ana.post('files', file(receipt, 'ana.silva', 1, replacement.toString('base64')))).status,
       ).toBe(200);
@@ -206,7 +222,7 @@ describe('scan and image uploads', () => {
     });
 
     it('refuses an image for a receipt of another user', async () => {
-      const weis = await received(wei, 'T2000050', 'CN02');
+      const weis = await received(wei, 'CN02');
       const response = await ana.post('files', { ...file(weis, 'ana.silva', 0) });
       expect(response.status).toBe(403);
       const asWei = await ana.post('files', file(weis, 'wei.zhang', 0));
@@ -220,13 +236,43 @@ describe('scan and image uploads', () => {
         'base64 of something other than a PNG',
         { fileString: Buffer.from('GIF89a-not-a-png').toString('base64') },
       ],
+      [
+        'the PNG signature followed by markup',
+        {
+          fileString: Buffer.concat([
+            Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+            Buffer.from('<html><script>alert(1)</script></html>'),
+          ]).toString('base64'),
+        },
+      ],
+      [
+        'a whole PNG with markup after it',
+        {
+          fileString: Buffer.concat([
+            Buffer.from(TINY_PNG, 'base64'),
+            Buffer.from('<script>alert(1)</script>'),
+          ]).toString('base64'),
+        },
+      ],
+      [
+        'a PNG whose image data is damaged',
+        {
+          fileString: (() => {
+            const b = Buffer.from(OTHER_PNG, 'base64');
+            b[45] = (b[45] ?? 0) ^ 0xff;
+            return b.toString('base64');
+          })(),
+        },
+      ],
+      ['a receivedOn that names no day', { receivedOn: '2026-02-30 10:00:00' }],
+      ['a receivedOn in the future', { receivedOn: '2099-01-01 10:00:00' }],
       ['an unknown receipt', { receiptId: 999_999 }],
       ['a receipt id that is no number', { receiptId: 'abc' }],
       ['a slot beyond 4', { localUniqueKey: 'KEY,5' }],
       ['a key of another operation', { localUniqueKey: 'T1000099,BR01,REC,0' }],
       ['no fileString', { fileString: undefined }],
     ])('refuses %s with 400', async (_name, change) => {
-      const receipt = await received(ana, 'T1000060', 'BR01');
+      const receipt = await received(ana, 'BR01');
       const body: Record<string, unknown> = { ...file(receipt, 'ana.silva', 0), ...change };
       if (body['localUniqueKey'] === 'KEY,5') body['localUniqueKey'] = `${receipt.uniqueKey},5`;
       const response = await ana.post('files', body);

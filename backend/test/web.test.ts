@@ -51,13 +51,13 @@ describe('the built app and the administrator page', () => {
     await ana.json(
       ana.post('scans', [
         {
-          tNumber: 'T1000001',
+          tNumber: 'T1999999',
           businessUnit: 'BR01',
           receivedBy: 'ana.silva',
           receivedDate: '2026-06-01 10:00:00',
           opType: 'RECEIVE',
           ttWarehouse: 'REC',
-          uniqueKey: 'T1000001,BR01,REC',
+          uniqueKey: 'T1999999,BR01,REC',
           compDamaged: 'Yes',
           insComment: '<script>alert(1)</script>',
         },
@@ -74,7 +74,7 @@ describe('the built app and the administrator page', () => {
     const page = await fetch(`${server.origin}/admin`, { headers: basic('Adm1n-Secret') });
     expect(page.status).toBe(200);
     const html = await page.text();
-    expect(html).toContain('T1000001');
+    expect(html).toContain('T1999999');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(html).not.toContain('<script>alert(1)');
   });

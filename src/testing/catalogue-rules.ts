@@ -173,6 +173,8 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   enOnly('PleaseCheckUpdateTNumber', ' Please check or update the T-Number '),
   enOnly('warehouse', 'Warehouse'),
   enOnly('itemCode', 'Item Code'),
+  enOnly('Recordnotsaved', 'Not saved'),
+  enOnly('Pleaserecordagain', ' was not saved on this device. Please record it again '),
 ];
 
 /** Portuguese and Chinese texts that are fixed rather than left to the translator. */

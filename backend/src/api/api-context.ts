@@ -3,6 +3,7 @@ import type Provider from 'oidc-provider';
 import type { FrameRepository } from '../db/frame-repository.js';
 import type { NotificationRepository } from '../db/notification-repository.js';
 import type { OperationRepository } from '../db/operation-repository.js';
+import type { RefusalRepository } from '../db/refusal-repository.js';
 import type { SettingsStore } from '../db/settings-store.js';
 import type { UserRepository } from '../db/user-repository.js';
 import type { Db } from '../db/database.js';
@@ -14,6 +15,7 @@ export interface ApiContext {
   readonly operations: OperationRepository;
   readonly users: UserRepository;
   readonly notifications: NotificationRepository;
+  readonly refusals: RefusalRepository;
   readonly settings: SettingsStore;
   readonly now: () => number;
   readonly clientId: string;

@@ -19,21 +19,26 @@ export async function registerApi(
   context: ApiContext,
   tools: TestTools | undefined,
 ): Promise<void> {
+  // Requests whose answer a test fault drops once they have been handled.
+  const droppedAnswers = new WeakSet<object>();
   await app.register(
     async (api) => {
       api.decorateRequest('apiUser', null);
       api.addHook('onRequest', async (request, reply) => {
         if (tools) {
           const endpoint = (request.routeOptions.url ?? '').slice(API_PREFIX.length + 1);
-          if (await tools.intercept(endpoint, request.raw, reply.raw)) {
+          const outcome = await tools.intercept(endpoint, request.raw, reply.raw);
+          if (outcome === 'finished') {
             reply.hijack();
             return reply;
           }
+          if (outcome === 'drop-answer') droppedAnswers.add(request.raw);
         }
         request.apiUser = await authenticate(context, request);
         return undefined;
       });
-      api.addHook('onSend', async (_request, reply, payload) => {
+      api.addHook('onSend', async (request, reply, payload) => {
+        if (droppedAnswers.delete(request.raw)) request.raw.socket.destroy();
         reply.header('cache-control', 'no-store');
         return payload;
       });

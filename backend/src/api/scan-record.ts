@@ -30,8 +30,28 @@ export type ScanRecord = Static<typeof ScanRecordSchema>;
 
 const checkShape = bodyValidator<ScanRecord>(ScanRecordSchema);
 
-/** MOVE destinations, with the suffix that the frame's current code may carry over. */
-const MOVE_CODE = /^(AVA|INS|REP|LOS|REC)(_[^,]{1,30})?$/;
+/** MOVE destinations, with the suffix (letters and digits) that the frame's current code may carry over. */
+const MOVE_CODE = /^(AVA|INS|REP|LOS|REC)(_[A-Za-z0-9]{1,30})?$/;
+/** How far a device's clock may run ahead of the server's before a record time counts as in the future. */
+export const CLOCK_SKEW_MS = 10 * 60 * 1000;
+
+/** The instant of a record time (yyyy-MM-dd HH:mm:ss, UTC), or undefined when it names no real time. */
+export function recordInstant(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const instant = Date.UTC(year, month - 1, day, hour, minute, second);
+  const d = new Date(instant);
+  return d.getUTCDate() === day && d.getUTCMonth() === month - 1 ? instant : undefined;
+}
 
 export type ScanCheck = { ok: true; record: ScanRecord } | { ok: false; reason: string };
 
@@ -40,27 +60,39 @@ export type ScanCheck = { ok: true; record: ScanRecord } | { ok: false; reason: 
  * warehouse code, the key built from T-Number, unit and code, and that the user recorded it himself
  * at a unit granted to him. Whether the frame exists is checked against the database later.
  */
-export function validateScan(input: unknown, user: { sub: string; units: ReadonlySet<string> }): ScanCheck {
+export function validateScan(
+  input: unknown,
+  user: { sub: string; units: ReadonlySet<string> },
+  now: number,
+): ScanCheck {
   if (!checkShape(input)) {
     const first = checkShape.errors?.[0];
     return { ok: false, reason: first ? describeError(first, 'record') : 'not a record' };
   }
   const r = input;
+  const at = recordInstant(r.receivedDate);
+  if (at === undefined) return { ok: false, reason: 'receivedDate is not a real time' };
+  if (at > now + CLOCK_SKEW_MS) return { ok: false, reason: 'receivedDate is in the future' };
   if (r.receivedBy !== user.sub) return { ok: false, reason: 'receivedBy is not the signed-in user' };
-  if (!user.units.has(r.businessUnit)) return { ok: false, reason: 'business unit not granted' };
+  if (!user.units.has(r.businessUnit))
+    return { ok: false, reason: 'businessUnit is not granted to the user (business unit not granted)' };
   if (r.uniqueKey !== `${r.tNumber},${r.businessUnit},${r.ttWarehouse}`) {
-    return { ok: false, reason: 'uniqueKey does not match' };
+    return { ok: false, reason: 'uniqueKey is not tNumber, businessUnit and ttWarehouse joined by commas' };
   }
   if (r.opType === 'RECEIVE' && r.ttWarehouse !== 'REC')
-    return { ok: false, reason: 'RECEIVE must result in REC' };
+    return { ok: false, reason: 'ttWarehouse of a RECEIVE must be REC' };
   if (r.opType === 'MOVE' && !MOVE_CODE.test(r.ttWarehouse)) {
-    return { ok: false, reason: 'MOVE destination not allowed' };
+    return {
+      ok: false,
+      reason:
+        'ttWarehouse is not a MOVE destination (AVA, INS, REP, LOS, REC, with an optional _suffix of letters and digits)',
+    };
   }
   if (r.opType === 'SEND') {
-    if (r.ttWarehouse !== 'ALL') return { ok: false, reason: 'SEND must result in ALL' };
-    if (!r.bladeSerial) return { ok: false, reason: 'SEND needs a blade serial' };
+    if (r.ttWarehouse !== 'ALL') return { ok: false, reason: 'ttWarehouse of a SEND must be ALL' };
+    if (!r.bladeSerial) return { ok: false, reason: 'bladeSerial is required for a SEND' };
     if (r.allocationType !== 'PERM' && r.allocationType !== 'TEMP') {
-      return { ok: false, reason: 'SEND needs allocationType PERM or TEMP' };
+      return { ok: false, reason: 'allocationType of a SEND must be PERM or TEMP' };
     }
   }
   return { ok: true, record: r };

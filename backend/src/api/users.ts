@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { forbidden } from './api-error.js';
+import { badRequest, forbidden } from './api-error.js';
+import { CLOCK_SKEW_MS } from './scan-record.js';
 import { userOf, type ApiContext } from './api-context.js';
 import { ERROR_ANSWERS, MessageAnswer } from './schemas.js';
 
@@ -18,12 +19,17 @@ const optionalText = (max: number) =>
 
 /** The user-info record the app reports after each sign-in; every field may be missing. */
 const UserInfo = Type.Object({
-  sso: optionalText(100),
+  sso: Type.String({ minLength: 1, maxLength: 100 }),
   username: optionalText(100),
   email: optionalText(200),
   device: optionalText(200),
   zuAppVersion: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number(), Type.Null()])),
-  zuLatestLoginTime: optionalText(40),
+  zuLatestLoginTime: Type.Optional(
+    Type.Union([
+      Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?Z$' }),
+      Type.Null(),
+    ]),
+  ),
 });
 
 /** The user's business units, and the details the app reports after each sign-in. */
@@ -38,11 +44,19 @@ export function registerUsers(app: FastifyInstance, context: ApiContext): void {
 
   api.post(
     '/users/details',
-    { schema: { body: UserInfo, response: { 200: MessageAnswer, ...ERROR_ANSWERS } } },
+    {
+      bodyLimit: 16 * 1024,
+      config: { maxJsonDepth: 2 },
+      schema: { body: UserInfo, response: { 200: MessageAnswer, ...ERROR_ANSWERS } },
+    },
     async (request) => {
       const user = userOf(request);
       const body = request.body;
-      if (body.sso && body.sso !== user.sub) throw forbidden('sso does not name the signed-in user');
+      if (body.sso !== user.sub) throw forbidden('sso does not name the signed-in user');
+      const loginTime = body.zuLatestLoginTime ? Date.parse(body.zuLatestLoginTime) : undefined;
+      if (loginTime !== undefined && (Number.isNaN(loginTime) || loginTime > context.now() + CLOCK_SKEW_MS)) {
+        throw badRequest('zuLatestLoginTime must be a real time, not in the future');
+      }
       context.users.saveDetails({
         sub: user.sub,
         username: body.username ?? null,

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './database.js';
+import { PageKeys } from './page-keys.js';
 
 /** A frame as stored. */
 export interface FrameRow {
@@ -13,6 +14,16 @@ export interface FrameRow {
   rec_id: number | null;
 }
 
+/** What the operations check and change of a frame. */
+export interface FrameState {
+  id: number;
+  tnumber: string;
+  business_unit: string;
+  tt_warehouse: string;
+  blade_serial: string | null;
+  all_type: string | null;
+}
+
 /** A blade as stored. */
 export interface BladeRow {
   blade_serial: string;
@@ -21,28 +32,53 @@ export interface BladeRow {
   rec_id: number | null;
 }
 
+/** The row id, by which pages are keyed. */
+interface Keyed {
+  id: number;
+}
+
 const FRAME_COLUMNS = 'tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id';
 const BLADE_COLUMNS = 'blade_serial, business_unit, so_number, rec_id';
 
 /** The reference tables: frames (T-Numbers) and blades, for downloads, searches and the operations. */
 export class FrameRepository {
-  private readonly framePageStmt: Statement<[string, number, number, number], FrameRow>;
-  private readonly bladePageStmt: Statement<[string, number, number, number], BladeRow>;
+  private readonly framePageStmt: Statement<[string, number, number, number], FrameRow & Keyed>;
+  private readonly bladePageStmt: Statement<[string, number, number, number], BladeRow & Keyed>;
+  private readonly frameStartStmt: Statement<[string, number, number], Keyed>;
+  private readonly bladeStartStmt: Statement<[string, number, number], Keyed>;
+  private readonly pageKeys = new PageKeys();
   private readonly exactFrameStmt: Statement<[string], FrameRow>;
   private readonly partFramesStmt: Statement<[string, number], FrameRow>;
   private readonly partBladesStmt: Statement<[string, number], BladeRow>;
-  private readonly frameIdStmt: Statement<[string], { id: number }>;
+  private readonly frameStateStmt: Statement<[string], FrameState>;
+  private readonly insertFrameStmt: Statement<[string, string, string, number]>;
+  private readonly bladeExistsStmt: Statement<[string, string], { id: number }>;
+  private readonly holdersStmt: Statement<
+    [string, string, number],
+    { id: number; tnumber: string; all_type: string | null }
+  >;
+
   private readonly receiveStmt: Statement<[string, number, number, number]>;
   private readonly moveStmt: Statement<[string, number, number, number]>;
   private readonly sendStmt: Statement<[string | null, string | null, number, number, number]>;
   private readonly touchBladeStmt: Statement<[number, number, string, string]>;
 
   constructor(db: Db) {
+    // Pages by key: the rows of the unit after a known id, in id order, served by the
+    // (business_unit, id) index. The start of a page asked for out of turn is looked up once.
     this.framePageStmt = db.prepare(
-      `SELECT ${FRAME_COLUMNS} FROM frames WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT ? OFFSET ?`,
+      `SELECT id, ${FRAME_COLUMNS} FROM frames
+       WHERE business_unit = ? AND updated_at >= ? AND id > ? ORDER BY id LIMIT ?`,
     );
     this.bladePageStmt = db.prepare(
-      `SELECT ${BLADE_COLUMNS} FROM blades WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT ? OFFSET ?`,
+      `SELECT id, ${BLADE_COLUMNS} FROM blades
+       WHERE business_unit = ? AND updated_at >= ? AND id > ? ORDER BY id LIMIT ?`,
+    );
+    this.frameStartStmt = db.prepare(
+      'SELECT id FROM frames WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT 1 OFFSET ?',
+    );
+    this.bladeStartStmt = db.prepare(
+      'SELECT id FROM blades WHERE business_unit = ? AND updated_at >= ? ORDER BY id LIMIT 1 OFFSET ?',
     );
     this.exactFrameStmt = db.prepare(
       `SELECT ${FRAME_COLUMNS} FROM frames WHERE tnumber = ? ORDER BY id LIMIT 1`,
@@ -53,7 +89,17 @@ export class FrameRepository {
     this.partBladesStmt = db.prepare(
       `SELECT ${BLADE_COLUMNS} FROM blades WHERE instr(lower(blade_serial), lower(?)) > 0 ORDER BY id LIMIT ?`,
     );
-    this.frameIdStmt = db.prepare('SELECT id FROM frames WHERE tnumber = ?');
+    this.frameStateStmt = db.prepare(
+      'SELECT id, tnumber, business_unit, tt_warehouse, blade_serial, all_type FROM frames WHERE tnumber = ?',
+    );
+    this.insertFrameStmt = db.prepare(
+      `INSERT INTO frames (tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id, updated_at)
+       VALUES (?, ?, 'REC', NULL, ?, NULL, NULL, ?)`,
+    );
+    this.bladeExistsStmt = db.prepare('SELECT id FROM blades WHERE blade_serial = ? AND business_unit = ?');
+    this.holdersStmt = db.prepare(
+      'SELECT id, tnumber FROM frames WHERE blade_serial = ? AND business_unit = ? AND id != ?',
+    );
     this.receiveStmt = db.prepare(
       `UPDATE frames SET tt_warehouse = 'REC', business_unit = ?, rec_id = ?, updated_at = ? WHERE id = ?`,
     );
@@ -66,13 +112,40 @@ export class FrameRepository {
     );
   }
 
-  /** One page of a unit's frames changed at or after `since`, in a fixed order. */
+  /** One page of a unit's frames changed at or after `since`, in id order. */
   framePage(unit: string, since: number, page: number, size: number): FrameRow[] {
-    return this.framePageStmt.all(unit, since, size, page * size);
+    return this.page('frames', this.framePageStmt, this.frameStartStmt, unit, since, page, size);
+  }
+
+  /** Forgets where pages start, after the stock was replaced. */
+  forgetPages(): void {
+    this.pageKeys.clear();
   }
 
   bladePage(unit: string, since: number, page: number, size: number): BladeRow[] {
-    return this.bladePageStmt.all(unit, since, size, page * size);
+    return this.page('blades', this.bladePageStmt, this.bladeStartStmt, unit, since, page, size);
+  }
+
+  private page<Row>(
+    table: string,
+    rows: Statement<[string, number, number, number], Row & Keyed>,
+    start: Statement<[string, number, number], Keyed>,
+    unit: string,
+    since: number,
+    page: number,
+    size: number,
+  ): Row[] {
+    const listing = `${table}|${unit}|${since}|${size}`;
+    let after = this.pageKeys.startOf(listing, page);
+    if (after === undefined) {
+      const last = start.get(unit, since, page * size - 1);
+      if (!last) return [];
+      after = last.id;
+    }
+    const found = rows.all(unit, since, after, size);
+    const end = found.at(-1);
+    if (end && found.length === size) this.pageKeys.remember(listing, page + 1, end.id);
+    return found;
   }
 
   /** The frame with exactly this T-Number (case does not matter), as a list of none or one. */
@@ -88,8 +161,27 @@ export class FrameRepository {
     return this.partBladesStmt.all(text, limit);
   }
 
-  frameId(tnumber: string): number | undefined {
-    return this.frameIdStmt.get(tnumber)?.id;
+  /** The frame with this T-Number (case does not matter), if any unit holds it. */
+  frameState(tnumber: string): FrameState | undefined {
+    return this.frameStateStmt.get(tnumber);
+  }
+
+  /** A frame that no unit held yet, at "REC" in the receiving unit; answers its id. */
+  insertFrame(tnumber: string, unit: string, itemId: string, now: number): number {
+    return Number(this.insertFrameStmt.run(tnumber, unit, itemId, now).lastInsertRowid);
+  }
+
+  bladeExists(serial: string, unit: string): boolean {
+    return this.bladeExistsStmt.get(serial, unit) !== undefined;
+  }
+
+  /** The other frames of the unit that hold this blade. */
+  holdersOf(
+    serial: string,
+    unit: string,
+    exceptFrameId: number,
+  ): { id: number; tnumber: string; all_type: string | null }[] {
+    return this.holdersStmt.all(serial, unit, exceptFrameId);
   }
 
   /** The frame taken in at a unit: code REC, and the unit becomes the receiving one. */

@@ -34,6 +34,7 @@ CREATE TABLE IF NOT EXISTS frames (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS frames_by_unit ON frames (business_unit, id);
+CREATE INDEX IF NOT EXISTS frames_by_blade ON frames (blade_serial);
 
 CREATE TABLE IF NOT EXISTS blades (
   id INTEGER PRIMARY KEY,
@@ -63,6 +64,23 @@ CREATE TABLE IF NOT EXISTS operations (
   record_json TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (unique_key, received_by, received_date)
+);
+
+CREATE TABLE IF NOT EXISTS refusals (
+  id INTEGER PRIMARY KEY,
+  received_by TEXT NOT NULL,
+  unique_key TEXT NOT NULL,
+  received_date TEXT NOT NULL,
+  op_type TEXT,
+  t_number TEXT,
+  business_unit TEXT,
+  tt_warehouse TEXT,
+  reason TEXT NOT NULL,
+  record_json TEXT NOT NULL,
+  times INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  UNIQUE (received_by, unique_key, received_date, reason)
 );
 
 CREATE TABLE IF NOT EXISTS images (
@@ -130,6 +148,7 @@ CREATE INDEX IF NOT EXISTS oidc_by_account ON oidc_models (account_id);
 export const DATA_TABLES = [
   'images',
   'operations',
+  'refusals',
   'notifications',
   'user_details',
   'user_units',

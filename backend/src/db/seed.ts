@@ -17,6 +17,8 @@ import {
 
 export interface SeedOptions {
   readonly large: boolean;
+  /** Units seeded with this many frames (and half as many blades) instead of the usual stock. */
+  readonly unitFrames?: Readonly<Record<string, number>>;
   readonly now: number;
 }
 
@@ -50,9 +52,38 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
     db.prepare(`DELETE FROM sqlite_sequence WHERE name = 'operations'`).run();
     insertUnitsAndUsers(db, hashes);
     for (const unit of DEMO_UNITS) {
-      const frames = options.large && unit.code === LARGE_UNIT ? LARGE_UNIT_FRAMES : FRAMES_PER_UNIT;
-      insertUnitStock(db, unit, frames, options.now);
+      const { frames, blades } = stockOf(unit.code, options);
+      insertUnitStock(db, unit, frames, blades, options.now);
     }
+  })();
+}
+
+/** Most frames a unit can be seeded with: T-Numbers have six digits after the unit's. */
+export const MAX_UNIT_FRAMES = 999_999;
+
+function stockOf(code: string, options: SeedOptions): { frames: number; blades: number } {
+  const frames = options.unitFrames?.[code];
+  if (frames !== undefined) return { frames, blades: Math.floor(frames / 2) };
+  if (options.large && code === LARGE_UNIT) return { frames: LARGE_UNIT_FRAMES, blades: BLADES_PER_UNIT };
+  return { frames: FRAMES_PER_UNIT, blades: BLADES_PER_UNIT };
+}
+
+/**
+ * Replaces one unit's frames and blades (and the operations and images recorded on its frames)
+ * with a stock of `frames` frames and half as many blades, for benchmarks of large units.
+ */
+export function reseedUnit(db: Db, code: string, frames: number, now: number): void {
+  const unit = DEMO_UNITS.find((u) => u.code === code);
+  if (!unit) throw new Error(`unknown business unit ${code}`);
+  db.transaction(() => {
+    const ofUnit = 'SELECT id FROM frames WHERE business_unit = ?';
+    db.prepare(
+      `DELETE FROM images WHERE receipt_id IN (SELECT receipt_id FROM operations WHERE frame_id IN (${ofUnit}))`,
+    ).run(code);
+    db.prepare(`DELETE FROM operations WHERE frame_id IN (${ofUnit})`).run(code);
+    db.prepare('DELETE FROM frames WHERE business_unit = ?').run(code);
+    db.prepare('DELETE FROM blades WHERE business_unit = ?').run(code);
+    insertUnitStock(db, unit, frames, Math.floor(frames / 2), now);
   })();
 }
 
@@ -74,7 +105,7 @@ function insertUnitsAndUsers(db: Db, hashes: Map<string, string>): void {
  * carry a blade with a TEMP or PERM allocation, "AVA" frames carry one about half of the time,
  * a few frames hold the "WIP" blade, and each unit lists one "WIP" blade record of its own.
  */
-function insertUnitStock(db: Db, unit: DemoUnit, frameCount: number, now: number): void {
+function insertUnitStock(db: Db, unit: DemoUnit, frameCount: number, bladeCount: number, now: number): void {
   const random = new Prng(0xc0 + unit.digit * 7919);
   const frame = db.prepare(
     `INSERT INTO frames (tnumber, business_unit, tt_warehouse, blade_serial, item_id, all_type, rec_id, updated_at)
@@ -85,7 +116,7 @@ function insertUnitStock(db: Db, unit: DemoUnit, frameCount: number, now: number
   );
 
   const bladeSerials: string[] = [];
-  for (let i = 1; i <= BLADES_PER_UNIT; i++) {
+  for (let i = 1; i <= bladeCount; i++) {
     const serial = `BL${unit.digit}${String(i).padStart(5, '0')}`;
     bladeSerials.push(serial);
     const recId = random.chance(0.6) ? 7_000_000 + unit.digit * 100_000 + i : null;

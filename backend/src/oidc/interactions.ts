@@ -1,5 +1,7 @@
 import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type Provider from 'oidc-provider';
 
 import type { Logger } from 'pino';
@@ -8,10 +10,13 @@ import type { Accounts } from './accounts.js';
 import { loginPage } from './login-page.js';
 import { INTERACTION_PATH } from './provider.js';
 
-interface LoginForm {
-  login?: unknown;
-  password?: unknown;
-}
+const InteractionParams = Type.Object({ uid: Type.String({ minLength: 1, maxLength: 200 }) });
+/** The sign-in form; an empty field is answered by the form again with its message. */
+const LoginForm = Type.Object({
+  login: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.Optional(Type.String({ maxLength: 200 })),
+});
+type LoginForm = Static<typeof LoginForm>;
 
 const NO_STORE = 'no-store';
 
@@ -25,43 +30,65 @@ export function registerInteractions(
   getProvider: () => Provider,
   accounts: Accounts,
   log: Logger,
+  loginsPerMinute: number,
 ): void {
   void app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
-
-    scope.get<{ Params: { uid: string } }>(`${INTERACTION_PATH}/:uid`, async (request, reply) => {
-      const provider = getProvider();
-      const details = await provider.interactionDetails(request.raw, reply.raw);
-      if (details.uid !== request.params.uid)
-        return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
-      if (details.prompt.name === 'login') {
-        return sendLogin(reply, details.uid, {});
-      }
-      // Any other prompt (consent) is granted: there is one client and it is our own app.
-      const session = details.session;
-      if (!session) return sendLogin(reply, details.uid, {});
-      const grantId = await grantFor(provider, session.accountId, details.params, details.grantId);
-      reply.hijack();
-      await provider.interactionFinished(
-        request.raw,
-        reply.raw,
-        { consent: { grantId } },
-        { mergeWithLastSubmission: true },
-      );
-      return reply;
+    // Sign-in attempts per address and user name, so that guessing a password is slow.
+    const loginLimit = scope.createRateLimit({
+      max: loginsPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => {
+        const login = (request.body as LoginForm | undefined)?.login;
+        return `login|${request.ip}|${typeof login === 'string' ? login.trim().toLowerCase() : ''}`;
+      },
     });
 
-    scope.post<{ Params: { uid: string }; Body: LoginForm }>(
+    const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
+    typed.get(
+      `${INTERACTION_PATH}/:uid`,
+      { schema: { params: InteractionParams } },
+      async (request, reply) => {
+        const provider = getProvider();
+        const details = await provider.interactionDetails(request.raw, reply.raw);
+        if (details.uid !== request.params.uid)
+          return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
+        if (details.prompt.name === 'login') {
+          return sendLogin(reply, details.uid, {});
+        }
+        // Any other prompt (consent) is granted: there is one client and it is our own app.
+        const session = details.session;
+        if (!session) return sendLogin(reply, details.uid, {});
+        const grantId = await grantFor(provider, session.accountId, details.params, details.grantId);
+        reply.hijack();
+        await provider.interactionFinished(
+          request.raw,
+          reply.raw,
+          { consent: { grantId } },
+          { mergeWithLastSubmission: true },
+        );
+        return reply;
+      },
+    );
+
+    typed.post(
       `${INTERACTION_PATH}/:uid/login`,
+      { schema: { params: InteractionParams, body: LoginForm } },
       async (request, reply) => {
         const provider = getProvider();
         const details = await provider.interactionDetails(request.raw, reply.raw);
         if (details.uid !== request.params.uid || details.prompt.name !== 'login') {
           return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
         }
-        const body = (request.body ?? {}) as LoginForm;
-        const login = typeof body.login === 'string' ? body.login.trim() : '';
-        const password = typeof body.password === 'string' ? body.password : '';
+        const counted = await loginLimit(request);
+        if (!counted.isAllowed && counted.isExceeded) {
+          log.info({ event: 'sign-in refused' }, 'sign-in refused: too many attempts');
+          return sendLogin(reply.code(429).header('retry-after', String(counted.ttlInSeconds)), details.uid, {
+            error: `Too many sign-in attempts. Try again in ${counted.ttlInSeconds} seconds.`,
+          });
+        }
+        const login = request.body.login?.trim() ?? '';
+        const password = request.body.password ?? '';
         const sub = login && password ? await accounts.authenticate(login, password) : undefined;
         if (!sub) {
           log.info({ event: 'sign-in refused' }, 'sign-in refused: wrong user name or password');

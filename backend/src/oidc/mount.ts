@@ -36,7 +36,7 @@ export async function mountProvider(
       return;
     }
     void (async () => {
-      if (tools && (await tools.intercept(oidcEndpoint(url), req, res))) return;
+      if (tools && (await tools.intercept(oidcEndpoint(url), req, res)) === 'finished') return;
       const provider = getProvider();
       if (!provider) {
         res.writeHead(503, { 'content-type': 'application/json' });

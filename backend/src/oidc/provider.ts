@@ -1,4 +1,4 @@
-import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, { interactionPolicy, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 
 import type { Db } from '../db/database.js';
 import { escapeHtml, page } from '../web/html.js';
@@ -23,6 +23,29 @@ export interface ProviderSettings {
 export const SCOPES = ['openid', 'profile', 'email', 'api'];
 
 const YEAR = 365 * 24 * 3600;
+
+/**
+ * The standard prompts, with one more login check: an authorization request asks for the password
+ * unless it is the one that the sign-in form has just answered. So the provider's login session of
+ * one sign-in never signs the next user of a shared handheld in, whatever `prompt` asks.
+ */
+function policy(): interactionPolicy.Prompt[] {
+  const prompts = interactionPolicy.base();
+  const login = prompts.get('login');
+  if (!login) throw new Error('the login prompt is missing');
+  login.checks.add(
+    new interactionPolicy.Check(
+      'session_not_reused',
+      'End-User authentication is required for every sign-in',
+      'login_required',
+      (ctx) =>
+        ctx.oidc.result?.['login']
+          ? interactionPolicy.Check.NO_NEED_TO_PROMPT
+          : interactionPolicy.Check.REQUEST_PROMPT,
+    ),
+  );
+  return [...prompts];
+}
 
 export function createProvider(db: Db, accounts: Accounts, settings: ProviderSettings): Provider {
   const redirectOrigin = new URL(settings.redirectUri).origin;
@@ -67,7 +90,15 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
       userinfo: { enabled: true },
       revocation: { enabled: true },
     },
+    // Only what is enabled is advertised: the code flow, client_secret_post, RS256.
+    responseTypes: ['code'],
+    clientAuthMethods: ['client_secret_post'],
+    enabledJWA: {
+      idTokenSigningAlgValues: ['RS256'],
+      userinfoSigningAlgValues: ['RS256'],
+    },
     interactions: {
+      policy: policy(),
       url: async (_ctx: KoaContextWithOIDC, interaction) => `${INTERACTION_PATH}/${interaction.uid}`,
     },
     // The app is served from the same origin; a build served elsewhere is allowed when it owns the redirect address.

@@ -4,14 +4,22 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Fault } from './fault-injector.js';
 
 /**
- * Carries out a fault on a raw request. Answers true when the request is finished (dropped or
- * answered) and false when it should go on as usual (a delay alone).
+ * What becomes of a request after its fault: finished here (dropped or answered), handled as usual
+ * (a delay alone), or handled as usual with the connection closed instead of the answer sent.
  */
-export async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export type FaultOutcome = 'finished' | 'go-on' | 'drop-answer';
+
+/** Carries out a fault on a raw request. */
+export async function applyFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<FaultOutcome> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.dropAnswer) return 'drop-answer';
   if (fault.drop) {
     req.socket.destroy();
-    return true;
+    return 'finished';
   }
   if (fault.badJson) {
     res.writeHead(fault.status ?? 200, {
@@ -19,7 +27,7 @@ export async function applyFault(fault: Fault, req: IncomingMessage, res: Server
       'cache-control': 'no-store',
     });
     res.end('<html>this is not JSON');
-    return true;
+    return 'finished';
   }
   if (fault.status) {
     res.writeHead(fault.status, {
@@ -28,7 +36,7 @@ export async function applyFault(fault: Fault, req: IncomingMessage, res: Server
     });
     const message = `Injected fault: status ${fault.status}`;
     res.end(JSON.stringify({ error: 'injected_fault', error_description: message, message }));
-    return true;
+    return 'finished';
   }
-  return false;
+  return 'go-on';
 }

@@ -4,6 +4,8 @@ export interface Fault {
   readonly status?: number;
   readonly delayMs?: number;
   readonly drop?: boolean;
+  /** The request is handled (and what it sends is stored) as usual, but the answer never arrives. */
+  readonly dropAnswer?: boolean;
   readonly badJson?: boolean;
   readonly count: number;
   readonly afterCount: number;

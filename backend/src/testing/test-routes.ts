@@ -3,6 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 
 import { badRequest } from '../api/api-error.js';
+import { DEMO_UNITS } from '../db/demo-data.js';
+import { MAX_UNIT_FRAMES } from '../db/seed.js';
 import type { SessionRepository } from '../db/session-repository.js';
 import type { SettingsStore, VersionSettings } from '../db/settings-store.js';
 import type { RingLog } from '../log/ring-log.js';
@@ -16,6 +18,8 @@ export interface TestRouteDeps {
   readonly ring: RingLog;
   /** Empties and reseeds the demo data. */
   readonly reseed: () => Promise<void>;
+  /** Replaces one unit's stock with this many frames and half as many blades. */
+  readonly reseedUnit: (unit: string, frames: number) => void;
 }
 
 const UserBody = Type.Object({ user: Type.String({ minLength: 1, maxLength: 100 }) });
@@ -25,6 +29,7 @@ const FaultBody = Type.Object({
   status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
   delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
   drop: Type.Optional(Type.Boolean()),
+  dropAnswer: Type.Optional(Type.Boolean()),
   badJson: Type.Optional(Type.Boolean()),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
   afterCount: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
@@ -37,20 +42,30 @@ const SettingsBody = Type.Object({
 });
 
 const ResetBody = Type.Object({ keepSessions: Type.Optional(Type.Boolean()) });
+const SeedUnitBody = Type.Object({
+  unit: Type.Union(DEMO_UNITS.map((u) => Type.Literal(u.code))),
+  frames: Type.Integer({ minimum: 0, maximum: MAX_UNIT_FRAMES }),
+});
 const RequestsQuery = Type.Object({ endpoint: Type.Optional(Type.String({ maxLength: 100 })) });
 
 function faultOf(body: Static<typeof FaultBody>): Fault {
   const { status, delayMs } = body;
   const drop = body.drop === true;
   const badJson = body.badJson === true;
-  if (status === undefined && delayMs === undefined && !drop && !badJson) {
-    throw badRequest('A fault needs status, delayMs, drop or badJson');
+  const dropAnswer = body.dropAnswer === true;
+  const endpoint = canonicalEndpoint(body.endpoint);
+  if (status === undefined && delayMs === undefined && !drop && !badJson && !dropAnswer) {
+    throw badRequest('A fault needs status, delayMs, drop, dropAnswer or badJson');
+  }
+  if (dropAnswer && endpoint.startsWith('oidc-')) {
+    throw badRequest('dropAnswer works on the REST API endpoints only');
   }
   return {
-    endpoint: canonicalEndpoint(body.endpoint),
+    endpoint,
     ...(status !== undefined ? { status } : {}),
     ...(delayMs !== undefined ? { delayMs } : {}),
     drop,
+    dropAnswer,
     badJson,
     count: body.count ?? 1,
     afterCount: body.afterCount ?? 0,
@@ -87,6 +102,12 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
         tools.faults.clear();
         tools.recorder.clear();
         return { message: 'reset', keepSessions };
+      });
+
+      t.post('/seed-unit', { schema: { body: SeedUnitBody } }, async (request) => {
+        const { unit, frames } = request.body;
+        deps.reseedUnit(unit, frames);
+        return { message: 'unit seeded', unit, frames, blades: Math.floor(frames / 2) };
       });
 
       t.post('/tokens/expire', { schema: { body: UserBody } }, async (request) => {

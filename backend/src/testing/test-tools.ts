@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { applyFault } from './apply-fault.js';
+import { applyFault, type FaultOutcome } from './apply-fault.js';
 import { FaultInjector } from './fault-injector.js';
 import { RequestRecorder } from './request-recorder.js';
 
@@ -9,11 +9,11 @@ export class TestTools {
   readonly recorder = new RequestRecorder();
   readonly faults = new FaultInjector();
 
-  /** Records the request and carries out an armed fault; true when the request is finished. */
-  async intercept(endpoint: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  /** Records the request and carries out an armed fault. */
+  async intercept(endpoint: string, req: IncomingMessage, res: ServerResponse): Promise<FaultOutcome> {
     this.recorder.record(endpoint, req.method ?? 'GET', req.originalUrl ?? req.url ?? '/', req.headers);
     const fault = this.faults.take(endpoint);
-    return fault ? applyFault(fault, req, res) : false;
+    return fault ? applyFault(fault, req, res) : 'go-on';
   }
 }
 

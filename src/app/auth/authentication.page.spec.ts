@@ -8,6 +8,7 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { ExtraService } from '../server/extra.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { AuthenticationPage, SIGN_IN_TEXTS } from './authentication.page';
+import { settle } from '../../testing/settle';
 
 describe('AuthenticationPage', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -17,7 +18,6 @@ describe('AuthenticationPage', () => {
   let store: KeyValueStore;
   let overlays: FakeOverlays;
   const redirect = 'http://localhost:8100/redirect_uri';
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   beforeEach(() => {
     platform = fakePlatform();
@@ -105,6 +105,32 @@ describe('AuthenticationPage', () => {
       'Please wait while loggin in ...',
       'Please wait while getting user info...',
     ]);
+  });
+
+  it("never waits for a busy indicator's animation on the way to the next screen", async () => {
+    let animationsEnd!: () => void;
+    overlays.busyAnimation = new Promise((resolve) => (animationsEnd = resolve)); // animations that do not end yet
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    void page.onlineAuthUser();
+    await settle();
+    platform.outside.requests[0].answer(200, {
+      access_token: 'at',
+      token_type: 'Bearer',
+      refresh_token: 'rt',
+    });
+    await settle();
+    platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
+    await settle();
+    expect(navigate).toHaveBeenCalledWith(['profile'], {
+      replaceUrl: true,
+      state: { prevPage: 'authorization' },
+    });
+    // one busy overlay at a time: the user-info text shares the one still appearing
+    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 0]]);
+    animationsEnd();
+    await settle();
+    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]); // taken away once on screen
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
@@ -68,11 +70,12 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     this.problem = undefined;
     const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilelogginin);
     try {
-      await busy.present();
+      // the sign-in never waits for an indicator's animation; each goes once it is on screen
+      void busy.present();
       const answer = this.signIn.pendingReturn() ?? (await this.signIn.start());
       await this.handleReturn(answer, busy);
     } finally {
-      await busy.dismiss();
+      void busy.dismiss(); // nothing waits for the overlay to go
       this.running = false;
     }
   }
@@ -92,7 +95,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
       return;
     }
     await this.db.setKeyAndValue(StorageKeys.finalToken, tokens.tokenText);
-    await busy.dismiss();
+    void busy.dismiss(); // nothing waits for the overlay to go
     await this.getUserInfo(tokens);
   }
 
@@ -100,14 +103,14 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
     let record: OfflineInfo;
     try {
-      await busy.present();
+      void busy.present(); // the request need not wait for the overlay
       record = await this.signIn.buildUserRecord(tokens);
     } catch (reason) {
       this.log.error('Getting user info failed', reason instanceof SignInError ? reason.message : '');
       this.problem = this.texts.userInfoFailed;
       return;
     } finally {
-      await busy.dismiss();
+      void busy.dismiss(); // nothing waits for the overlay to go
     }
     await this.setUserInfoAndRedirect(record);
   }

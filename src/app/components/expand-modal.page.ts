@@ -1,6 +1,6 @@
 import { HeaderComponent } from './header.component';
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 @Component({
   selector: 'app-expand-modal',

@@ -2,7 +2,7 @@ import { UtilService } from '../core/util.service';
 import { HeaderComponent } from './header.component';
 import { NetStatusComponent } from './net-status.component';
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 @Component({
   selector: 'app-view-detail',

@@ -4,6 +4,8 @@ import { MenuController, Platform, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { fakePlatform } from '../platform/fake-platform.providers';
+import { SyncService } from '../server/sync.service';
+import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
 import { BackNavigation } from './back-navigation';
@@ -11,6 +13,7 @@ import { provideShippedCatalogues } from './catalogue-loader.fake';
 import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
 import { SessionState } from './session-state';
+import { settle } from '../../testing/settle';
 
 describe('AppComponent', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -19,14 +22,14 @@ describe('AppComponent', () => {
   let closeMenu: ReturnType<typeof vi.fn>;
   let app: AppComponent;
   let global: GlobalService;
+  let sync: FakeSyncService;
   let session: SessionState;
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
   /** Creates the root screen and lets its start-up run; `before` prepares the platform first. */
   async function start(before?: () => void): Promise<void> {
     before?.();
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents(); // the menu's language select is a deferred part of the template
     app = TestBed.createComponent(AppComponent).componentInstance;
     global = TestBed.inject(GlobalService);
     session = TestBed.inject(SessionState);
@@ -40,6 +43,7 @@ describe('AppComponent', () => {
     overlays = new FakeOverlays();
     navigate = vi.fn().mockResolvedValue(true);
     closeMenu = vi.fn().mockResolvedValue(true);
+    sync = new FakeSyncService();
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
@@ -53,6 +57,7 @@ describe('AppComponent', () => {
           useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: vi.fn() } },
         },
         overlays.providers,
+        { provide: SyncService, useValue: sync },
       ],
     });
   });
@@ -65,6 +70,7 @@ describe('AppComponent', () => {
       app as unknown as {
         toProfile(): Promise<void>;
         toViewDetail(): Promise<void>;
+        onSync(): Promise<void>;
         languageChanged(c: string): void;
       };
 
@@ -97,6 +103,12 @@ describe('AppComponent', () => {
       expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
       expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
       expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
+
+    it('Sync runs one synchronisation with its messages and leaves the menu open', async () => {
+      await menu().onSync();
+      expect(sync.runs).toEqual([true]);
+      expect(closeMenu).not.toHaveBeenCalled();
     });
 
     it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {

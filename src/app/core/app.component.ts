@@ -1,25 +1,24 @@
 import { Component, NgZone, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSelect,
-  IonSelectOption,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
+import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from './global.service';
@@ -70,6 +69,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly back = inject(BackNavigation);
   private readonly signOutService = inject(SignOutService);
+  private readonly sync = inject(SyncService);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger).scoped('inAppComp');
 
@@ -180,8 +180,10 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  protected onSync(): void {
+  /** The menu stays open; the synchronisation shows its own messages. */
+  protected async onSync(): Promise<void> {
     this.log.info('onSync');
+    await this.sync.submitService(true);
   }
 
   protected onHelp(): void {

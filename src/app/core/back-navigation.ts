@@ -1,14 +1,12 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanDeactivateFn, Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  PopoverController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { AppExit } from '../platform/app-exit';
 import { HistoryHold } from '../platform/history-hold';
 import { Logger } from '../platform/logger';

@@ -1,4 +1,5 @@
 import type { Router } from '@angular/router';
+import type { ScannedTNumber } from '../store/scanned-t-number';
 
 /** Which screen led to the profile screen; from home it shows the stored list instead of asking the server. */
 export interface ProfileState {
@@ -15,4 +16,23 @@ export const FROM_HOME: ProfileState = { prevPage: 'home' };
 export function readProfileState(router: Router): ProfileState {
   const prevPage: unknown = router.lastSuccessfulNavigation()?.extras.state?.['prevPage'];
   return prevPage === 'home' || prevPage === 'authorization' ? { prevPage } : {};
+}
+
+/** What the screens that call for an inspection hand to it: the operation record to complete. */
+export interface InspectionState {
+  readonly scannedTNumber: ScannedTNumber;
+}
+
+/**
+ * The inspection screen's state of the navigation that opened it, or undefined when it carries no
+ * record with a key and a T-Number.
+ */
+export function readInspectionState(router: Router): InspectionState | undefined {
+  const navigation = router.currentNavigation() ?? router.lastSuccessfulNavigation();
+  const record: unknown = navigation?.extras.state?.['scannedTNumber'];
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { uniqueKey, tNumber } = record as Partial<ScannedTNumber>;
+  return typeof uniqueKey === 'string' && typeof tNumber === 'string'
+    ? { scannedTNumber: record as ScannedTNumber }
+    : undefined;
 }

@@ -34,6 +34,8 @@ export class FakeOverlays {
   readonly alerts: FakeAlert[] = [];
   /** Every busy indicator created, in order. */
   readonly busy: FakeBusy[] = [];
+  /** What a busy indicator's show and hide animations wait for; set it to one that never ends to see who waits. */
+  busyAnimation: Promise<void> = Promise.resolve();
 
   readonly providers: Provider[] = [
     { provide: ToastController, useValue: { create: async (o: ToastOptions) => this.toast(o) } },
@@ -77,8 +79,15 @@ export class FakeOverlays {
     const busy: FakeBusy = { message: options.message, shown: 0, dismissed: 0 };
     this.busy.push(busy);
     return {
-      present: async () => void busy.shown++,
-      dismiss: async () => (busy.dismissed++, true),
+      present: async () => {
+        busy.shown++;
+        await this.busyAnimation;
+      },
+      dismiss: async () => {
+        busy.dismissed++;
+        await this.busyAnimation;
+        return true;
+      },
       get message() {
         return busy.message;
       },

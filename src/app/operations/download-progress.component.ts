@@ -1,5 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonProgressBar } from '@ionic/angular';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslateModule } from '@ngx-translate/core';
 import { DownloadList, DownloadProgress, ListProgress } from '../server/download-progress';
 

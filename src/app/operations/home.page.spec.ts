@@ -10,6 +10,7 @@ import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
 import { BackNavigation } from '../core/back-navigation';
+import { settle } from '../../testing/settle';
 
 const USER = {
   userName: 'u1',
@@ -28,7 +29,6 @@ describe('HomePage activation', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let store: KeyValueStore;
   let global: GlobalService;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   function createPage(): HomePage {
     const fixture = TestBed.createComponent(HomePage);

@@ -2,7 +2,7 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { UtilService } from '../core/util.service';
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 @Component({
   selector: 'app-select-frame-warehouse',

@@ -4,6 +4,8 @@ import { FakeAppExit } from './app-exit.fake';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
 import { AuthWindow } from './auth-window';
+import { Camera } from './camera';
+import { FakeCamera } from './camera.fake';
 import { FakeAuthWindow } from './auth-window.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
@@ -45,6 +47,7 @@ export function fakePlatform() {
     page: new FakePageDocument(),
     exit: new FakeAppExit(),
     history: new FakeHistoryHold(),
+    camera: new FakeCamera(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -61,6 +64,7 @@ export function fakePlatform() {
     { provide: PageDocument, useValue: fakes.page },
     { provide: AppExit, useValue: fakes.exit },
     { provide: HistoryHold, useValue: fakes.history },
+    { provide: Camera, useValue: fakes.camera },
   ];
   return { ...fakes, providers };
 }

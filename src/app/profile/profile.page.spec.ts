@@ -16,6 +16,7 @@ import { ProfileService } from './profile.service';
 import { FakeProfileService } from './profile.service.fake';
 import { testUser } from '../../testing/session';
 import { SessionState } from '../core/session-state';
+import { settle } from '../../testing/settle';
 
 type Page = ProfilePage & {
   locationList?: unknown[];
@@ -35,8 +36,6 @@ describe('ProfilePage', () => {
   let alerts: { header: string; message: string }[];
   let prevPage: string | undefined;
   let removalsSeenByDownloads: unknown[];
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   async function open(): Promise<Page> {
     const page = TestBed.createComponent(ProfilePage).componentInstance as Page;

@@ -1,15 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  ViewDidEnter,
-} from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
@@ -144,7 +142,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     }
     await this.textsReady;
     const busy = await this.global.getLoading(this.texts.Pleasewaitwhilegettinglocation);
-    await busy.present();
+    void busy.present(); // the request need not wait for the overlay's animation
     try {
       const list = await this.profile.getUserLocationService();
       if (list && list.length > 0) {
@@ -162,7 +160,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
         ]);
       }
     } finally {
-      await busy.dismiss();
+      void busy.dismiss(); // nothing waits for the overlay to go
     }
   }
 
@@ -210,8 +208,10 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       );
       return;
     }
-    await this.deleteOlderRecord(picked);
+    const earlier = this.global.selectedLocation ?? this.alreadySelectedLocation;
+    // a download of the earlier unit still running merges nothing from this moment on
     this.session.setLocation(picked);
+    await this.deleteOlderRecord(picked, earlier);
     // the downloads and the write run on while the home screen opens; the home screen's read of
     // the choice comes after this write in the store's order
     void this.availData.getAvailTNumber(false);
@@ -225,8 +225,10 @@ export class ProfilePage implements OnInit, ViewDidEnter {
    * use is the shared state's, or else the stored choice, so that lists of an earlier unit are
    * never merged with the new unit's.
    */
-  async deleteOlderRecord(picked: UserLocation): Promise<void> {
-    const current = this.global.selectedLocation ?? this.alreadySelectedLocation;
+  async deleteOlderRecord(
+    picked: UserLocation,
+    current = this.global.selectedLocation ?? this.alreadySelectedLocation,
+  ): Promise<void> {
     if (!current || current.businessUnit === picked.businessUnit) return;
     try {
       await this.db.removeKey(StorageKeys.availTNumber);

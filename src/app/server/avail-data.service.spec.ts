@@ -7,7 +7,7 @@ import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
-import { AvailDataService } from './avail-data.service';
+import { AvailDataService, PAGE_TIME_OUT } from './avail-data.service';
 import { DownloadProgress } from './download-progress';
 import { SessionState } from '../core/session-state';
 
@@ -56,6 +56,7 @@ describe('AvailDataService', () => {
         platform.providers,
         provideShippedCatalogues(),
         overlays.providers,
+        { provide: PAGE_TIME_OUT, useValue: 200 },
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
@@ -105,7 +106,7 @@ describe('AvailDataService', () => {
         { page: '2', count: 200, syncing: true, received: 200 },
       ]);
       expect(global.totalTNumber).toBe(total);
-      expect(platform.engine.data.get('availTNumber')).toHaveLength(total);
+      expect(platform.engine.lists.get('availTNumber')).toHaveLength(total);
       expect(global.isSyncing).toBe(false);
       // home shows the progress; no busy indicator covers the screens meanwhile
       expect(progress.of('tNumber')()).toEqual({ state: 'done', received: total });
@@ -122,7 +123,7 @@ describe('AvailDataService', () => {
         answer: (req: TestRequest) => req.flush({ records: [] }),
       },
     ])(
-      'when the second page $name, keeps the first, ends quietly and keeps the start time',
+      'when the second page $name, keeps the first, says so and keeps the earlier download time',
       async ({ answer }) => {
         vi.useFakeTimers({ toFake: ['Date'] });
         vi.setSystemTime(new Date('2026-05-01T13:05:09Z'));
@@ -133,13 +134,16 @@ describe('AvailDataService', () => {
         expect(second.request.params.get('page')).toBe('1');
         answer(second);
         await done;
-        expect(platform.engine.data.get('availTNumber')).toEqual(frames(100));
+        expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));
         expect(global.totalTNumber).toBe(100);
         expect(global.isSyncing).toBe(false);
         expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 100 });
-        expect(overlays.toasts).toEqual([]);
-        expect(platform.engine.data.get('lastSyncTime')).toBe('2026-05-01 01:05:09');
-        expect(global.lastSyncTime).toBe('2026-05-01 01:05:09');
+        expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+          [' Error occured in getting T-Number ', 'danger'],
+        ]);
+        // the next download since the last one starts from the earlier time and brings what was missed
+        expect(platform.engine.data.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
+        expect(global.lastSyncTime).toBe('2026-04-30 09:00:00');
         expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 1 failed'))).toBe(
           true,
         );
@@ -149,6 +153,7 @@ describe('AvailDataService', () => {
     it.each([
       {
         list: 'T-Number',
+        key: 'tNumber' as const,
         start: (s: AvailDataService) => s.getAvailTNumber(false),
         url: TNUMBERS,
         page: () => frames(3),
@@ -156,21 +161,27 @@ describe('AvailDataService', () => {
       },
       {
         list: 'blade serial',
+        key: 'bladeSerial' as const,
         start: (s: AvailDataService) => s.getAvailBladeSerial(false),
         url: BLADES,
         page: () => blades(3),
         toast: ' Error occured in saving blade serial ',
       },
-    ])('tells the user when a $list page cannot be stored', async ({ start, url, page, toast }) => {
-      platform.engine.failWrites = true;
-      const done = start(service);
-      (await next(url)).flush(page());
-      await done;
-      platform.engine.failWrites = false;
-      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
-    });
+    ])(
+      'tells the user when a $list page cannot be stored, and the download does not count as done',
+      async ({ key, start, url, page, toast }) => {
+        platform.engine.failReads = true; // the merge fails; the rest of the store works
+        const done = start(service);
+        (await next(url)).flush(page());
+        await done;
+        platform.engine.failReads = false;
+        expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
+        expect(platform.engine.data.has('lastSyncTime')).toBe(false);
+        expect(progress.of(key)()).toEqual({ state: 'failed', received: 3 });
+      },
+    );
 
-    it('reports the download as failed and clears isSyncing when the first page fails', async () => {
+    it('reports the download as failed, clears isSyncing and says so when the first page fails', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
       expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
@@ -178,20 +189,82 @@ describe('AvailDataService', () => {
       await done;
       expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 0 });
       expect(global.isSyncing).toBe(false);
-      expect(platform.engine.data.has('availTNumber')).toBe(false);
-      expect(overlays.toasts).toEqual([]);
+      expect(platform.engine.lists.has('availTNumber')).toBe(false);
+      expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
     });
 
-    it('reads the page size at every page request', async () => {
+    it('reads the page size once per download: a size changed meanwhile applies from the next download', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
-      session.setBatchSize(2);
+      session.setBatchSize(1000); // the version check answers while the pages come
       first.flush(frames(100));
       const second = await next(TNUMBERS);
-      expect(second.request.params.get('size')).toBe('2');
+      expect(second.request.params.get('size')).toBe('100');
+      expect(second.request.params.get('page')).toBe('1');
       second.flush(frames(1, 100));
       await done;
       expect(global.totalTNumber).toBe(101);
+
+      const again = service.getAvailTNumber(false);
+      const req = await next(TNUMBERS);
+      expect(req.request.params.get('size')).toBe('1000');
+      req.flush([]);
+      await again;
+    });
+
+    it('ends a page that stays unanswered after the time-out as a failed download', async () => {
+      const done = service.getAvailTNumber(false);
+      const stalled = await next(TNUMBERS);
+      await done; // the test time-out is 200 ms
+      expect(stalled.cancelled).toBe(true);
+      expect(global.isSyncing).toBe(false);
+      expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
+      expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 0 failed'))).toBe(true);
+    });
+
+    it('keeps isSyncing set until the last of two T-Number downloads ends', async () => {
+      const one = service.getAvailTNumber(false);
+      const two = service.getAvailTNumber(false);
+      const [a, b] = await vi.waitFor(() => {
+        const reqs = backend.match((r) => r.url === TNUMBERS);
+        if (reqs.length < 2) throw new Error('not both yet');
+        return reqs;
+      });
+      a.flush([]);
+      await one;
+      expect(global.isSyncing).toBe(true);
+      b.flush([]);
+      await two;
+      expect(global.isSyncing).toBe(false);
+    });
+
+    it('stops merging when the business unit changes while the pages come', async () => {
+      const done = service.getAvailTNumber(false);
+      (await next(TNUMBERS)).flush(frames(100));
+      const second = await next(TNUMBERS);
+      session.setLocation({ businessUnit: 'CN02' }); // the lists now belong to CN02
+      second.flush(frames(100, 100));
+      await done;
+      backend.expectNone(TNUMBERS);
+      expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));
+      expect(overlays.toasts).toEqual([]);
+      expect(platform.engine.data.has('lastSyncTime')).toBe(false);
+      expect(global.isSyncing).toBe(false);
+    });
+
+    it('leaves the progress to the download of the new unit when the unit changes while the pages come', async () => {
+      const done = service.getAvailTNumber(false);
+      (await next(TNUMBERS)).flush(frames(100));
+      const second = await next(TNUMBERS);
+      session.setLocation({ businessUnit: 'CN02' });
+      const fresh = service.getAvailTNumber(false);
+      const first = await next(TNUMBERS);
+      second.flush(frames(100, 100));
+      await done;
+      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      first.flush(frames(5));
+      await fresh;
+      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: 5 });
     });
 
     it('does nothing without a selected business unit', async () => {
@@ -252,16 +325,72 @@ describe('AvailDataService', () => {
     it.each([
       ['00:30:00', '2026-05-01 12:30:00'],
       ['13:05:00', '2026-05-01 01:05:00'],
-    ])('a download started at %s UTC stores and shows %s', async (time, text) => {
+    ])('a download started at %s UTC stores and shows %s once it has completed', async (time, text) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(`2026-05-01T${time}Z`));
       const done = service.getAvailTNumber();
-      // the time is stored before the first page is asked for
       const req = await next(TNUMBERS);
-      expect(global.lastSyncTime).toBe(text);
-      expect(await platform.engine.get('lastSyncTime')).toBe(text);
+      vi.setSystemTime(new Date('2026-05-02T10:00:00Z')); // the time is the one taken before the first page
+      expect(global.lastSyncTime).toBeUndefined();
+      expect(await platform.engine.get('lastSyncTime')).toBeUndefined();
       req.flush([]);
       await done;
+      expect(global.lastSyncTime).toBe(text);
+      expect(await platform.engine.get('lastSyncTime')).toBe(text);
+    });
+
+    describe('after a failed download, the next one since the last asks for what was missed', () => {
+      const fail = (req: TestRequest) => req.flush('down', { status: 503, statusText: 'Unavailable' });
+
+      it.each([
+        {
+          name: 'a failed full download leaves no time: the next is full',
+          stored: '2026-04-30 09:00:00',
+          sinceLast: false,
+          next: null,
+        },
+        {
+          name: 'a failed since-last download keeps the time it started from',
+          stored: '2026-04-30 09:00:00',
+          sinceLast: true,
+          next: '2026-04-30 09:00:00',
+        },
+      ])('$name', async ({ stored, sinceLast, next: sent }) => {
+        platform.engine.data.set('lastSyncTime', stored);
+        const done = service.getAvailTNumber(sinceLast);
+        (await next(TNUMBERS)).flush(frames(100));
+        fail(await next(TNUMBERS));
+        await done;
+        const again = service.getAvailTNumber(true);
+        const req = await next(TNUMBERS);
+        expect(req.request.params.get('lastSyncTime')).toBe(sent);
+        req.flush([]);
+        await again;
+      });
+
+      it.each([
+        { name: 'the blade serials fail after the T-Numbers completed', bladesFirst: false },
+        { name: 'the blade serials fail before the T-Numbers complete', bladesFirst: true },
+      ])('keeps the earlier time when $name', async ({ bladesFirst }) => {
+        platform.engine.data.set('lastSyncTime', '2026-04-30 09:00:00');
+        const frameDone = service.getAvailTNumber();
+        const bladeDone = service.getAvailBladeSerial();
+        const frameReq = await next(TNUMBERS);
+        const bladeReq = await next(BLADES);
+        if (bladesFirst) {
+          fail(bladeReq);
+          await bladeDone;
+          frameReq.flush(frames(5));
+          await frameDone;
+        } else {
+          frameReq.flush(frames(5));
+          await frameDone;
+          fail(bladeReq);
+          await bladeDone;
+        }
+        expect(platform.engine.data.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
+        expect(global.lastSyncTime).toBe('2026-04-30 09:00:00');
+      });
     });
   });
 
@@ -286,7 +415,7 @@ describe('AvailDataService', () => {
       expect(setSyncing).not.toHaveBeenCalled();
       expect(global.lastSyncTime).toBeUndefined();
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
-      expect(platform.engine.data.get('availBladeSerial')).toHaveLength(150);
+      expect(platform.engine.lists.get('availBladeSerial')).toHaveLength(150);
       await vi.waitFor(() => expect(global.totalBladeSerial).toBe(150));
       expect(progress.of('bladeSerial')()).toEqual({ state: 'done', received: 150 });
       expect(progress.of('tNumber')()).toBeUndefined();
@@ -318,7 +447,7 @@ describe('AvailDataService', () => {
       expect(params(req)).toEqual([['search', 'B12']]);
       req.flush(blades(2));
       expect(await found).toEqual(blades(2));
-      expect(platform.engine.data.has('availBladeSerial')).toBe(false);
+      expect(platform.engine.lists.has('availBladeSerial')).toBe(false);
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { SessionState } from '../core/session-state';
@@ -15,6 +15,13 @@ import { StorageKeys } from '../store/storage-keys';
 import { AvailListTexts, BLADE_SERIAL_TEXTS, T_NUMBER_TEXTS } from './avail-list-texts';
 import { DownloadList, DownloadProgress } from './download-progress';
 import { EndpointName, Endpoints } from './endpoints';
+import { UnusableAnswer } from './unusable-answer';
+
+/** How long a page request may go unanswered before it counts as failed, in milliseconds. */
+export const PAGE_TIME_OUT = new InjectionToken<number>('page time-out', {
+  providedIn: 'root',
+  factory: () => 30_000,
+});
 
 /** What tells the T-Number download and the blade-serial download apart. */
 interface Download {
@@ -24,14 +31,32 @@ interface Download {
   readonly texts: AvailListTexts;
   /** The T-Number download marks the shared state as syncing and shows the new time there. */
   readonly marksSyncing: boolean;
-  readonly fetchPage: (bu: string, page: number, since: string | undefined) => Promise<unknown[]>;
+  readonly fetchPage: (
+    bu: string,
+    page: number,
+    size: number,
+    since: string | undefined,
+  ) => Promise<unknown[]>;
   readonly merge: (page: unknown[]) => Promise<MergeTrouble[]>;
   readonly refreshCount: () => Promise<void>;
   /** Whether the next page waits for the count refresh of the previous one. */
   readonly waitForCount: boolean;
 }
 
-/** Fills the available-data cache from the server page by page, and searches the server. */
+/**
+ * How a download ended: every page fetched and merged; a page that failed; every page fetched but
+ * one or more not stored (the user was told at the page); or stopped by a change of business unit.
+ */
+type Outcome = 'completed' | 'failed' | 'unsaved' | 'unitChanged';
+
+/**
+ * Fills the available-data cache from the server page by page, and searches the server.
+ *
+ * The stored last download time is a time since which every list is complete: a download writes its
+ * start time only once it has ended with every page fetched and merged, and only when no download
+ * failed while it ran; a failed one puts back the time it started from (none for a full download),
+ * so the next download since the last one asks again for everything that never came.
+ */
 @Injectable({ providedIn: 'root' })
 export class AvailDataService {
   private readonly http = inject(HttpClient);
@@ -44,6 +69,11 @@ export class AvailDataService {
   private readonly lookup = inject(TextLookup);
   private readonly progress = inject(DownloadProgress);
   private readonly log = inject(Logger).scoped('inAvailData');
+  private readonly pageTimeOut = inject(PAGE_TIME_OUT);
+  /** How many downloads have failed in this run. */
+  private failures = 0;
+  /** How many T-Number downloads run: `isSyncing` stays set until the last one ends. */
+  private syncing = 0;
 
   /**
    * Downloads the selected business unit's T-Numbers into the cache: with `sinceLast` only what
@@ -56,7 +86,7 @@ export class AvailDataService {
         list: 'tNumber',
         texts: T_NUMBER_TEXTS,
         marksSyncing: true,
-        fetchPage: (bu, page, since) => this.getAvailTNumberData(bu, page, since),
+        fetchPage: (bu, page, size, since) => this.pageOf('getTNumberDetail', bu, page, size, since),
         merge: (page) => this.cache.addTNumber(page as AvailTNumber[]),
         refreshCount: () => this.cache.syncTNumberAvailCount(),
         waitForCount: true,
@@ -73,7 +103,7 @@ export class AvailDataService {
         list: 'bladeSerial',
         texts: BLADE_SERIAL_TEXTS,
         marksSyncing: false,
-        fetchPage: (bu, page, since) => this.getAvailBladeSerialData(bu, page, since),
+        fetchPage: (bu, page, size, since) => this.pageOf('getBladeSerialDetail', bu, page, size, since),
         merge: (page) => this.cache.addBladeSerial(page as AvailBladeSerial[]),
         refreshCount: () => this.cache.syncBladeAvailCount(),
         waitForCount: false,
@@ -84,7 +114,8 @@ export class AvailDataService {
 
   /**
    * T-Numbers on the server matching the text; `full` is "true" for one whole T-Number. A failure
-   * rejects without detail; the caller shows its own message.
+   * rejects without detail, an answer that is not a list with `UnusableAnswer`; the caller shows
+   * its own message.
    */
   async searchTNumber(search: string, full: 'true' | 'false' = 'false'): Promise<AvailTNumber[]> {
     const params = new HttpParams().set('search', search).set('full', full);
@@ -92,7 +123,7 @@ export class AvailDataService {
       return await this.getList<AvailTNumber>('tNumberSearchUrl', params);
     } catch (reason) {
       this.log.error('searchTNumber failed', reason);
-      throw new Error('T-Number search failed');
+      throw reason instanceof UnusableAnswer ? reason : new Error('T-Number search failed');
     }
   }
 
@@ -107,71 +138,115 @@ export class AvailDataService {
     }
   }
 
-  /** One page of T-Numbers; `lastSyncTime` is sent only for a non-empty since-time. */
+  /**
+   * One page of T-Numbers of `batchSize` records; `lastSyncTime` is sent only for a non-empty
+   * since-time. A page not answered within `PAGE_TIME_OUT` fails.
+   */
   getAvailTNumberData(bu: string, page: number, since?: string): Promise<AvailTNumber[]> {
-    return this.getList<AvailTNumber>('getTNumberDetail', this.pageParams(bu, page, since));
+    return this.pageOf('getTNumberDetail', bu, page, this.global.batchSize, since);
   }
 
-  /** One page of blade serials; `lastSyncTime` is sent only for a non-empty since-time. */
+  /** One page of blade serials, as `getAvailTNumberData`. */
   getAvailBladeSerialData(bu: string, page: number, since?: string): Promise<AvailBladeSerial[]> {
-    return this.getList<AvailBladeSerial>('getBladeSerialDetail', this.pageParams(bu, page, since));
+    return this.pageOf('getBladeSerialDetail', bu, page, this.global.batchSize, since);
   }
 
   private async download(kind: Download, sinceLast: boolean): Promise<void> {
-    const texts = await this.lookup.lookUp([kind.texts.savingFailed]);
+    const texts = await this.lookup.lookUp([kind.texts.savingFailed, kind.texts.gettingFailed]);
     const bu = this.global.selectedLocation?.businessUnit;
     if (!bu) {
       this.log.info(`no business unit selected, no ${kind.name} download`);
       return;
     }
+    // read once: a page size that the version check changes while pages come applies from the
+    // next download, so page numbers and sizes never mix
+    const size = this.global.batchSize;
     // the home screen shows the progress, in place of a busy indicator over every screen
     this.progress.started(kind.list);
-    let complete = false;
+    // how the progress ends: a completed download is done, a failed one failed; one stopped by a
+    // change of unit leaves it to the download of the new unit
+    let ended: boolean | undefined = false;
     const since = sinceLast ? await this.storedSyncTime() : undefined;
-    if (kind.marksSyncing) this.session.setSyncing(true);
+    if (kind.marksSyncing) this.session.setSyncing(++this.syncing > 0);
+    const failuresAtStart = this.failures;
+    // the new time is taken before the first page, so nothing changed while the pages come is missed
+    const startedAt = formatUtc12(new Date());
     try {
-      // the new time is taken before the first page and kept even if the download fails, so the
-      // next download since the last one starts from here
-      const startedAt = formatUtc12(new Date());
-      void this.db.setKeyAndValue(StorageKeys.lastSyncTime, startedAt); // a failed write is logged there
-      if (kind.marksSyncing) this.session.setLastDownload(startedAt);
-      complete = await this.pageLoop(kind, bu, since, texts[kind.texts.savingFailed]);
+      // a full download that never completes leaves no time behind: the next download is full too
+      if (since === undefined) await this.forgetSyncTime();
+      const outcome = await this.pageLoop(kind, bu, size, since, texts[kind.texts.savingFailed]);
+      ended = outcome === 'unitChanged' ? undefined : outcome === 'completed';
+      if (outcome === 'completed') {
+        if (this.failures === failuresAtStart) await this.storeSyncTime(startedAt, kind.marksSyncing);
+        else this.log.info(`${kind.name} download completed, but another failed meanwhile: time kept`);
+      } else if (outcome === 'failed' || outcome === 'unsaved') {
+        this.failures++;
+        await (since === undefined ? this.forgetSyncTime() : this.storeSyncTime(since, true));
+        // a page that could not be stored has told the user already
+        if (outcome === 'failed') void this.feedback.presentToast(texts[kind.texts.gettingFailed], 'danger'); // nobody waits for a toast
+      }
     } finally {
-      this.progress.ended(kind.list, complete);
-      if (kind.marksSyncing) this.session.setSyncing(false);
+      if (ended !== undefined) this.progress.ended(kind.list, ended);
+      if (kind.marksSyncing) this.session.setSyncing(--this.syncing > 0);
     }
   }
 
   /**
-   * Pages one after another, each after the previous merge, until a short, empty or failed page.
-   * True when it ended on a short or empty page, false when a page failed.
+   * Pages one after another, each after the previous merge, until a short or empty page
+   * ('completed', or 'unsaved' when a page could not be stored), a failed page ('failed'), or a
+   * change of business unit ('unitChanged': the lists now belong to another unit, and nothing more
+   * is merged).
    */
   private async pageLoop(
     kind: Download,
     bu: string,
+    size: number,
     since: string | undefined,
     savingFailed: string,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
+    let merged = true;
     for (let page = 0; ; page++) {
-      const size = this.global.batchSize;
-      let more = false;
-      let failed = false;
+      let records: unknown[];
       try {
-        const records = await kind.fetchPage(bu, page, since);
-        const troubles = await kind.merge(records);
-        this.progress.received(kind.list, records.length);
-        // one message per trouble: an unusable stored list and a failed write are two
-        await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
-        // an empty page always ends the download, whatever the page size
-        more = records.length > 0 && records.length >= size;
-        this.log.info(`${kind.name} page ${page} merged`, records.length);
+        records = await kind.fetchPage(bu, page, size, since);
       } catch (reason) {
         this.log.error(`${kind.name} page ${page} failed`, reason);
-        failed = true;
+        await this.refreshCount(kind);
+        return 'failed';
       }
-      if (kind.waitForCount) await kind.refreshCount();
-      else void kind.refreshCount(); // the next page does not wait for the blade count
-      if (!more) return !failed;
+      if (this.global.selectedLocation?.businessUnit !== bu) {
+        this.log.info(`${kind.name} download of ${bu} stopped: the business unit changed`);
+        return 'unitChanged';
+      }
+      const troubles = await kind.merge(records);
+      this.progress.received(kind.list, records.length);
+      // one message per trouble; the download goes on, but it is not complete
+      await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
+      if (troubles.length) merged = false;
+      this.log.info(`${kind.name} page ${page} merged`, records.length);
+      await this.refreshCount(kind);
+      // an empty page always ends the download, whatever the page size
+      if (records.length === 0 || records.length < size) return merged ? 'completed' : 'unsaved';
+    }
+  }
+
+  private async refreshCount(kind: Download): Promise<void> {
+    if (kind.waitForCount) await kind.refreshCount();
+    else void kind.refreshCount(); // the next page does not wait for the blade count
+  }
+
+  /** Stores a last download time (a failed write is logged there), and shows it when asked. */
+  private async storeSyncTime(time: string, show: boolean): Promise<void> {
+    if (show) this.session.setLastDownload(time);
+    await this.db.setKeyAndValue(StorageKeys.lastSyncTime, time);
+  }
+
+  /** No time since which every list is complete: the next download is a full one. */
+  private async forgetSyncTime(): Promise<void> {
+    try {
+      await this.db.removeKey(StorageKeys.lastSyncTime);
+    } catch (reason) {
+      this.log.error('unable to remove the last download time', reason);
     }
   }
 
@@ -187,19 +262,23 @@ export class AvailDataService {
     return undefined;
   }
 
-  private pageParams(bu: string, page: number, since: string | undefined): HttpParams {
-    let params = new HttpParams()
-      .set('bu', bu)
-      .set('page', String(page))
-      .set('size', String(this.global.batchSize));
+  private pageOf<T>(
+    endpoint: 'getTNumberDetail' | 'getBladeSerialDetail',
+    bu: string,
+    page: number,
+    size: number,
+    since: string | undefined,
+  ): Promise<T[]> {
+    let params = new HttpParams().set('bu', bu).set('page', String(page)).set('size', String(size));
     if (since) params = params.set('lastSyncTime', since);
-    return params;
+    return this.getList<T>(endpoint, params, this.pageTimeOut);
   }
 
   /** GET that answers a list; any other answer is a failure. */
-  private async getList<T>(endpoint: EndpointName, params: HttpParams): Promise<T[]> {
-    const answer = await firstValueFrom(this.http.get<unknown>(this.endpoints.url(endpoint), { params }));
-    if (!Array.isArray(answer)) throw new Error('the answer is not a list');
+  private async getList<T>(endpoint: EndpointName, params: HttpParams, timeOutMs?: number): Promise<T[]> {
+    const request = this.http.get<unknown>(this.endpoints.url(endpoint), { params });
+    const answer = await firstValueFrom(timeOutMs === undefined ? request : request.pipe(timeout(timeOutMs)));
+    if (!Array.isArray(answer)) throw new UnusableAnswer('the answer is not a list');
     return answer as T[];
   }
 }

@@ -94,24 +94,56 @@ describe('HttpGlobalInterceptor', () => {
     expect(renewal.calls).toBe(0);
   });
 
-  it.each([401, 403])(
-    'on %s waits for the renewal to start, then passes the same failure on',
-    async (status) => {
-      let settled = false;
-      const call = firstValueFrom(http.get('/ketra/api/users/locations')).finally(() => (settled = true));
+  describe.each([401, 403])('a request refused with %s', (status) => {
+    const refuse = () =>
       backend
-        .expectOne('/ketra/api/users/locations')
+        .expectOne((r) => r.url === '/ketra/api/tnumbers')
         .flush({ error: 'no' }, { status, statusText: 'Refused' });
+
+    it('waits for the renewal, and when it fails passes the same failure on without sending it again', async () => {
+      let settled = false;
+      const call = firstValueFrom(http.get('/ketra/api/tnumbers')).finally(() => (settled = true));
+      refuse();
       await Promise.resolve();
       expect(renewal.calls).toBe(1);
       expect(settled).toBe(false);
-      renewal.release();
+      renewal.release(false);
       const err = await call.catch((e: unknown) => e);
       expect(err).toBeInstanceOf(HttpErrorResponse);
       expect((err as HttpErrorResponse).status).toBe(status);
-      backend.expectNone('/ketra/api/users/locations'); // the refused request is not repeated
-    },
-  );
+      backend.expectNone('/ketra/api/tnumbers');
+    });
+
+    it('is sent once more with the renewed token when the renewal brings one, and its answer reaches the caller', async () => {
+      const call = firstValueFrom(http.get('/ketra/api/tnumbers', { params: { page: '3' } }));
+      refuse();
+      await Promise.resolve();
+      session.renewToken('Bearer tok-2');
+      renewal.release(true);
+      await vi
+        .waitFor(() => backend.expectOne('/ketra/api/tnumbers?page=3'), { timeout: 1000 })
+        .then((again) => {
+          expect(again.request.headers.get('authorization')).toBe('Bearer tok-2');
+          expect(again.request.headers.get('usersso')).toBe('123');
+          again.flush([{ tnumber: 'T1' }]);
+        });
+      expect(await call).toEqual([{ tnumber: 'T1' }]);
+      expect(renewal.calls).toBe(1);
+    });
+
+    it('is sent once more only: a refusal of the repeat reaches the caller without another renewal', async () => {
+      const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
+      refuse();
+      await Promise.resolve();
+      session.renewToken('Bearer tok-2');
+      renewal.release(true);
+      await vi.waitFor(() => refuse(), { timeout: 1000 });
+      const err = (await call.catch((e: unknown) => e)) as HttpErrorResponse;
+      expect(err.status).toBe(status);
+      expect(renewal.calls).toBe(1);
+      backend.expectNone('/ketra/api/tnumbers');
+    });
+  });
 
   it.each([
     [500, 'Server Error'],
@@ -125,11 +157,14 @@ describe('HttpGlobalInterceptor', () => {
     expect(renewal.calls).toBe(0);
   });
 
-  it('starts no renewal for a refusal of a request that carried a token already renewed since', async () => {
+  it('sends a request refused with a token renewed since once more with the new one, starting no renewal', async () => {
     const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
     session.renewToken('Bearer renewed');
     backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
-    await expect(call).rejects.toBeInstanceOf(HttpErrorResponse);
+    const again = await vi.waitFor(() => backend.expectOne('/ketra/api/tnumbers'), { timeout: 1000 });
+    expect(again.request.headers.get('authorization')).toBe('Bearer renewed');
+    again.flush([]);
+    expect(await call).toEqual([]);
     expect(renewal.calls).toBe(0);
   });
 });

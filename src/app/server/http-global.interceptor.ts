@@ -18,7 +18,9 @@ const CATALOGUE_PATH = '/assets/i18n/';
 
 /**
  * Puts the user's identity headers on every REST request and hands refused authorisations to the
- * session renewal. Failures reach the caller unchanged; the refused request is not repeated.
+ * session renewal. A request refused with 401 or 403 is sent once more, with the new token, when the
+ * renewal brings one, so that a download goes on instead of ending; every other failure, and a
+ * refusal of the repeated request, reaches the caller unchanged.
  */
 @Injectable()
 export class HttpGlobalInterceptor implements HttpInterceptor {
@@ -28,10 +30,41 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (req.url.includes(CATALOGUE_PATH)) return next.handle(req);
+    const sentToken = this.global.token;
+    return next.handle(this.decorated(req)).pipe(
+      catchError((err: unknown) =>
+        from(this.handleError(err, sentToken)).pipe(
+          // the repeat goes straight to the next stage: it is sent once more, never twice
+          switchMap((again) => (again ? next.handle(this.decorated(req)) : throwError(() => err))),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Whether a failed request is to be sent once more. A 401 or 403 waits for the renewal (one
+   * under way is joined) and answers whether it brought a new token; a refusal of a request that
+   * carried a token replaced since by a renewal is sent again at once. Any other failure: no.
+   */
+  async handleError(err: unknown, sentToken?: string): Promise<boolean> {
+    if (!(err instanceof HttpErrorResponse) || (err.status !== 401 && err.status !== 403)) return false;
+    if (sentToken !== undefined && sentToken !== this.global.token) return true;
+    this.log.info('authorisation refused, renewing session', err.status);
+    try {
+      const renewed = await this.renewal.renewSession();
+      if (renewed) this.log.info('session renewed, sending the refused request once more');
+      return renewed;
+    } catch (reason) {
+      this.log.error('session renewal failed to start', reason);
+      return false;
+    }
+  }
+
+  /** The request with the six identity headers as the shared state holds them at this moment. */
+  private decorated(req: HttpRequest<unknown>): HttpRequest<unknown> {
     const g = this.global;
-    const sentToken = g.token;
-    // Values as they stand at this moment; a header whose value is not yet known is sent empty,
-    // and one outside ISO-8859-1 travels percent-encoded.
+    // a header whose value is not yet known is sent empty, and one outside ISO-8859-1 travels
+    // percent-encoded
     const headers = new HttpHeaders()
       .set('authorization', headerValue(g.token ?? ''))
       .set('usersso', headerValue(g.userName ?? ''))
@@ -39,29 +72,6 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
       .set('device', headerValue(g.device ?? ''))
       .set('OAuth_ResourceOwnerInfo', headerValue(`sso=${g.userName ?? ''}`))
       .set('app-version', headerValue(g.version ?? ''));
-    return next
-      .handle(req.clone({ headers }))
-      .pipe(
-        catchError((err: unknown) =>
-          from(this.handleError(err, sentToken)).pipe(switchMap(() => throwError(() => err))),
-        ),
-      );
-  }
-
-  /**
-   * A 401 or 403 waits until the renewal has sent its token request (or given up); nothing else is
-   * done. A refusal of a request that still carried a token replaced since by a renewal needs no
-   * renewal of its own.
-   */
-  async handleError(err: unknown, sentToken?: string): Promise<void> {
-    if (err instanceof HttpErrorResponse && (err.status === 401 || err.status === 403)) {
-      if (sentToken !== undefined && sentToken !== this.global.token) return;
-      this.log.info('authorisation refused, renewing session', err.status);
-      try {
-        await this.renewal.getTokenViaRefreshToken();
-      } catch (reason) {
-        this.log.error('session renewal failed to start', reason);
-      }
-    }
+    return req.clone({ headers });
   }
 }

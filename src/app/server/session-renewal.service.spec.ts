@@ -9,6 +9,7 @@ import { KeyValueStore } from '../store/key-value-store';
 import { SessionRenewalService } from './session-renewal.service';
 import { testUser } from '../../testing/session';
 import { SessionState } from '../core/session-state';
+import { settle } from '../../testing/settle';
 
 const USER = {
   userName: 'u1',
@@ -29,7 +30,6 @@ describe('SessionRenewalService', () => {
   let overlays: FakeOverlays;
   let navigate: ReturnType<typeof vi.fn>;
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
   const events = async () => (await TestBed.inject(ErrDbOp).getAllLogInLogOutEvent()) ?? [];
 
   beforeEach(async () => {
@@ -131,6 +131,23 @@ describe('SessionRenewalService', () => {
     expect(global.token).toBe('Bearer old-access');
     expect((await events()).map((e) => e.eventType)).toEqual(['PresentingLogoutError']);
   });
+
+  it.each([
+    { name: 'a new token', status: 200, renewed: true },
+    { name: 'an expired session', status: 400, renewed: false },
+  ])(
+    'tells whoever waits for the end of the renewal whether it brought $name',
+    async ({ status, renewed }) => {
+      await store.set('offlineInfo', USER);
+      const ended = renewal.renewSession();
+      const joined = renewal.renewSession(); // a refusal meanwhile joins the renewal under way
+      await vi.waitFor(() => expect(platform.outside.requests).toHaveLength(1));
+      platform.outside.requests[0].answer(status, { access_token: 'new-access', token_type: 'Bearer' });
+      expect(await ended).toBe(renewed);
+      expect(await joined).toBe(renewed);
+      expect(global.token).toBe(renewed ? 'Bearer new-access' : 'Bearer old-access');
+    },
+  );
 
   it('lets three refusals at once share one renewal: one request, one alert, one way back to sign-in', async () => {
     await store.set('offlineInfo', USER);

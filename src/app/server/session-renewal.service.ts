@@ -19,9 +19,12 @@ const SESSION_EXPIRED_HEADER = 'Session expired';
 const SESSION_EXPIRED_MESSAGE =
   'Before doing any online opration you need to login first. Please login again.';
 
-/** A renewal whose token request is sent (or that has given up); `done` settles when it ends. */
+/**
+ * A renewal whose token request is sent (or that has given up); `done` settles when it ends, true
+ * when a new token is in use.
+ */
 interface SentRenewal {
-  readonly done: Promise<void>;
+  readonly done: Promise<boolean>;
 }
 
 /**
@@ -48,6 +51,7 @@ export class SessionRenewalService {
   private readonly appLog = inject(Logger).scoped('inApp');
 
   private started?: Promise<void>;
+  private outcome?: Promise<boolean>;
 
   /**
    * Starts a renewal, or joins the one under way. Resolves once the stored user record has been
@@ -61,13 +65,27 @@ export class SessionRenewalService {
       () => undefined,
     );
     this.started = started;
-    void sent
+    const outcome = sent
       .then((renewal) => renewal.done)
-      .catch((reason: unknown) => this.log.error('session renewal failed', reason))
+      .catch((reason: unknown) => {
+        this.log.error('session renewal failed', reason);
+        return false;
+      })
       .finally(() => {
         if (this.started === started) this.started = undefined;
-      }); // the renewal ends on its own; whoever waits, waits only for the request to be sent
+      });
+    this.outcome = outcome;
+    void outcome; // the renewal ends on its own; `renewSession` waits for its end
     return started;
+  }
+
+  /**
+   * Starts a renewal, or joins the one under way, and resolves when it has ended: true when it
+   * brought a new token (then in the shared state), false when the session has expired.
+   */
+  renewSession(): Promise<boolean> {
+    void this.getTokenViaRefreshToken(); // its end is what `outcome` waits for
+    return this.outcome ?? Promise.resolve(false);
   }
 
   /** Reads the stored user and sends the token request; resolves at that point, with the rest to come. */
@@ -80,7 +98,7 @@ export class SessionRenewalService {
     }
     if (!info?.refreshToken) {
       this.log.info('Refresh token not available please login');
-      return { done: this.presentLogoutAlert(info?.loginTime) };
+      return { done: this.presentLogoutAlert(info?.loginTime).then(() => false) };
     }
     const { endpoint, form } = splitTokenAddress(this.environment.ssoRefreshUrl);
     const request = this.http.post(endpoint, form + encodeURIComponent(info.refreshToken), {
@@ -90,21 +108,21 @@ export class SessionRenewalService {
   }
 
   /** Takes the renewal's answer: the new tokens are used and stored, or the session has expired. */
-  private async finish(info: OfflineInfo, request: ReturnType<OutsideHttp['post']>): Promise<void> {
+  private async finish(info: OfflineInfo, request: ReturnType<OutsideHttp['post']>): Promise<boolean> {
     let tokens: Tokens | undefined;
     try {
       const res = await request;
       if (res.status !== 200) {
         this.log.info('Getting refresh token failed', res.status);
         await this.presentLogoutAlert(info.loginTime);
-        return;
+        return false;
       }
       tokens = parseTokenAnswer(JSON.parse(res.bodyText));
       if (!tokens) throw new Error('token answer without an access token');
     } catch (reason) {
       this.log.error('Getting refresh token failed', reason);
       await this.presentLogoutAlert(info.loginTime);
-      return;
+      return false;
     }
 
     const authToken = tokens.tokenText;
@@ -125,6 +143,7 @@ export class SessionRenewalService {
       ...this.eventBase('RefreshTokenSuccess', 'Getting Refresh token success'),
     });
     this.log.info('Refresh token success');
+    return true;
   }
 
   /** Records the failure and shows the "Session expired" alert unless it is already on screen. */

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../core/global.service';
+import { SessionState } from '../core/session-state';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailTnumDbOp, ListUnreadableError, RecordWithoutKeyError } from './avail-tnum-db-op';
+import { BasicDbOp } from './basic-db-op';
 
 type Rec = Record<string, unknown>;
 
@@ -9,7 +11,7 @@ type Rec = Record<string, unknown>;
 const KINDS = [
   {
     kind: 'T-Number',
-    key: 'availTNumber',
+    key: 'availTNumber' as const,
     field: 'tnumber',
     add: (op: AvailTnumDbOp, page: Rec[]) => op.addTNumber(page as never),
     get: (op: AvailTnumDbOp) => op.getTNumber(),
@@ -19,7 +21,7 @@ const KINDS = [
   },
   {
     kind: 'blade serial',
-    key: 'availBladeSerial',
+    key: 'availBladeSerial' as const,
     field: 'bladeSerial',
     add: (op: AvailTnumDbOp, page: Rec[]) => op.addBladeSerial(page as never),
     get: (op: AvailTnumDbOp) => op.getBladeSerial(),
@@ -36,7 +38,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
 
   /** A record keyed by `id`; `v` tells versions of one key apart. */
   const r = (id: string, v = 'new'): Rec => ({ [k.field]: id, businessUnit: 'BR01', v });
-  const stored = () => platform.engine.data.get(k.key);
+  const stored = () => platform.engine.lists.get(k.key);
 
   beforeEach(() => {
     platform = fakePlatform();
@@ -75,7 +77,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       { name: 'a page into an empty list is the list', before: [], page: ['A'], after: ['A'] },
     ])('$name', async ({ before, page, after }) => {
       if (before)
-        platform.engine.data.set(
+        platform.engine.lists.set(
           k.key,
           before.map(([id, v]) => r(id, v)),
         );
@@ -103,36 +105,30 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
     });
 
     it('leaves out entries without a key and keeps the rest', async () => {
-      platform.engine.data.set(k.key, [r('OLD')]);
+      platform.engine.lists.set(k.key, [r('OLD')]);
       await k.add(op, [r('A'), null as never, { businessUnit: 'BR01' }, r('')]);
       expect(stored()).toEqual([r('A'), r('OLD')]);
       expect(platform.log.lines).toContain(`inAvailTnumDbOp - left out 3 ${k.kind} records without a key`);
     });
 
-    it('on a failed read reports it and stores the page alone', async () => {
-      platform.engine.data.set(k.key, [r('OLD')]);
+    it('on a failed read reports it and keeps the earlier list whole: a page is merged whole or not at all', async () => {
+      platform.engine.lists.set(k.key, [r('OLD')]);
       platform.engine.failReads = true;
       const troubles = await k.add(op, [r('A')]);
       platform.engine.failReads = false;
-      expect(troubles).toEqual(['storedUnusable']);
-      expect(stored()).toEqual([r('A')]);
+      expect(troubles).toEqual(['writeFailed']);
+      expect(stored()).toEqual([r('OLD')]);
       expect(platform.log.lines).toContain(`inAvailTnumDbOp - unable to save ${k.kind} read refused`);
     });
 
-    it('replaces a stored value that is not a list by the page, and reports it', async () => {
-      platform.engine.data.set(k.key, { broken: true });
-      expect(await k.add(op, [r('A')])).toEqual(['storedUnusable']);
-      expect(stored()).toEqual([r('A')]);
-    });
-
     it('reports a page that is not a list and stores nothing', async () => {
-      platform.engine.data.set(k.key, [r('OLD')]);
+      platform.engine.lists.set(k.key, [r('OLD')]);
       expect(await k.add(op, { not: 'a list' } as never)).toEqual(['pageNotList']);
       expect(stored()).toEqual([r('OLD')]);
     });
 
     it('on a failed write keeps the old list and reports it without failing', async () => {
-      platform.engine.data.set(k.key, [r('OLD')]);
+      platform.engine.lists.set(k.key, [r('OLD')]);
       platform.engine.failWrites = true;
       await expect(k.add(op, [r('A')])).resolves.toEqual(['writeFailed']);
       expect(stored()).toEqual([r('OLD')]);
@@ -155,12 +151,11 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       { name: 'starts a list when none is stored', before: undefined, after: [['B', 'new']] },
     ])('$name, answering before the write ends', async ({ before, after }) => {
       const old = before?.map(([id]) => r(id, 'old'));
-      if (old) platform.engine.data.set(k.key, old);
+      if (old) platform.engine.lists.set(k.key, old);
       const expected = after.map(([id, v]) => r(id, v ?? 'old'));
-      const staged = await k.replace(op, r('B', 'new'));
-      expect(staged.value).toEqual(expected);
+      const pending = await k.replace(op, r('B', 'new'));
       expect(stored()).toEqual(old); // the write is still running when the call returns
-      await staged.written;
+      await pending.written;
       expect(stored()).toEqual(expected);
     });
 
@@ -170,33 +165,28 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
     });
 
     it('keeps both changes when it meets a running merge of the same list', async () => {
-      platform.engine.data.set(k.key, [r('B', 'old')]);
+      platform.engine.lists.set(k.key, [r('B', 'old')]);
       const merge = k.add(op, [r('A')]);
-      const staged = await k.replace(op, r('B', 'new'));
+      const pending = await k.replace(op, r('B', 'new'));
       await merge;
-      await staged.written;
+      await pending.written;
       expect(stored()).toEqual([r('A'), r('B', 'new')]);
     });
 
-    it('on a failed read rejects and keeps the list', async () => {
-      platform.engine.data.set(k.key, [r('B', 'old')]);
-      platform.engine.failReads = true;
-      await expect(k.replace(op, r('B', 'new'))).rejects.toThrow('read refused');
-      platform.engine.failReads = false;
-      expect(stored()).toEqual([r('B', 'old')]);
-    });
-
-    it('on a failed write reports it through `written` and keeps the list', async () => {
-      platform.engine.data.set(k.key, [r('B', 'old')]);
-      platform.engine.failWrites = true;
-      const staged = await k.replace(op, r('B', 'new'));
-      await expect(staged.written).rejects.toThrow('quota exceeded');
-      platform.engine.failWrites = false;
+    it.each([
+      ['read', 'failReads' as const, 'read refused'],
+      ['write', 'failWrites' as const, 'quota exceeded'],
+    ])('on a failed %s reports it through `written` and keeps the list', async (_, flag, reason) => {
+      platform.engine.lists.set(k.key, [r('B', 'old')]);
+      platform.engine[flag] = true;
+      const pending = await k.replace(op, r('B', 'new'));
+      await expect(pending.written).rejects.toThrow(reason);
+      platform.engine[flag] = false;
       expect(stored()).toEqual([r('B', 'old')]);
     });
 
     it('refuses a record without its key and changes nothing', async () => {
-      platform.engine.data.set(k.key, [r('B', 'old')]);
+      platform.engine.lists.set(k.key, [r('B', 'old')]);
       await expect(k.replace(op, r(''))).rejects.toBeInstanceOf(RecordWithoutKeyError);
       expect(stored()).toEqual([r('B', 'old')]);
     });
@@ -208,16 +198,13 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
     });
 
     it('gives the stored list', async () => {
-      platform.engine.data.set(k.key, [r('A')]);
+      platform.engine.lists.set(k.key, [r('A')]);
       expect(await k.get(op)).toEqual([r('A')]);
     });
 
-    it.each([
-      ['a failed read', () => (platform.engine.failReads = true)],
-      ['a stored value that is not a list', () => platform.engine.data.set(k.key, { broken: true })],
-    ])('rejects as unreadable on %s', async (_, spoil) => {
-      platform.engine.data.set(k.key, [r('A')]);
-      spoil();
+    it('rejects as unreadable on a failed read', async () => {
+      platform.engine.lists.set(k.key, [r('A')]);
+      platform.engine.failReads = true;
       await expect(k.get(op)).rejects.toBeInstanceOf(ListUnreadableError);
       expect(platform.log.lines.some((l) => l.startsWith(`inAvailTnumDbOp - unable to get ${k.kind}`))).toBe(
         true,
@@ -231,26 +218,49 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       expect(k.total(global)).toBe(0);
     });
 
-    it('takes the size of a stored list, repeated keys included', async () => {
-      platform.engine.data.set(k.key, [r('A'), r('B'), r('A')]);
+    it('takes the kept size of a stored list, repeated keys included, reading no record', async () => {
+      platform.engine.lists.set(k.key, [r('A'), r('B'), r('A')]);
       await k.count(op);
       expect(k.total(global)).toBe(3);
+      expect(platform.engine.recordsRead).toBe(0);
     });
 
-    it('keeps the count when the list is gone', async () => {
-      platform.engine.data.set(k.key, [r('A'), r('B'), r('A')]);
+    it('follows what is stored: 0 once the list is removed, as on a change of business unit', async () => {
+      platform.engine.lists.set(k.key, [r('A'), r('B'), r('A')]);
       await k.count(op);
-      platform.engine.data.delete(k.key);
+      await TestBed.inject(BasicDbOp).removeKey(k.key);
       await k.count(op);
-      expect(k.total(global)).toBe(3);
+      expect(k.total(global)).toBe(0);
     });
 
-    it('keeps the count when the read fails', async () => {
-      platform.engine.data.set(k.key, [r('A')]);
-      await k.count(op);
+    it('keeps the count when the count cannot be read', async () => {
+      TestBed.inject(SessionState).setCounts({ tNumbers: 7, bladeSerials: 7 });
+      platform.engine.lists.set(k.key, [r('A')]);
       platform.engine.failReads = true;
       await expect(k.count(op)).resolves.toBeUndefined();
-      expect(k.total(global)).toBe(1);
+      expect(k.total(global)).toBe(7);
+    });
+  });
+
+  describe('order per list', () => {
+    it('a merge, a replacement, a read, a count and a removal started together take effect in that order', async () => {
+      platform.engine.lists.set(k.key, [r('B', 'old'), r('C', 'old')]);
+      const merged = k.add(op, [r('A'), r('B')]);
+      const replaced = k.replace(op, r('C', 'new'));
+      const read = k.get(op);
+      const counted = k.count(op);
+      const removed = TestBed.inject(BasicDbOp).removeKey(k.key);
+      const readAfter = k.get(op);
+      expect(await read).toEqual([r('A'), r('B'), r('C', 'new')]);
+      await counted;
+      expect(k.total(global)).toBe(3);
+      expect(await readAfter).toBeUndefined();
+      expect(await merged).toEqual([]);
+      await (
+        await replaced
+      ).written;
+      await removed;
+      expect(stored()).toBeUndefined();
     });
   });
 });

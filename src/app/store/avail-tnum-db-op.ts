@@ -3,11 +3,9 @@ import { SessionState } from '../core/session-state';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
-import { KeyValueStore, StagedWrite } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { StorageKeys } from './storage-keys';
-import type { StoredValues } from './stored-values';
-
-type ListKey = 'availTNumber' | 'availBladeSerial';
+import type { LargeListKey as ListKey, StoredValues } from './stored-values';
 
 /** What tells the T-Number list and the blade-serial list apart. */
 interface ListKind<K extends ListKey> {
@@ -35,11 +33,16 @@ const BLADE_SERIALS: ListKind<'availBladeSerial'> = {
 };
 
 /**
- * What went wrong while a page was merged: the page was not a list (nothing stored), the stored
- * list could not be read or was not a list (the page was stored alone), or the write failed (the
- * old list stays). Each one is a failure to tell the user about.
+ * What went wrong while a page was merged: the page was not a list, or the store could not take it.
+ * Either way nothing of the page is stored and the list stays as it was; each one is a failure to
+ * tell the user about.
  */
-export type MergeTrouble = 'pageNotList' | 'storedUnusable' | 'writeFailed';
+export type MergeTrouble = 'pageNotList' | 'writeFailed';
+
+/** A change that has taken its place in the list's order; `written` settles once it is stored. */
+export interface PendingWrite {
+  readonly written: Promise<void>;
+}
 
 /** A list that could not be read, or held something other than a list. */
 export class ListUnreadableError extends Error {}
@@ -52,9 +55,11 @@ type Loose = Record<string, unknown>;
 /**
  * Owner of the two downloaded reference lists: merges each downloaded page into its list, replaces
  * a single record, hands the lists out and copies their sizes and the last download time into the
- * shared state. Every rewrite goes through the store's one-at-a-time list update, so a replacement
- * that meets a running merge of the same list keeps both changes. It tells the user nothing: each
- * operation reports its outcome, and the caller decides what the user sees.
+ * shared state. The lists are kept record by record with their sizes (the store's large-list form),
+ * so a page costs the same whatever the list's size and a count reads no record. Every operation
+ * starts its store operation at once, so operations on one list take effect in the order in which
+ * they were started, and a replacement that meets a running merge keeps both changes. It tells the
+ * user nothing: each operation reports its outcome, and the caller decides what the user sees.
  */
 @Injectable({ providedIn: 'root' })
 export class AvailTnumDbOp {
@@ -84,24 +89,29 @@ export class AvailTnumDbOp {
 
   /**
    * Puts the record in place of the stored one with the same T-Number, or appends it. Resolves once
-   * the list is read and changed in memory; the write runs on, and `written` tells its outcome. A
-   * record without a T-Number (`RecordWithoutKeyError`) or a failed read rejects, changing nothing.
+   * the change has its place in the list's order, so that a read started afterwards finds it; the
+   * write runs on, and `written` tells its outcome (a failure changes nothing). A record without a
+   * T-Number rejects with `RecordWithoutKeyError`.
    */
-  replaceTNumber(record: AvailTNumber): Promise<StagedWrite<AvailTNumber[]>> {
+  replaceTNumber(record: AvailTNumber): Promise<PendingWrite> {
     return this.replace(T_NUMBERS, record);
   }
 
   /** The blade-serial twin of `replaceTNumber`. */
-  replaceBladeSerial(record: AvailBladeSerial): Promise<StagedWrite<AvailBladeSerial[]>> {
+  replaceBladeSerial(record: AvailBladeSerial): Promise<PendingWrite> {
     return this.replace(BLADE_SERIALS, record);
   }
 
-  /** Copies the size of the stored T-Number list into `totalTNumber`; without a list it stays. */
+  /**
+   * Copies the kept size of the T-Number list into `totalTNumber`, reading no record. The count
+   * follows what is stored: without a list it is 0, so a unit whose lists were removed never shows
+   * the earlier unit's count. A failed count leaves it as it is.
+   */
   syncTNumberAvailCount(): Promise<void> {
     return this.syncCount(T_NUMBERS);
   }
 
-  /** Copies the size of the stored blade-serial list into `totalBladeSerial`; without a list it stays. */
+  /** The blade-serial twin of `syncTNumberAvailCount`, into `totalBladeSerial`. */
   syncBladeAvailCount(): Promise<void> {
     return this.syncCount(BLADE_SERIALS);
   }
@@ -121,105 +131,59 @@ export class AvailTnumDbOp {
 
   private async merge<K extends ListKey>(
     kind: ListKind<K>,
-    page: readonly object[],
+    page: readonly StoredValues[K][number][],
   ): Promise<MergeTrouble[]> {
     if (!Array.isArray(page)) {
       this.log.error(`unable to save ${kind.name}`, 'the page is not a list');
       return ['pageNotList'];
     }
-    const troubles: MergeTrouble[] = [];
-    const records = this.keyedRecords(kind, page);
-    const pageKeys = new Set(records.map((record) => keyOf(kind, record)));
     try {
-      const staged = await this.store.stagedUpdate(
-        kind.key,
-        (stored) => {
-          // a stored value that is not a list is replaced by the page alone
-          const old: unknown[] | undefined = Array.isArray(stored) ? stored : undefined;
-          if (!old) return records as StoredValues[K];
-          return [
-            ...records,
-            ...old.filter((record) => !pageKeys.has(keyOf(kind, record))),
-          ] as StoredValues[K];
-        },
-        {
-          readFailure: 'asMissing',
-          onReadFailure: (reason) => {
-            this.log.error(`unable to save ${kind.name}`, reason);
-            troubles.push('storedUnusable');
-          },
-        },
-      );
-      if (staged.previous !== undefined && !Array.isArray(staged.previous)) {
-        this.log.error(`unable to save ${kind.name}`, 'the stored value is not a list');
-        troubles.push('storedUnusable');
-      }
-      await staged.written;
+      await this.store.mergeIntoList(kind.key, this.keyedRecords(kind, page));
+      return [];
     } catch (reason) {
       this.log.error(`unable to save ${kind.name}`, reason);
-      troubles.push('writeFailed');
+      return ['writeFailed'];
     }
-    return troubles;
   }
 
   private async getList<K extends ListKey>(kind: ListKind<K>): Promise<StoredValues[K] | undefined> {
-    let stored: unknown;
     try {
-      stored = await this.store.get(kind.key);
+      return await this.store.get(kind.key);
     } catch (reason) {
       this.log.error(`unable to get ${kind.name}`, reason);
       throw new ListUnreadableError(`the ${kind.name} list cannot be read`);
     }
-    if (stored === undefined || Array.isArray(stored)) return stored as StoredValues[K] | undefined;
-    this.log.error(`unable to get ${kind.name}`, 'the stored value is not a list');
-    throw new ListUnreadableError(`the stored ${kind.name} list is not a list`);
   }
 
   private async replace<K extends ListKey>(
     kind: ListKind<K>,
     record: StoredValues[K][number],
-  ): Promise<StagedWrite<StoredValues[K]>> {
+  ): Promise<PendingWrite> {
     const key = keyOf(kind, record);
     if (!isKey(key)) {
       this.log.error(`unable to save ${kind.name}`, `the record has no ${kind.field}`);
       throw new RecordWithoutKeyError(`the record has no ${kind.field}`);
     }
-    let staged: StagedWrite<StoredValues[K]>;
-    try {
-      staged = await this.store.stagedUpdate(kind.key, (stored) => {
-        // a stored value that is not a list is replaced by a new list
-        const list: unknown[] = Array.isArray(stored) ? stored : [];
-        const at = list.findIndex((old) => keyOf(kind, old) === key);
-        return (
-          at >= 0 ? list.map((old, i) => (i === at ? record : old)) : [...list, record]
-        ) as StoredValues[K];
-      });
-    } catch (reason) {
-      this.log.error(`unable to save ${kind.name}`, reason);
-      throw reason;
-    }
-    if (staged.previous !== undefined && !Array.isArray(staged.previous)) {
-      this.log.error(`stored ${kind.name} list is not a list, starting a new one`);
-    }
-    const written = staged.written.catch((reason: unknown) => {
-      this.log.error(`unable to save ${kind.name}`, reason);
-      throw reason;
-    });
-    return { ...staged, written };
+    const written = this.store.replaceInList(kind.key, record).then(
+      () => undefined,
+      (reason: unknown) => {
+        this.log.error(`unable to save ${kind.name}`, reason);
+        throw reason;
+      },
+    );
+    return { written };
   }
 
   private async syncCount<K extends ListKey>(kind: ListKind<K>): Promise<void> {
     try {
-      const stored: unknown = await this.store.get(kind.key);
-      if (Array.isArray(stored)) kind.count(this.session, stored.length);
-      else if (stored !== undefined) this.log.error(`stored ${kind.name} list is not a list`);
+      kind.count(this.session, (await this.store.countList(kind.key)) ?? 0);
     } catch (reason) {
       this.log.error(`unable to count ${kind.name}`, reason);
     }
   }
 
   /** The records of a page that carry their key; the others cannot be found again and are left out. */
-  private keyedRecords<K extends ListKey>(kind: ListKind<K>, page: readonly unknown[]): unknown[] {
+  private keyedRecords<K extends ListKey, R>(kind: ListKind<K>, page: readonly R[]): R[] {
     const records = page.filter((record) => isKey(keyOf(kind, record)));
     if (records.length < page.length) {
       this.log.error(`left out ${page.length - records.length} ${kind.name} records without a key`);

@@ -184,4 +184,50 @@ describe('KeyValueStore and BasicDbOp', () => {
       expect(await store.get('offlineInfo')).toEqual(earlier);
     });
   });
+
+  describe('large lists', () => {
+    const frame = (id: string, v = 'new') => ({ tnumber: id, businessUnit: 'BR01', ttWarehouse: 'AVA', v });
+
+    it("keeps them in the engine's list form, where get, set, update and remove work as on any value", async () => {
+      await store.set('availTNumber', [frame('A')]);
+      expect(engine.lists.get('availTNumber')).toEqual([frame('A')]);
+      expect(engine.data.has('availTNumber')).toBe(false);
+      await store.updateList('availTNumber', (list: object[] | undefined) => [...(list ?? []), frame('B')]);
+      expect(await store.get('availTNumber')).toEqual([frame('A'), frame('B')]);
+      await store.remove('availTNumber');
+      expect(await store.get('availTNumber')).toBeUndefined();
+      await expect(store.set('availTNumber', { not: 'a list' })).rejects.toThrow();
+    });
+
+    it('counts without reading a record, following every change, and asks the engine again after a failed one', async () => {
+      const typed = TestBed.inject(KeyValueStore);
+      expect(await typed.countList('availTNumber')).toBeUndefined();
+      expect(await typed.mergeIntoList('availTNumber', [frame('A'), frame('B')])).toBe(2);
+      expect(await typed.replaceInList('availTNumber', frame('C'))).toBe(3);
+      expect(await typed.countList('availTNumber')).toBe(3);
+      await typed.remove('availTNumber');
+      expect(await typed.countList('availTNumber')).toBeUndefined();
+      expect(engine.recordsRead).toBe(0);
+
+      engine.failWrites = true;
+      await expect(typed.mergeIntoList('availTNumber', [frame('D')])).rejects.toThrow('quota exceeded');
+      engine.failWrites = false;
+      engine.lists.set('availTNumber', [frame('X'), frame('Y')]); // what the device holds now
+      expect(await typed.countList('availTNumber')).toBe(2);
+    });
+
+    it('takes merges, replacements, reads and counts of one list in the order in which they were started', async () => {
+      const typed = TestBed.inject(KeyValueStore);
+      const results = await Promise.all([
+        typed.mergeIntoList('availTNumber', [frame('A', 'p0'), frame('B', 'p0')]),
+        typed.replaceInList('availTNumber', frame('B', 'replaced')),
+        typed.get('availTNumber'),
+        typed.mergeIntoList('availTNumber', [frame('C', 'p1')]),
+        typed.countList('availTNumber'),
+        typed.remove('availTNumber'),
+        typed.countList('availTNumber'),
+      ]);
+      expect(results).toEqual([2, 2, [frame('A', 'p0'), frame('B', 'replaced')], 3, 3, undefined, undefined]);
+    });
+  });
 });

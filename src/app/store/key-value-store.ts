@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStorage } from '../platform/credential-storage';
-import { KeyValueEngine } from '../platform/key-value-engine';
-import { SECRET_FIELDS, SECRET_KEYS } from './storage-keys';
-import type { ListKey, StorageKey, StoredValues } from './stored-values';
+import { KeyValueEngine, KeyedList } from '../platform/key-value-engine';
+import { SECRET_FIELDS, SECRET_KEYS, keyedListOf } from './storage-keys';
+import type { LargeListKey, ListKey, StorageKey, StoredValues } from './stored-values';
 
 /** A rewrite whose new value is decided; `written` settles once it is stored (or failed to be). */
 export interface StagedWrite<T> {
@@ -27,6 +27,10 @@ export interface UpdateOptions {
  * write returns what was written. `update` is a read-modify-write that holds the key for its whole
  * run, so two rewrites of one list never lose each other's change. Different keys run independently.
  *
+ * The large lists (`KEYED_LISTS`) are kept record by record: `get`, `set`, `remove` and `update`
+ * work on them as on any value, and `mergeIntoList`, `replaceInList` and `countList` change or
+ * count them without reading the whole list, in the same order as every other operation on the key.
+ *
  * Token values never reach the key-value engine: whole secret keys and the secret fields of a record
  * go to the credential storage, and a read puts the record back together.
  */
@@ -35,6 +39,11 @@ export class KeyValueStore {
   private readonly engine = inject(KeyValueEngine);
   private readonly credentials = inject(CredentialStorage);
   private readonly tails = new Map<string, Promise<void>>();
+  /**
+   * The size of each large list as the last operation on it in this run left it (undefined: no
+   * list); a list without an entry is asked of the engine. An operation that fails forgets it.
+   */
+  private readonly sizes = new Map<string, number | undefined>();
 
   get<K extends StorageKey>(key: K): Promise<StoredValues[K] | undefined> {
     return this.inOrder(key, () => this.read<StoredValues[K]>(key));
@@ -104,6 +113,69 @@ export class KeyValueStore {
     return this.engine.check();
   }
 
+  /**
+   * Merges a downloaded page into a large list in one store operation: afterwards the list holds
+   * the page's records in page order, then the earlier records whose key the page does not hold.
+   * Resolves with the list's size once the page is stored; a failure stores nothing of it.
+   */
+  mergeIntoList<K extends LargeListKey>(key: K, page: readonly StoredValues[K][number][]): Promise<number> {
+    const list = keyedList(key);
+    return this.inOrder(key, () => this.sized(key, this.engine.mergeIntoList(list, page)));
+  }
+
+  /**
+   * Puts a record in place of the first one with its key in a large list, or appends it, in one
+   * store operation. Resolves with the list's size once it is stored.
+   */
+  replaceInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<number> {
+    const list = keyedList(key);
+    return this.inOrder(key, () => this.sized(key, this.engine.replaceInList(list, record)));
+  }
+
+  /**
+   * Takes the records with the record's key out of a large list and appends the record at its end,
+   * in one store operation. Resolves once it is stored, telling whether a record was taken out.
+   */
+  async putLastInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<boolean> {
+    const list = keyedList(key);
+    const outcome = await this.inOrder(key, () =>
+      this.sized(key, this.engine.putLastInList(list, record), (r) => r.count),
+    );
+    return outcome.replaced;
+  }
+
+  /**
+   * Hands each record of a large list whose key is one of `keys` to `change`, which answers the
+   * record that takes its place or undefined to take it out, in one store operation; `change` must
+   * be pure and synchronous. Resolves with how many records were taken out; a missing list stays
+   * missing.
+   */
+  async changeInList<K extends LargeListKey>(
+    key: K,
+    keys: readonly string[],
+    change: (record: StoredValues[K][number]) => StoredValues[K][number] | undefined,
+  ): Promise<number> {
+    const list = keyedList(key);
+    const outcome = await this.inOrder(key, () =>
+      this.sized(
+        key,
+        this.engine.changeInList(list, keys, change as (record: unknown) => object | undefined),
+        (r) => r.count,
+      ),
+    );
+    return outcome.removed;
+  }
+
+  /** The kept size of a large list, or undefined when there is none; reads no record. */
+  countList(key: LargeListKey): Promise<number | undefined> {
+    const list = keyedList(key);
+    return this.inOrder(key, () =>
+      this.sizes.has(key)
+        ? Promise.resolve(this.sizes.get(key))
+        : this.sized(key, this.engine.countList(list)),
+    );
+  }
+
   /** Asks the platform to keep the store when space runs low; true when granted. */
   requestPersistence(): Promise<boolean> {
     return this.engine.requestPersistence();
@@ -131,7 +203,28 @@ export class KeyValueStore {
     return run;
   }
 
+  /** Notes the size that a large-list operation leaves; a failed one leaves it unknown. */
+  private async sized<R>(
+    key: string,
+    op: Promise<R>,
+    size: (result: R) => number | undefined = (result) => result as number | undefined,
+  ): Promise<R> {
+    try {
+      const result = await op;
+      this.sizes.set(key, size(result));
+      return result;
+    } catch (reason) {
+      this.sizes.delete(key);
+      throw reason;
+    }
+  }
+
   private async read<T>(key: string): Promise<T | undefined> {
+    const list = keyedListOf(key);
+    if (list) {
+      const records = await this.sized(key, this.engine.readList(list), (r) => r?.length);
+      return records as T | undefined;
+    }
     if (SECRET_KEYS.has(key)) return (await this.credentials.get(key)) as T | undefined;
     const value = await this.engine.get<T>(key);
     const fields = SECRET_FIELDS[key];
@@ -145,6 +238,12 @@ export class KeyValueStore {
   }
 
   private async write(key: string, value: unknown): Promise<void> {
+    const list = keyedListOf(key);
+    if (list) {
+      if (!Array.isArray(value)) throw new Error(`${key} holds a list, not ${typeof value}`);
+      await this.sized(key, this.engine.writeList(list, value as object[]), () => value.length);
+      return;
+    }
     if (SECRET_KEYS.has(key)) {
       if (value === undefined || value === null) await this.credentials.remove(key);
       else await this.credentials.set(key, String(value));
@@ -178,6 +277,11 @@ export class KeyValueStore {
   }
 
   private async erase(key: string): Promise<void> {
+    const list = keyedListOf(key);
+    if (list) {
+      await this.sized(key, this.engine.removeList(list), () => undefined);
+      return;
+    }
     if (SECRET_KEYS.has(key)) {
       await this.credentials.remove(key);
       return;
@@ -185,6 +289,12 @@ export class KeyValueStore {
     await this.engine.remove(key);
     for (const field of SECRET_FIELDS[key] ?? []) await this.credentials.remove(secretName(key, field));
   }
+}
+
+function keyedList(key: string): KeyedList {
+  const list = keyedListOf(key);
+  if (!list) throw new Error(`${key} is not a large list`);
+  return list;
 }
 
 function secretName(key: string, field: string): string {

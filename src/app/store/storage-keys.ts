@@ -1,4 +1,5 @@
-import type { LocationListKey } from './stored-values';
+import type { KeyedList } from '../platform/key-value-engine';
+import type { LargeListKey, LocationListKey } from './stored-values';
 
 /** Every key under which the app keeps something on the device; `StoredValues` says what each holds. */
 export const StorageKeys = {
@@ -27,3 +28,18 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.finalToken]
 export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
   [StorageKeys.offlineInfo]: ['authToken', 'refreshToken'],
 };
+
+/**
+ * The lists that grow large, each kept record by record in a store of its own with its size kept
+ * beside it, keyed by the field that identifies a record.
+ */
+export const KEYED_LISTS: Readonly<Record<LargeListKey, KeyedList>> = {
+  [StorageKeys.availTNumber]: { name: StorageKeys.availTNumber, keyField: 'tnumber' },
+  [StorageKeys.availBladeSerial]: { name: StorageKeys.availBladeSerial, keyField: 'bladeSerial' },
+  [StorageKeys.scannedFile]: { name: StorageKeys.scannedFile, keyField: 'localUniqueKey' },
+};
+
+/** The keyed form of a key, or undefined for a key whose value is kept whole. */
+export function keyedListOf(key: string): KeyedList | undefined {
+  return Object.hasOwn(KEYED_LISTS, key) ? KEYED_LISTS[key as LargeListKey] : undefined;
+}

@@ -2,6 +2,8 @@ import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
 import type { HttpErrorRecord, JsErrorRecord, LoginLogoutEvent } from './login-logout-event';
 import type { OfflineInfo } from './offline-info';
+import type { ScannedFile } from './scanned-file';
+import type { ScannedTNumber } from './scanned-t-number';
 import type { UserLocation } from './user-location';
 
 /** The key of one user's business-unit list. */
@@ -17,10 +19,10 @@ export interface StoredValues {
   availTNumber: AvailTNumber[];
   /** The downloaded blade serials of the selected business unit. */
   availBladeSerial: AvailBladeSerial[];
-  /** Recorded operations waiting for upload; their record type comes with the scan queue. */
-  scannedTNumber: unknown[];
-  /** Photographs waiting for upload; their record type comes with the image queue. */
-  scannedFile: unknown[];
+  /** Recorded operations waiting for upload, in the order of first queuing. */
+  scannedTNumber: ScannedTNumber[];
+  /** Photographs waiting for upload, a new or replaced one at the end. */
+  scannedFile: ScannedFile[];
   /** The signed-in user. */
   offlineInfo: OfflineInfo;
   /** The business unit the user works at. */
@@ -49,3 +51,6 @@ export type StorageKey = keyof StoredValues;
 export type ListKey = {
   [K in StorageKey]: StoredValues[K] extends readonly unknown[] ? K : never;
 }[StorageKey];
+
+/** The lists that grow large and are kept record by record (`KEYED_LISTS`). */
+export type LargeListKey = 'availTNumber' | 'availBladeSerial' | 'scannedFile';

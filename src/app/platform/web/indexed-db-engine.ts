@@ -1,27 +1,96 @@
 import { Injectable } from '@angular/core';
-import { IDBPDatabase, openDB } from 'idb';
-import { KeyValueEngine } from '../key-value-engine';
+import { IDBPDatabase, IDBPObjectStore, IDBPTransaction, openDB } from 'idb';
+import { KeyValueEngine, KeyedList, keyOfRecord, withoutUndefined } from '../key-value-engine';
 
 const DATABASE = 'corvane';
+const VERSION = 3;
+/** Small values, each under its key. */
 const STORE = 'keyvalue';
 /** A key no record uses, written and removed to find out whether the store takes writes. */
 const PROBE_KEY = 'corvane.storeCheck';
+/**
+ * Where a list store keeps its own size and the range of positions its chunks take: a text key,
+ * which IndexedDB orders after every number, so it is never one of the chunks. Each list keeps this
+ * in its own store, so the two lists' transactions never wait for each other.
+ */
+const META = 'meta';
+/** Every chunk position and nothing else. */
+const allChunks = () => IDBKeyRange.bound(-Infinity, Infinity);
+/** The index of each list store by the keys its chunks hold. */
+const BY_KEY = 'byKey';
+/** Records per chunk where a whole list is written at once. */
+const CHUNK_SIZE = 100;
 
-/** The key-value engine on IndexedDB: one object store, values kept as structured clones. */
+/**
+ * The large lists, each in an object store of its own named after the list. A list is kept as
+ * chunks of records: a merged page is one chunk, put in front of the earlier ones, so a page costs
+ * one write whatever the list's size. A chunk's primary key is its position: the list's order is
+ * the order of the chunks, and within a chunk the order of its records. Each chunk names the keys
+ * of its records, indexed, so the chunks that hold a key are found without reading the others.
+ * A list added here needs a new VERSION.
+ */
+const LISTS: readonly KeyedList[] = [
+  { name: 'availTNumber', keyField: 'tnumber' },
+  { name: 'availBladeSerial', keyField: 'bladeSerial' },
+  { name: 'scannedFile', keyField: 'localUniqueKey' },
+];
+
+/** The version that gave each list its store; lists of later versions were single values before. */
+const LIST_SINCE: Readonly<Record<string, number>> = {
+  availTNumber: 2,
+  availBladeSerial: 2,
+  scannedFile: 3,
+};
+
+interface ListMeta {
+  count: number;
+  /** Position of the first chunk (every chunk's position is at least this). */
+  first: number;
+  /** Position of the last chunk (every chunk's position is at most this). */
+  last: number;
+}
+
+interface Chunk {
+  /** The keys of the records, for the index. */
+  keys: string[];
+  records: unknown[];
+}
+
+const NO_RECORDS: ListMeta = { count: 0, first: 0, last: -1 };
+
+type Db = IDBPDatabase<unknown>;
+type ListStore = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
+type UpgradeTx = IDBPTransaction<unknown, string[], 'versionchange'>;
+
+/**
+ * The key-value engine on IndexedDB: small values as structured clones in one object store, each
+ * large list in an object store of its own, every change one transaction.
+ */
 @Injectable()
 export class IndexedDbEngine extends KeyValueEngine {
-  private db?: Promise<IDBPDatabase>;
+  private db?: Promise<Db>;
 
-  private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(DATABASE, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
+  private open(): Promise<Db> {
+    this.db ??= openDB(DATABASE, VERSION, {
+      upgrade: (db, oldVersion, _newVersion, tx) => {
+        const upgradeTx = tx as unknown as UpgradeTx;
+        // a failed step aborts the upgrade, and the open then fails with the reason
+        void upgrade(db, oldVersion, upgradeTx).catch(() => abortQuietly(upgradeTx));
       },
+      // a newer version of the app in another tab wants to upgrade: let it, and reopen when next used
+      blocking: () => this.close(),
+      terminated: () => (this.db = undefined),
     }).catch((err: unknown) => {
       this.db = undefined; // a later call tries again
       throw err;
     });
     return this.db;
+  }
+
+  private close(): void {
+    const db = this.db;
+    this.db = undefined;
+    void db?.then((d) => d.close()).catch(() => undefined); // an open that failed has nothing to close
   }
 
   async get<T>(key: string): Promise<T | undefined> {
@@ -47,14 +116,257 @@ export class IndexedDbEngine extends KeyValueEngine {
   async requestPersistence(): Promise<boolean> {
     return (await navigator.storage?.persist?.()) ?? false;
   }
+
+  async readList<T>(list: KeyedList): Promise<T[] | undefined> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readonly');
+    const [meta, chunks] = await Promise.all([
+      tx.store.get(META),
+      tx.store.getAll(allChunks()) as Promise<Chunk[]>,
+      tx.done,
+    ]);
+    if (meta === undefined) return undefined;
+    const records: unknown[] = [];
+    for (const chunk of chunks) for (const record of chunk.records) records.push(record);
+    return records as T[];
+  }
+
+  async writeList(list: KeyedList, records: readonly object[]): Promise<void> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    await inTransaction(tx, async (later) => {
+      later(store.clear());
+      const chunks = chunked(list, withoutUndefined(records));
+      chunks.forEach((chunk, i) => later(store.put(chunk, i)));
+      const meta: ListMeta = { count: records.length, first: 0, last: chunks.length - 1 };
+      later(store.put(meta, META));
+    });
+  }
+
+  async mergeIntoList(list: KeyedList, page: readonly object[]): Promise<number> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    return inTransaction(tx, async (later) => {
+      const clean = withoutUndefined(page);
+      const chunk = toChunk(list, clean);
+      const keys = new Set(chunk.keys);
+      const sorted = [...keys].sort(); // code-unit order, as IndexedDB orders text keys
+      // the kept size and a count over the page's key range go out together; a page of new keys
+      // (the usual case) then needs no look-up at all
+      const [stored, inRange] = await Promise.all([
+        store.get(META) as Promise<ListMeta | undefined>,
+        sorted.length
+          ? store.index(BY_KEY).count(IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]))
+          : 0,
+      ]);
+      const meta = stored ?? NO_RECORDS;
+      let dropped = 0;
+      for (const [position, old] of inRange > 0 ? await this.chunksHolding(store, sorted) : []) {
+        // the earlier records whose key the page holds give way to the page's version
+        const kept = old.records.filter((record) => !keys.has(keyOfRecord(list, record) ?? ''));
+        dropped += old.records.length - kept.length;
+        later(kept.length ? store.put(toChunk(list, kept), position) : store.delete(position));
+      }
+      const next: ListMeta = { ...meta, count: meta.count - dropped + clean.length };
+      if (clean.length > 0) {
+        next.first = meta.first - 1;
+        later(store.put(chunk, next.first));
+      }
+      later(store.put(next, META));
+      return next.count;
+    });
+  }
+
+  async replaceInList(list: KeyedList, record: object): Promise<number> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    return inTransaction(tx, async (later) => {
+      const meta = ((await store.get(META)) as ListMeta | undefined) ?? NO_RECORDS;
+      const clean = withoutUndefined(record);
+      const key = keyOfRecord(list, clean);
+      // positions of one key come in ascending order: the first chunk holds the list's first record of it
+      const [at] = key === undefined ? [] : ((await store.index(BY_KEY).getAllKeys(key, 1)) as number[]);
+      if (at !== undefined) {
+        const chunk = (await store.get(at)) as Chunk;
+        const i = chunk.records.findIndex((r) => keyOfRecord(list, r) === key);
+        chunk.records[i] = clean;
+        later(store.put(chunk, at));
+        later(store.put(meta, META));
+        return meta.count;
+      }
+      const next: ListMeta = { ...meta, count: meta.count + 1, last: meta.last + 1 };
+      later(store.put(toChunk(list, [clean]), next.last));
+      later(store.put(next, META));
+      return next.count;
+    });
+  }
+
+  async putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    return inTransaction(tx, async (later) => {
+      const meta = ((await store.get(META)) as ListMeta | undefined) ?? NO_RECORDS;
+      const clean = withoutUndefined(record);
+      const key = keyOfRecord(list, clean);
+      let dropped = 0;
+      for (const [position, old] of key === undefined ? [] : await this.chunksHolding(store, [key])) {
+        const kept = old.records.filter((r) => keyOfRecord(list, r) !== key);
+        dropped += old.records.length - kept.length;
+        later(kept.length ? store.put(toChunk(list, kept), position) : store.delete(position));
+      }
+      const next: ListMeta = { ...meta, count: meta.count - dropped + 1, last: meta.last + 1 };
+      later(store.put(toChunk(list, [clean]), next.last));
+      later(store.put(next, META));
+      return { count: next.count, replaced: dropped > 0 };
+    });
+  }
+
+  async changeInList(
+    list: KeyedList,
+    keys: readonly string[],
+    change: (record: unknown) => object | undefined,
+  ): Promise<{ count: number | undefined; removed: number }> {
+    const name = storeOf(list);
+    const tx = (await this.open()).transaction(name, 'readwrite');
+    const store = tx.store;
+    return inTransaction(tx, async (later) => {
+      const meta = (await store.get(META)) as ListMeta | undefined;
+      if (meta === undefined) return { count: undefined, removed: 0 };
+      const wanted = new Set(keys);
+      let removed = 0;
+      for (const [position, old] of await this.chunksHolding(store, [...wanted])) {
+        const records = old.records.flatMap((record) => {
+          const key = keyOfRecord(list, record);
+          if (key === undefined || !wanted.has(key)) return [record];
+          const next = change(record);
+          if (next === undefined) removed++;
+          return next === undefined ? [] : [withoutUndefined(next)];
+        });
+        later(records.length ? store.put(toChunk(list, records), position) : store.delete(position));
+      }
+      const next: ListMeta = { ...meta, count: meta.count - removed };
+      later(store.put(next, META));
+      return { count: next.count, removed };
+    });
+  }
+
+  /** The chunks that hold any of the keys, with their positions; the keys are looked up all at once. */
+  private async chunksHolding(store: ListStore, keys: readonly string[]): Promise<[number, Chunk][]> {
+    const index = store.index(BY_KEY);
+    const found = await Promise.all(keys.map((key) => index.getAllKeys(key)));
+    const positions = [...new Set(found.flat() as number[])];
+    const chunks = await Promise.all(positions.map((p) => store.get(p) as Promise<Chunk>));
+    return positions.map((p, i) => [p, chunks[i]]);
+  }
+
+  async countList(list: KeyedList): Promise<number | undefined> {
+    const meta = (await (await this.open()).get(storeOf(list), META)) as ListMeta | undefined;
+    return meta?.count;
+  }
+
+  async removeList(list: KeyedList): Promise<void> {
+    const name = storeOf(list);
+    await (await this.open()).clear(name);
+  }
 }
 
-function withoutUndefined(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutUndefined);
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = withoutUndefined(v);
-    return out;
+/** A chunk of records in their order, naming their keys. */
+function toChunk(list: KeyedList, records: readonly unknown[]): Chunk {
+  const keys: string[] = [];
+  for (const record of records) {
+    const key = keyOfRecord(list, record);
+    if (key !== undefined) keys.push(key);
   }
-  return value;
+  return { keys, records: records.slice() };
+}
+
+function chunked(list: KeyedList, records: readonly unknown[]): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (let i = 0; i < records.length; i += CHUNK_SIZE) {
+    chunks.push(toChunk(list, records.slice(i, i + CHUNK_SIZE)));
+  }
+  return chunks;
+}
+
+/** The object store of a list, checked against the schema: a list without one is a programming error. */
+function storeOf(list: KeyedList): string {
+  const known = LISTS.find((l) => l.name === list.name);
+  if (!known || known.keyField !== list.keyField) {
+    throw new Error(`no object store for the list ${list.name} keyed by ${list.keyField}`);
+  }
+  return list.name;
+}
+
+/**
+ * Runs the steps of one read-write transaction and resolves once it has committed. The steps hand
+ * the requests they do not wait for to `later`; a failure of any of them, or of the steps, aborts the whole
+ * transaction, so nothing of it is written.
+ */
+async function inTransaction<R>(
+  tx: { done: Promise<void>; abort(): void },
+  steps: (later: (request: Promise<unknown>) => void) => Promise<R>,
+): Promise<R> {
+  const requests: Promise<unknown>[] = [];
+  const later = (request: Promise<unknown>) => {
+    void request.catch(() => undefined); // its failure is seen through Promise.all below
+    requests.push(request);
+  };
+  void tx.done.catch(() => undefined); // likewise
+  try {
+    const result = await steps(later);
+    await Promise.all([...requests, tx.done]);
+    return result;
+  } catch (err) {
+    abortQuietly(tx);
+    await Promise.allSettled([...requests, tx.done]);
+    throw err;
+  }
+}
+
+function abortQuietly(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // already finished or aborted
+  }
+}
+
+/**
+ * Creates what the version needs. A list kept as one value under its key before its store came
+ * (the reference lists up to version 1, the image queue up to version 2) moves into its own store
+ * in this same upgrade transaction: either every list moves whole, or the upgrade fails and the
+ * database stays as it was for the next start to try again.
+ */
+async function upgrade(db: Db, oldVersion: number, tx: UpgradeTx): Promise<void> {
+  if (oldVersion < 1) db.createObjectStore(STORE);
+  const added = LISTS.filter((list) => LIST_SINCE[list.name] > oldVersion);
+  for (const list of added) db.createObjectStore(list.name).createIndex(BY_KEY, 'keys', { multiEntry: true });
+  if (oldVersion < 1) return;
+  const values = tx.objectStore(STORE);
+  const requests: Promise<unknown>[] = [];
+  const later = (request: Promise<unknown>) => {
+    void request.catch(() => undefined); // its failure aborts the upgrade and fails the open
+    requests.push(request);
+  };
+  for (const list of added) {
+    const old: unknown = await values.get(list.name);
+    if (old === undefined) continue;
+    // the image queue holds what users recorded: a value that cannot be read as a list stays
+    // where it was rather than being dropped
+    if (list.name === 'scannedFile' && !Array.isArray(old)) continue;
+    if (Array.isArray(old)) {
+      const store = tx.objectStore(list.name);
+      const chunks = chunked(list, old);
+      chunks.forEach((chunk, i) => later(store.put(chunk, i)));
+      const meta: ListMeta = { count: old.length, first: 0, last: chunks.length - 1 };
+      later(store.put(meta, META));
+    }
+    // a value that is not a list was unusable before and is dropped with the old form
+    later(values.delete(list.name));
+  }
+  await Promise.all(requests);
 }

@@ -2,6 +2,7 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
+import { Camera } from '../camera';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
@@ -23,6 +24,7 @@ import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebAppExit } from './web-app-exit';
 import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
+import { WebCamera } from './web-camera';
 import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebOutsideHttp } from './web-outside-http';
@@ -45,5 +47,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: PageDocument, useClass: BrowserPageDocument },
     { provide: AppExit, useClass: WebAppExit },
     { provide: HistoryHold, useClass: BrowserHistoryHold },
+    { provide: Camera, useClass: WebCamera },
   ]);
 }

@@ -1,0 +1,35 @@
+/** Where a picture comes from: the camera, or the saved photo album. */
+export type PictureSource = 'camera' | 'photos';
+
+/** What the app asks of the camera for one picture. */
+export interface PictureRequest {
+  readonly source: PictureSource;
+  /** The picture is scaled down to fit within this box, keeping its proportions. */
+  readonly width: number;
+  readonly height: number;
+  /** 0 to 100; PNG is lossless, so only native cameras read it. */
+  readonly quality: number;
+  readonly allowEditing: boolean;
+}
+
+/**
+ * The device camera and photo album. A picture comes back as the Base64 text of a PNG, scaled to
+ * fit the requested box; a cancelled or failed capture rejects.
+ */
+export abstract class Camera {
+  abstract getPicture(request: PictureRequest): Promise<string>;
+}
+
+/** The size that fits `width` by `height` into the box, keeping proportions; never enlarged. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}

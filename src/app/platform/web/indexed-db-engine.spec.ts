@@ -1,0 +1,290 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { KEYED_LISTS } from '../../store/storage-keys';
+import { KeyValueEngine, KeyedList } from '../key-value-engine';
+import { FakeKeyValueEngine } from '../key-value-engine.fake';
+import { IndexedDbEngine } from './indexed-db-engine';
+
+type Rec = Record<string, unknown>;
+
+const FRAMES: KeyedList = { name: 'availTNumber', keyField: 'tnumber' };
+const BLADES: KeyedList = { name: 'availBladeSerial', keyField: 'bladeSerial' };
+
+/** A frame keyed by `id`; `v` tells versions of one key apart. */
+const r = (id: string, v = 'new'): Rec => ({ tnumber: id, businessUnit: 'BR01', v });
+const ids = (list: Rec[] | undefined) => list?.map((x) => `${String(x['tnumber'])}:${String(x['v'])}`);
+
+const realIndexedDb = globalThis.indexedDB;
+beforeEach(() => {
+  // every test gets a database of its own
+  globalThis.indexedDB = new IDBFactory();
+});
+afterAll(() => {
+  globalThis.indexedDB = realIndexedDb;
+});
+
+/** The fake must keep the lists as the device does, or the store's tests prove nothing. */
+describe.each([
+  ['IndexedDB', (): KeyValueEngine => new IndexedDbEngine()],
+  ['the fake', (): KeyValueEngine => new FakeKeyValueEngine()],
+])('large lists on %s', (_, makeEngine) => {
+  let engine: KeyValueEngine;
+  beforeEach(() => (engine = makeEngine()));
+
+  const seed = async (records: Rec[] | undefined) => {
+    if (records) await engine.writeList(FRAMES, records);
+  };
+
+  it.each([
+    {
+      name: 'the first page into no list is the list',
+      before: undefined,
+      page: [r('A'), r('B')],
+      after: ['A:new', 'B:new'],
+    },
+    { name: 'a page into an empty list is the list', before: [], page: [r('A')], after: ['A:new'] },
+    {
+      name: '[A, B] into [B old, C] gives [A, B new, C]',
+      before: [r('B', 'old'), r('C', 'old')],
+      page: [r('A'), r('B')],
+      after: ['A:new', 'B:new', 'C:old'],
+    },
+    {
+      name: 'an empty page leaves the list',
+      before: [r('B', 'old'), r('C', 'old')],
+      page: [],
+      after: ['B:old', 'C:old'],
+    },
+    {
+      name: 'a page holding one key twice keeps both and drops every earlier one',
+      before: [r('A', 'old'), r('C', 'old'), r('A', 'older')],
+      page: [r('A', 'p1'), r('A', 'p2')],
+      after: ['A:p1', 'A:p2', 'C:old'],
+    },
+  ])('merge: $name, and the kept count follows', async ({ before, page, after }) => {
+    await seed(before);
+    expect(await engine.mergeIntoList(FRAMES, page)).toBe(after.length);
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(after);
+    expect(await engine.countList(FRAMES)).toBe(after.length);
+  });
+
+  it('after pages P0, P1, P2 holds P2, then P1, then P0, each in its own order', async () => {
+    for (const page of [
+      ['a1', 'a2'],
+      ['b1', 'b2'],
+      ['c1', 'c2'],
+    ]) {
+      await engine.mergeIntoList(
+        FRAMES,
+        page.map((id) => r(id)),
+      );
+    }
+    expect((await engine.readList<Rec>(FRAMES))?.map((x) => x['tnumber'])).toEqual([
+      'c1',
+      'c2',
+      'b1',
+      'b2',
+      'a1',
+      'a2',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'takes the place of the first record of its key',
+      before: [r('A', 'old'), r('B', 'old'), r('B', 'old2')],
+      after: ['A:old', 'B:new', 'B:old2'],
+    },
+    {
+      name: 'is appended when its key is new',
+      before: [r('A', 'old'), r('C', 'old')],
+      after: ['A:old', 'C:old', 'B:new'],
+    },
+    { name: 'starts a list when none is stored', before: undefined, after: ['B:new'] },
+  ])('replace: $name', async ({ before, after }) => {
+    await seed(before);
+    expect(await engine.replaceInList(FRAMES, r('B'))).toBe(after.length);
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(after);
+    expect(await engine.countList(FRAMES)).toBe(after.length);
+  });
+
+  it('keeps order across merges and replacements mixed', async () => {
+    await engine.mergeIntoList(FRAMES, [r('C', 'old'), r('D', 'old')]);
+    await engine.replaceInList(FRAMES, r('E', 'old')); // appended
+    await engine.mergeIntoList(FRAMES, [r('A'), r('E')]);
+    await engine.replaceInList(FRAMES, r('D'));
+    await engine.replaceInList(FRAMES, r('F'));
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(['A:new', 'E:new', 'C:old', 'D:new', 'F:new']);
+    expect(await engine.countList(FRAMES)).toBe(5);
+  });
+
+  it('tells no list from an empty one, and a removed list is gone with its count', async () => {
+    expect(await engine.readList(FRAMES)).toBeUndefined();
+    expect(await engine.countList(FRAMES)).toBeUndefined();
+    await engine.writeList(FRAMES, []);
+    expect(await engine.readList(FRAMES)).toEqual([]);
+    expect(await engine.countList(FRAMES)).toBe(0);
+    await engine.mergeIntoList(FRAMES, [r('A')]);
+    await engine.removeList(FRAMES);
+    await engine.removeList(FRAMES); // a missing list is no failure
+    expect(await engine.readList(FRAMES)).toBeUndefined();
+    expect(await engine.countList(FRAMES)).toBeUndefined();
+    await engine.mergeIntoList(FRAMES, [r('B')]);
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(['B:new']);
+  });
+
+  it('keeps the lists apart from each other and from the small values under the same name', async () => {
+    await engine.mergeIntoList(FRAMES, [r('A')]);
+    await engine.mergeIntoList(BLADES, [{ bladeSerial: 'A', v: 'blade' }]);
+    await engine.set('selectedLocation', { businessUnit: 'BR01' });
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(['A:new']);
+    expect(await engine.readList(BLADES)).toEqual([{ bladeSerial: 'A', v: 'blade' }]);
+    expect(await engine.get('availTNumber')).toBeUndefined();
+  });
+
+  describe('the image queue', () => {
+    const IMAGES: KeyedList = { name: 'scannedFile', keyField: 'localUniqueKey' };
+    const img = (key: string, v = 'new'): Rec => ({ localUniqueKey: key, v });
+    const shown = async () =>
+      (await engine.readList<Rec>(IMAGES))?.map((x) => `${String(x['localUniqueKey'])}:${String(x['v'])}`);
+
+    it('puts a photograph last, taking out the earlier one of its slot wherever it was', async () => {
+      expect(await engine.putLastInList(IMAGES, img('X,0', 'a'))).toEqual({ count: 1, replaced: false });
+      await engine.putLastInList(IMAGES, img('X,1'));
+      await engine.putLastInList(IMAGES, img('Y,0'));
+      expect(await engine.putLastInList(IMAGES, img('X,0', 'b'))).toEqual({ count: 3, replaced: true });
+      expect(await shown()).toEqual(['X,1:new', 'Y,0:new', 'X,0:b']);
+      expect(await engine.countList(IMAGES)).toBe(3);
+    });
+
+    it('changes or takes out only the records with the keys asked for, in their places', async () => {
+      await engine.writeList(IMAGES, [img('X,0'), img('AT1,0'), img('X,1'), img('Y,0')]);
+      const changed = await engine.changeInList(IMAGES, ['X,0', 'X,1', 'Z,0'], (record) =>
+        (record as Rec)['localUniqueKey'] === 'X,1' ? undefined : { ...(record as Rec), v: 'receipt' },
+      );
+      expect(changed).toEqual({ count: 3, removed: 1 });
+      expect(await shown()).toEqual(['X,0:receipt', 'AT1,0:new', 'Y,0:new']);
+      expect(await engine.countList(IMAGES)).toBe(3);
+    });
+
+    it('leaves a missing queue missing', async () => {
+      expect(await engine.changeInList(IMAGES, ['X,0'], () => undefined)).toEqual({
+        count: undefined,
+        removed: 0,
+      });
+      expect(await engine.readList(IMAGES)).toBeUndefined();
+    });
+  });
+
+  it('stores a record field without a value as absent', async () => {
+    await engine.mergeIntoList(FRAMES, [{ tnumber: 'A', bladeSerial: undefined }]);
+    await engine.replaceInList(FRAMES, { tnumber: 'B', recId: undefined });
+    const stored = await engine.readList<Rec>(FRAMES);
+    expect(stored).toEqual([{ tnumber: 'A' }, { tnumber: 'B' }]);
+    expect(stored!.map((x) => Object.keys(x))).toEqual([['tnumber'], ['tnumber']]);
+  });
+});
+
+describe('large lists on IndexedDB, one transaction per change', () => {
+  it('a page that cannot be stored leaves the earlier list and its count whole', async () => {
+    const engine = new IndexedDbEngine();
+    await engine.mergeIntoList(FRAMES, [r('A', 'old'), r('X', 'old')]);
+    const unstorable = { tnumber: 'B', callback: () => 1 };
+    await expect(engine.mergeIntoList(FRAMES, [r('A'), unstorable])).rejects.toThrow();
+    await expect(engine.replaceInList(FRAMES, { tnumber: 'X', callback: () => 1 })).rejects.toThrow();
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(['A:old', 'X:old']);
+    expect(await engine.countList(FRAMES)).toBe(2);
+  });
+
+  it('has an object store for every large list the app keeps', async () => {
+    const engine = new IndexedDbEngine();
+    for (const list of Object.values(KEYED_LISTS)) {
+      await engine.mergeIntoList(list, [{ [list.keyField]: 'K1' }]);
+      expect(await engine.countList(list)).toBe(1);
+    }
+    await expect(engine.countList({ name: 'availTNumber', keyField: 'other' })).rejects.toThrow(
+      /no object store/,
+    );
+  });
+});
+
+describe('moving the lists of the earlier single-value form', () => {
+  /** A device store as the earlier version of the app left it. */
+  async function earlierStore(values: Record<string, unknown>): Promise<void> {
+    const db = await openDB('corvane', 1, { upgrade: (d) => void d.createObjectStore('keyvalue') });
+    for (const [key, value] of Object.entries(values)) await db.put('keyvalue', value, key);
+    db.close();
+  }
+
+  it('moves each stored list whole into its own store on first start, once, and keeps the rest', async () => {
+    const frames = Array.from({ length: 250 }, (_, i) => r(`T${i}`, 'kept'));
+    await earlierStore({
+      availTNumber: frames,
+      availBladeSerial: [
+        { bladeSerial: 'BL1', soNumber: 'SO1' },
+        { bladeSerial: 'BL1', soNumber: 'SO2' },
+      ],
+      selectedLocation: { businessUnit: 'BR01' },
+      lastSyncTime: '2026-05-01 01:05:09',
+    });
+
+    const engine = new IndexedDbEngine();
+    expect(await engine.readList(FRAMES)).toEqual(frames);
+    expect(await engine.countList(FRAMES)).toBe(250);
+    expect(await engine.readList(BLADES)).toEqual([
+      { bladeSerial: 'BL1', soNumber: 'SO1' },
+      { bladeSerial: 'BL1', soNumber: 'SO2' },
+    ]);
+    expect(await engine.get('availTNumber')).toBeUndefined();
+    expect(await engine.get('selectedLocation')).toEqual({ businessUnit: 'BR01' });
+    expect(await engine.get('lastSyncTime')).toBe('2026-05-01 01:05:09');
+
+    // the moved list goes on as any other: a merge puts its page in front, a later start moves nothing again
+    await engine.mergeIntoList(FRAMES, [r('T3')]);
+    const again = new IndexedDbEngine();
+    const after = await again.readList<Rec>(FRAMES);
+    expect(after?.slice(0, 5).map((x) => `${String(x['tnumber'])}:${String(x['v'])}`)).toEqual([
+      'T3:new',
+      'T0:kept',
+      'T1:kept',
+      'T2:kept',
+      'T4:kept',
+    ]);
+    expect(await again.countList(FRAMES)).toBe(250);
+  });
+
+  it('moves the image queue of the version before into its own store, and keeps one that is not a list', async () => {
+    const IMAGES: KeyedList = { name: 'scannedFile', keyField: 'localUniqueKey' };
+    const queued = [
+      { localUniqueKey: 'T1,BR01,REC,0', fileString: 'AAAA', purpose: 'mobile-upload' },
+      { localUniqueKey: 'T1,BR01,REC,1', fileString: 'BBBB', purpose: 'mobile-upload', receiptId: 4 },
+    ];
+    const before = await openDB('corvane', 2, {
+      upgrade: (d) => {
+        d.createObjectStore('keyvalue');
+        for (const name of ['availTNumber', 'availBladeSerial'])
+          d.createObjectStore(name).createIndex('byKey', 'keys', { multiEntry: true });
+      },
+    });
+    await before.put('keyvalue', queued, 'scannedFile');
+    before.close();
+    const engine = new IndexedDbEngine();
+    expect(await engine.readList(IMAGES)).toEqual(queued);
+    expect(await engine.countList(IMAGES)).toBe(2);
+    expect(await engine.get('scannedFile')).toBeUndefined();
+
+    globalThis.indexedDB = new IDBFactory();
+    await earlierStore({ scannedFile: { damaged: true } });
+    const other = new IndexedDbEngine();
+    expect(await other.readList(IMAGES)).toBeUndefined();
+    expect(await other.get('scannedFile')).toEqual({ damaged: true });
+  });
+
+  it('drops a stored value that is not a list and leaves a missing list missing', async () => {
+    await earlierStore({ availTNumber: { broken: true } });
+    const engine = new IndexedDbEngine();
+    expect(await engine.readList(FRAMES)).toBeUndefined();
+    expect(await engine.readList(BLADES)).toBeUndefined();
+    expect(await engine.get('availTNumber')).toBeUndefined();
+  });
+});
