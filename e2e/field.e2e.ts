@@ -78,6 +78,9 @@ interface Fault {
 }
 
 async function accessibilityFaults(page: Page): Promise<Fault[]> {
+  // a busy box goes once its own animation has ended, which the next screen does not wait for:
+  // the screen is checked as it then stays
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -298,8 +301,6 @@ test.describe('field-ready sign-in, profile and home', () => {
     await page.goto('/');
     await signInAt(page, USERS.many.name, USERS.many.password);
     await expect(page.getByTestId('sign-in-problem')).toBeVisible();
-    // the busy box goes once its own animation has ended; the screen is checked as it then stays
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => smallTargets(page)).toEqual([]); // once opening animations have ended
     faults['sign-in'] = await accessibilityFaults(page);
     const favicon = await page.request.get('/favicon.ico');
