@@ -4,6 +4,7 @@ import en from '../src/assets/i18n/en.json' with { type: 'json' };
 import {
   USERS,
   chooseUnit,
+  downloadsDone,
   expect,
   lastAccessToken,
   openMenu,
@@ -199,6 +200,8 @@ test.describe('field-ready sign-in, profile and home', () => {
     page,
   }) => {
     await signInToHome(page, USERS.one, 'CN02');
+    // the unit's downloads end first: a page requested after the tokens have gone is refused
+    await downloadsDone(page);
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
     const alert = page.locator('ion-alert');

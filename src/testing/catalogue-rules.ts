@@ -46,6 +46,12 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
     'Nothing can be recorded until it can. Leave private browsing, allow this site to store data, or free some space on the device, then try again.',
   ),
   all('AppComp.tryAgain', 'Try again'),
+  // added for signing out while work waits for upload
+  all('AppComp.waitingForUpload', 'Waiting for upload on this device:'),
+  all('AppComp.waitingRecords', 'records'),
+  all('AppComp.waitingPhotos', 'photographs'),
+  all('AppComp.signOutKeepsWork', 'Signing out keeps them: they go up with the next Sync.'),
+  all('AppComp.syncFirst', 'Sync first'),
   all('Home.Receive', 'Receive'),
   all('Home.Move', 'Move'),
   all('Home.Send', 'Send'),

@@ -85,6 +85,29 @@ describe('Feedback', () => {
     expect(await answer).toBe(confirmed);
   });
 
+  it.each([
+    ['sync', 'sync'],
+    ['confirm', 'confirm'],
+    ['backdrop', undefined],
+  ])(
+    'answers a choice closed with the role %s as %s, its buttons in the order given',
+    async (role, chosen) => {
+      const answer = feedback.choose('Sign out', 'Sure?', [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sync first', role: 'sync' },
+        { text: 'Sign out', role: 'confirm' },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(overlays.alerts[0].options.buttons).toEqual([
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sync first', role: 'sync' },
+        { text: 'Sign out', role: 'confirm' },
+      ]);
+      overlays.alerts[0].close(role);
+      expect(await answer).toBe(chosen);
+    },
+  );
+
   it('offers the mail link to the support team', () => {
     expect(TestBed.inject(GlobalService).supportTeamStr).toEqual({
       text: ' Support Team ',

@@ -15,6 +15,12 @@ interface BusyEntry {
 /** The part of the toolkit's loading overlay the busy indicators use. */
 type LoadingElement = Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'message'>;
 
+/** One button of a question to the user: its text and the role it answers with. */
+export interface Choice<R extends string> {
+  readonly text: string;
+  readonly role: R;
+}
+
 /** A link inside an alert message; only http, https and mailto addresses become links. */
 export interface MessageLink {
   text: string;
@@ -146,22 +152,36 @@ export class Feedback {
 
   /** Confirms with the user: an alert with a confirming and a cancelling button; true when confirmed. */
   async confirm(header: string, message: string, confirmText: string, cancelText: string): Promise<boolean> {
+    const role = await this.choose(header, message, [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ]);
+    return role === 'confirm';
+  }
+
+  /**
+   * Asks the user to choose: an alert with one button per choice, in the order given. Resolves
+   * with the role of the button tapped; undefined when the alert went otherwise (a tap beside it)
+   * or could not be shown (logged).
+   */
+  async choose<R extends string>(
+    header: string,
+    message: string,
+    choices: readonly Choice<R>[],
+  ): Promise<R | undefined> {
     this.log.info('asking to confirm', header);
     try {
       const alert = await this.alerts.create({
         header,
         message,
-        buttons: [
-          { text: cancelText, role: 'cancel' },
-          { text: confirmText, role: 'confirm' },
-        ],
+        buttons: choices.map((c) => ({ text: c.text, role: c.role })),
       });
       await alert.present();
       const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
+      return choices.find((c) => c.role === role)?.role;
     } catch (reason) {
       this.log.error('unable to show an alert', reason);
-      return false;
+      return undefined;
     }
   }
 

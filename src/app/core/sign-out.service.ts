@@ -1,17 +1,27 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../platform/logger';
+import { SyncService } from '../server/sync.service';
 import { ErrDbOp } from '../store/err-db-op';
+import { FileDbOp } from '../store/file-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
-import { Feedback } from './feedback';
+import { TNumDbOp } from '../store/tnum-db-op';
+import { Choice, Feedback } from './feedback';
 import { ScreenNavigation } from './screen-navigation';
 import { SessionState } from './session-state';
 import { TextLookup } from './text-lookup';
 import { UtilService } from './util.service';
 
-const TEXT_KEYS = ['AppComp.signOut', 'AppComp.signOutQuestion', 'AppComp.cancel'] as const;
-
-type SignOutTexts = Record<(typeof TEXT_KEYS)[number], string>;
+const TEXT_KEYS = [
+  'AppComp.signOut',
+  'AppComp.signOutQuestion',
+  'AppComp.cancel',
+  'AppComp.waitingForUpload',
+  'AppComp.waitingRecords',
+  'AppComp.waitingPhotos',
+  'AppComp.signOutKeepsWork',
+  'AppComp.syncFirst',
+] as const;
 
 /** What the confirmation of a sign-out says. */
 export interface SignOutQuestion {
@@ -19,13 +29,18 @@ export interface SignOutQuestion {
   readonly message: string;
   readonly confirm: string;
   readonly cancel: string;
+  /** The text of the button that synchronises first; offered while work waits for upload. */
+  readonly syncFirst?: string;
 }
+
+type SignOutAnswer = 'cancel' | 'sync' | 'confirm';
 
 /**
  * Ends the session on a shared handheld: after the user confirms, the user's tokens and record
  * leave the device, the event list records the logout, and the sign-in screen opens (which always
  * asks the identity provider for the password again). Queued operations and images stay: they
- * belong to the device and are uploaded by whoever signs in next.
+ * belong to the device, each with its own `receivedBy`, and go up with the next Sync; while any
+ * wait, the confirmation says how many and offers to synchronise first.
  */
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
@@ -36,34 +51,65 @@ export class SignOutService {
   private readonly util = inject(UtilService);
   private readonly lookup = inject(TextLookup);
   private readonly screens = inject(ScreenNavigation);
+  private readonly queue = inject(TNumDbOp);
+  private readonly images = inject(FileDbOp);
+  private readonly sync = inject(SyncService);
   private readonly log = inject(Logger).scoped('inSignOut');
 
-  /** Asks first; signs out only when the user confirms. Resolves with whether it signed out. */
+  /**
+   * Asks first; signs out only when the user confirms. Sync first runs a synchronisation with its
+   * messages and then asks again, telling what still waits. Resolves with whether it signed out.
+   */
   async confirmAndSignOut(): Promise<boolean> {
-    const question = await this.question();
-    const confirmed = await this.feedback.confirm(
-      question.header,
-      question.message,
-      question.confirm,
-      question.cancel,
-    );
-    if (!confirmed) return false;
-    await this.signOut();
-    return true;
+    for (;;) {
+      const question = await this.question();
+      const choices: Choice<SignOutAnswer>[] = [
+        { text: question.cancel, role: 'cancel' },
+        ...(question.syncFirst ? [{ text: question.syncFirst, role: 'sync' as const }] : []),
+        { text: question.confirm, role: 'confirm' },
+      ];
+      const answer = await this.feedback.choose(question.header, question.message, choices);
+      if (answer === 'sync') {
+        await this.sync.submitService(true);
+        continue;
+      }
+      if (answer !== 'confirm') return false;
+      await this.signOut();
+      return true;
+    }
   }
 
   /**
-   * The confirmation's texts, built here so that what it tells can grow (records still waiting
-   * for upload, say) without touching the menu.
+   * The confirmation's texts. While records or photographs wait for upload it says how many, that
+   * signing out keeps them, and offers Sync first. Counts that cannot be read leave the plain
+   * question (logged); signing out never touches the queues either way.
    */
   async question(): Promise<SignOutQuestion> {
-    const t: SignOutTexts = await this.lookup.lookUp(TEXT_KEYS);
-    return {
+    const [t, waiting] = await Promise.all([this.lookup.lookUp(TEXT_KEYS), this.waiting()]);
+    const plain = {
       header: t['AppComp.signOut'],
       message: t['AppComp.signOutQuestion'],
       confirm: t['AppComp.signOut'],
       cancel: t['AppComp.cancel'],
     };
+    if (!waiting || waiting.records + waiting.photographs === 0) return plain;
+    const counts = `${waiting.records} ${t['AppComp.waitingRecords']}, ${waiting.photographs} ${t['AppComp.waitingPhotos']}`;
+    return {
+      ...plain,
+      message: `${t['AppComp.waitingForUpload']} ${counts}. ${t['AppComp.signOutKeepsWork']} ${plain.message}`,
+      syncFirst: t['AppComp.syncFirst'],
+    };
+  }
+
+  /** How many records and photographs wait for upload; undefined when the queues cannot be read. */
+  private async waiting(): Promise<{ records: number; photographs: number } | undefined> {
+    try {
+      const [records, photographs] = await Promise.all([this.queue.countQueued(), this.images.countQueued()]);
+      return { records, photographs };
+    } catch (reason) {
+      this.log.error('unable to count the work waiting for upload', reason);
+      return undefined;
+    }
   }
 
   /** Removes the user's record and tokens, records the logout and opens the sign-in screen. */
