@@ -141,6 +141,14 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
 export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // open once its animation has ended: the toolkit ignores a close asked for while the menu slides in
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 /** The screen on top; screens below it stay in the page, hidden. */
