@@ -248,18 +248,22 @@ test.describe('SEND', () => {
     });
   });
 
-  // The demo data has no blade other than "WIP" in two frames, and the stand-in lets a blade sit in
-  // one frame only, so the frame question can name a single temporary frame here; the stand-in
-  // then keeps the permanent SEND among its refusals instead of applying it.
-  test('a permanent SEND names the frame that holds the blade temporarily', async ({ page, standIn }) => {
-    const [holder, frame] = framesWhere(standIn, "tt_warehouse = 'AVA' AND blade_serial IS NULL", 2);
-    const serial = freeBlade(standIn);
+  // BR01's demo data keeps one blade held temporarily by two frames at "ALL", as data from before
+  // one blade was kept to one frame; a permanent SEND that names both takes the blade from them.
+  test('a permanent SEND names the two frames that hold the blade temporarily', async ({ page, standIn }) => {
+    const [shared] = standIn.rows<{ blade_serial: string }>(
+      `SELECT blade_serial FROM frames WHERE business_unit = 'BR01' AND blade_serial != 'WIP'
+       GROUP BY blade_serial HAVING COUNT(*) = 2`,
+    );
+    const serial = shared.blade_serial;
+    const holders = framesWhere(standIn, `blade_serial = '${serial}'`, 2);
+    expect(holders).toMatchObject([
+      { tt_warehouse: 'ALL', all_type: 'TEMP' },
+      { tt_warehouse: 'ALL', all_type: 'TEMP' },
+    ]);
+    const [frame] = framesWhere(standIn, "tt_warehouse = 'AVA' AND blade_serial IS NULL", 1);
+    const names = holders.map((h) => h.tnumber);
     await toHome(page, standIn);
-    // the first frame takes the blade temporarily; the download after the synchronisation brings it
-    await sendTemporarily(page, holder.tnumber, serial);
-    await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
-    await expect.poll(() => storedCode(page, holder.tnumber), { timeout: 20_000 }).toBe('ALL');
-    await downloadsDone(page);
 
     await enter(page, 'send', frame.tnumber);
     await page.waitForURL(/\/select-blade$/);
@@ -270,23 +274,45 @@ test.describe('SEND', () => {
     expect(await smallTargets(screen(page))).toEqual([]);
     await screen(page).getByTestId('temp-frames').click();
     const choice = page.locator('ion-alert');
-    await expect(choice.getByRole('checkbox')).toHaveText([holder.tnumber]);
-    await choice.getByRole('checkbox', { name: holder.tnumber }).click();
+    await expect(choice.getByRole('checkbox')).toHaveText(names);
+    for (const name of names) await choice.getByRole('checkbox', { name }).click();
     await choice.getByRole('button', { name: 'ok' }).click();
     await expect(choice).toBeHidden();
     await screen(page).getByTestId('blade-submit').click();
     await page.waitForURL(/\/home$/);
 
     const key = `${frame.tnumber},BR01,ALL`;
-    await expect
-      .poll(() => reached(standIn, key), { timeout: 20_000 })
-      .toMatchObject({
-        uniqueKey: key,
-        bladeSerial: serial,
-        allocationType: 'PERM',
-        frameType: 'yes',
-        ttNoSend: holder.tnumber,
+    const stored = () =>
+      standIn.rows<{ receipt_id: number; record_json: string }>(
+        'SELECT receipt_id, record_json FROM operations WHERE unique_key = ?',
+        key,
+      );
+    await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    expect(JSON.parse(stored()[0].record_json)).toMatchObject({
+      uniqueKey: key,
+      bladeSerial: serial,
+      allocationType: 'PERM',
+      frameType: 'yes',
+      ttNoSend: names.join(','),
+    });
+    expect(standIn.rows('SELECT reason FROM refusals')).toEqual([]);
+    expect(frameNow(standIn, frame.tnumber)).toMatchObject({
+      tt_warehouse: 'ALL',
+      blade_serial: serial,
+      all_type: 'PERM',
+    });
+    for (const name of names) {
+      expect(frameNow(standIn, name)).toMatchObject({
+        tt_warehouse: 'AVA',
+        blade_serial: null,
+        all_type: null,
       });
+    }
+    // the download after the synchronisation brings the released frames to the device
+    for (const name of names) {
+      await expect.poll(() => storedCode(page, name), { timeout: 20_000 }).toBe('AVA');
+    }
   });
 
   test('the WIP refusal and the three refusals of the send screen, each with its message; nothing queued', async ({

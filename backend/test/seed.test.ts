@@ -72,6 +72,17 @@ describe('demo data', () => {
       expect(blades.n).toBe(1001);
     }
   });
+
+  it('keeps in BR01 alone one blade held temporarily by two frames at ALL, as old data does', () => {
+    const shared = (dbs[0] as Db)
+      .prepare(
+        `SELECT business_unit, group_concat(tt_warehouse || ' ' || all_type) AS held FROM frames
+         WHERE blade_serial IS NOT NULL AND blade_serial != 'WIP'
+         GROUP BY business_unit, blade_serial HAVING COUNT(*) > 1`,
+      )
+      .all();
+    expect(shared).toEqual([{ business_unit: 'BR01', held: 'ALL TEMP,ALL TEMP' }]);
+  });
 });
 
 describe('a restart', () => {

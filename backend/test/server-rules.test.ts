@@ -67,6 +67,39 @@ describe('operations checked on the server', () => {
 
   const at = (unit: string, condition: string): Frame => frameWhere(server, unit, condition);
 
+  /**
+   * Frames of CN02 that hold one blade temporarily, as data from before one blade was kept to
+   * one frame: the first temporary "ALL" frames, each put at the given code with the first one's blade.
+   */
+  function sharedTemporaryBlade(...codes: string[]): { blade: string; holders: string[] } {
+    const rows = server.db
+      .prepare(
+        `SELECT id, tnumber, blade_serial FROM frames WHERE business_unit = 'CN02' AND tt_warehouse = 'ALL'
+         AND all_type = 'TEMP' AND blade_serial != 'WIP' ORDER BY id LIMIT ?`,
+      )
+      .all(codes.length) as { id: number; tnumber: string; blade_serial: string }[];
+    const blade = rows[0]?.blade_serial;
+    if (rows.length < codes.length || !blade) throw new Error('seed lacks temporary ALL frames');
+    const update = server.db.prepare('UPDATE frames SET blade_serial = ?, tt_warehouse = ? WHERE id = ?');
+    rows.forEach((row, i) => update.run(blade, codes[i], row.id));
+    return { blade, holders: rows.map((r) => r.tnumber) };
+  }
+
+  /** A permanent SEND of the frame that answers "yes" to the frame question and names these frames. */
+  const permanentSend = (
+    tnumber: string,
+    blade: string,
+    named: string[],
+    extra: Record<string, unknown> = {},
+  ) =>
+    record('SEND', tnumber, {
+      bladeSerial: blade,
+      allocationType: 'PERM',
+      frameType: 'yes',
+      ttNoSend: named.join(','),
+      ...extra,
+    });
+
   const FORBIDDEN: [string, () => Record<string, unknown>, string][] = [
     [
       'a unit not granted to the user',
@@ -135,6 +168,48 @@ describe('operations checked on the server', () => {
         record('SEND', at('CN02', STATE.emptyAva).tnumber, {
           bladeSerial: at('CN02', `tt_warehouse = 'ALL' AND blade_serial != 'WIP'`).bladeSerial,
         }),
+      'is allocated to frame',
+    ],
+    [
+      'a permanent SEND naming a frame that does not hold the blade',
+      () => {
+        const { blade, holders } = sharedTemporaryBlade('ALL', 'ALL');
+        const stranger = at('CN02', STATE.emptyAva).tnumber;
+        const frame = frameWhere(server, 'CN02', `${STATE.emptyAva} AND tnumber != '${stranger}'`).tnumber;
+        return permanentSend(frame, blade, [...holders, stranger]);
+      },
+      'names frame T2',
+    ],
+    [
+      'a permanent SEND naming a frame that holds the blade permanently',
+      () => {
+        const holder = at('CN02', `tt_warehouse = 'ALL' AND all_type = 'PERM' AND blade_serial != 'WIP'`);
+        return permanentSend(at('CN02', STATE.emptyAva).tnumber, holder.bladeSerial ?? '', [holder.tnumber]);
+      },
+      'does not hold bladeSerial',
+    ],
+    [
+      'a permanent SEND naming only one of the two temporary holders',
+      () => {
+        const { blade, holders } = sharedTemporaryBlade('ALL', 'ALL');
+        return permanentSend(at('CN02', STATE.emptyAva).tnumber, blade, [holders[0] ?? '']);
+      },
+      'is allocated to frame',
+    ],
+    [
+      'a temporary SEND naming the temporary holders',
+      () => {
+        const { blade, holders } = sharedTemporaryBlade('ALL', 'ALL');
+        return permanentSend(at('CN02', STATE.emptyAva).tnumber, blade, holders, { allocationType: 'TEMP' });
+      },
+      'is allocated to frame',
+    ],
+    [
+      'a permanent SEND naming the temporary holders but answering "no"',
+      () => {
+        const { blade, holders } = sharedTemporaryBlade('ALL', 'ALL');
+        return permanentSend(at('CN02', STATE.emptyAva).tnumber, blade, holders, { frameType: 'no' });
+      },
       'is allocated to frame',
     ],
     [
@@ -221,6 +296,63 @@ describe('operations checked on the server', () => {
     });
     expect(await wei.json<Receipt[]>(wei.post('scans', [perm]))).toHaveLength(1);
   });
+
+  const RELEASES: [string, (holders: string[]) => string, string[], string[]][] = [
+    [
+      'an available frame naming both',
+      () => at('CN02', STATE.emptyAva).tnumber,
+      ['ALL', 'ALL'],
+      ['AVA', 'AVA'],
+    ],
+    [
+      'one of the holders naming itself and the other, which keeps its suffix',
+      ([first]) => first ?? '',
+      ['ALL', 'ALL_3'],
+      ['ALL', 'AVA_3'],
+    ],
+  ];
+
+  it.each(RELEASES)(
+    'a permanent SEND of %s takes the blade from the frames holding it temporarily, in one operation',
+    async (_name, sentOf, codes, after) => {
+      const { blade, holders } = sharedTemporaryBlade(...codes);
+      const sent = sentOf(holders);
+      const [receipt] = await wei.json<Receipt[]>(
+        wei.post('scans', [
+          permanentSend(
+            sent,
+            blade,
+            holders.map((t) => t.toLowerCase()),
+          ),
+        ]),
+      );
+      expect(receipt?.uniqueKey).toBe(`${sent},CN02,ALL`);
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM operations').get()).toEqual({ n: 1 });
+
+      const state = (tnumber: string) =>
+        server.db
+          .prepare('SELECT tt_warehouse, blade_serial, all_type, rec_id FROM frames WHERE tnumber = ?')
+          .get(tnumber);
+      expect(state(sent)).toEqual({
+        tt_warehouse: 'ALL',
+        blade_serial: blade,
+        all_type: 'PERM',
+        rec_id: receipt?.receiptId,
+      });
+      holders.forEach((holder, i) => {
+        if (holder === sent) return;
+        expect(state(holder)).toEqual({
+          tt_warehouse: after[i],
+          blade_serial: null,
+          all_type: null,
+          rec_id: receipt?.receiptId,
+        });
+      });
+      expect(server.db.prepare('SELECT tnumber FROM frames WHERE blade_serial = ?').all(blade)).toEqual([
+        { tnumber: sent },
+      ]);
+    },
+  );
 
   it('lets several frames hold the WIP placeholder temporarily', async () => {
     const [a, b] = server.db

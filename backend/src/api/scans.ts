@@ -94,13 +94,15 @@ function applyOne(
 
   const frame = frames.frameState(r.tNumber);
   let frameId: number;
+  let released: readonly number[] = [];
   if (!frame) {
     // The app records a RECEIVE of a T-Number that no unit knows all the same: the frame is new.
     if (r.opType !== 'RECEIVE') return { refused: `tNumber ${r.tNumber} is not known` };
     frameId = frames.insertFrame(r.tNumber, r.businessUnit, r.itemId ?? '', now);
   } else {
-    const refusal = ruleRefusal(frames, frame, r);
-    if (refusal) return { refused: refusal };
+    const verdict = ruleVerdict(frames, frame, r);
+    if ('refused' in verdict) return verdict;
+    released = verdict.release;
     frameId = frame.id;
   }
 
@@ -122,8 +124,23 @@ function applyOne(
   });
   if (r.opType === 'RECEIVE') frames.receive(frameId, r.businessUnit, receiptId, now);
   else if (r.opType === 'MOVE') frames.move(frameId, r.ttWarehouse, receiptId, now);
-  else frames.send(frameId, r.businessUnit, r.bladeSerial ?? '', r.allocationType ?? '', receiptId, now);
+  else {
+    frames.send(frameId, r.businessUnit, r.bladeSerial ?? '', r.allocationType ?? '', receiptId, now);
+    for (const id of released) frames.release(id, receiptId, now);
+  }
   return receiptId;
+}
+
+/** The operation is refused with a reason, or allowed, releasing these frames' blades when applied. */
+type Verdict = { refused: string } | { release: readonly number[] };
+
+const ALLOWED: Verdict = { release: [] };
+
+function ruleVerdict(frames: ApiContext['frames'], frame: FrameState, r: ScanRecord): Verdict {
+  const refusal = ruleRefusal(frames, frame, r);
+  if (refusal) return { refused: refusal };
+  if (r.opType !== 'SEND' || r.bladeSerial === WIP) return ALLOWED;
+  return bladeVerdict(frames, frame, r);
 }
 
 /** Why the frame's current state does not allow the operation, or undefined when it does. */
@@ -144,10 +161,40 @@ function ruleRefusal(frames: ApiContext['frames'], frame: FrameState, r: ScanRec
   if (!frames.bladeExists(blade, r.businessUnit)) {
     return `bladeSerial ${blade} is not a blade of ${r.businessUnit}`;
   }
-  if (blade === WIP) return undefined;
-  // A blade sits in one frame at a time: held by another frame it is not free.
-  const [holder] = frames.holdersOf(blade, r.businessUnit, frame.id);
-  return holder ? `bladeSerial ${blade} is allocated to frame ${holder.tnumber}` : undefined;
+  return undefined;
+}
+
+/**
+ * A blade sits in one frame at a time: held by another frame it is not free. A permanent SEND
+ * that names the frames holding the blade temporarily ("yes" to the frame question, their
+ * T-Numbers in `ttNoSend`) takes it from them; every name must be such a holder, and a holder
+ * it does not name still keeps the blade from the frame.
+ */
+function bladeVerdict(frames: ApiContext['frames'], frame: FrameState, r: ScanRecord): Verdict {
+  const blade = r.bladeSerial ?? '';
+  const holders = frames.holdersOf(blade, r.businessUnit, frame.id);
+  const named = new Set(releaseNames(r).filter((name) => name !== frame.tnumber.toUpperCase()));
+  const release: number[] = [];
+  for (const name of named) {
+    const holder = holders.find((h) => h.tnumber.toUpperCase() === name);
+    if (!holder || holder.all_type !== 'TEMP') {
+      return {
+        refused: `ttNoSend names frame ${name}, which does not hold bladeSerial ${blade} temporarily`,
+      };
+    }
+    release.push(holder.id);
+  }
+  const kept = holders.find((h) => !release.includes(h.id));
+  return kept ? { refused: `bladeSerial ${blade} is allocated to frame ${kept.tnumber}` } : { release };
+}
+
+/** The T-Numbers a permanent SEND names as the blade's temporary frames, upper-cased. */
+function releaseNames(r: ScanRecord): string[] {
+  if (r.allocationType !== 'PERM' || r.frameType !== 'yes' || !r.ttNoSend) return [];
+  return r.ttNoSend
+    .split(',')
+    .map((name) => name.trim().toUpperCase())
+    .filter((name) => name !== '');
 }
 
 function refusalOf(record: unknown, reason: string, receivedBy: string, at: number): Refusal {

@@ -62,6 +62,7 @@ export class FrameRepository {
   private readonly moveStmt: Statement<[string, number, number, number]>;
   private readonly sendStmt: Statement<[string | null, string | null, number, number, number]>;
   private readonly touchBladeStmt: Statement<[number, number, string, string]>;
+  private readonly releaseStmt: Statement<[number, number, number]>;
 
   constructor(db: Db) {
     // Pages by key: the rows of the unit after a known id, in id order, served by the
@@ -98,7 +99,7 @@ export class FrameRepository {
     );
     this.bladeExistsStmt = db.prepare('SELECT id FROM blades WHERE blade_serial = ? AND business_unit = ?');
     this.holdersStmt = db.prepare(
-      'SELECT id, tnumber FROM frames WHERE blade_serial = ? AND business_unit = ? AND id != ?',
+      'SELECT id, tnumber, all_type FROM frames WHERE blade_serial = ? AND business_unit = ? AND id != ?',
     );
     this.receiveStmt = db.prepare(
       `UPDATE frames SET tt_warehouse = 'REC', business_unit = ?, rec_id = ?, updated_at = ? WHERE id = ?`,
@@ -109,6 +110,14 @@ export class FrameRepository {
     );
     this.touchBladeStmt = db.prepare(
       'UPDATE blades SET rec_id = ?, updated_at = ? WHERE blade_serial = ? AND business_unit = ?',
+    );
+    // A frame at "ALL" without a blade could neither be moved nor sent again: it becomes available
+    // ("ALL_2" becomes "AVA_2"); any other code stays as it is.
+    this.releaseStmt = db.prepare(
+      `UPDATE frames SET blade_serial = NULL, all_type = NULL,
+         tt_warehouse = CASE WHEN tt_warehouse = 'ALL' OR tt_warehouse LIKE 'ALL\\_%' ESCAPE '\\'
+           THEN 'AVA' || substr(tt_warehouse, 4) ELSE tt_warehouse END,
+         rec_id = ?, updated_at = ? WHERE id = ?`,
     );
   }
 
@@ -204,5 +213,13 @@ export class FrameRepository {
   ): void {
     this.sendStmt.run(blade, allocation, receiptId, now, frameId);
     this.touchBladeStmt.run(receiptId, now, blade, unit);
+  }
+
+  /**
+   * The frame gives up the blade it held temporarily, because a permanent SEND took it: no blade,
+   * no allocation, marked changed with the SEND's receipt so that the next download brings it.
+   */
+  release(frameId: number, receiptId: number, now: number): void {
+    this.releaseStmt.run(receiptId, now, frameId);
   }
 }

@@ -55,7 +55,29 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
       const { frames, blades } = stockOf(unit.code, options);
       insertUnitStock(db, unit, frames, blades, options.now);
     }
+    shareTemporaryBlade(db, SHARED_BLADE_UNIT);
   })();
+}
+
+/** The unit whose stock keeps one blade held temporarily by two frames. */
+export const SHARED_BLADE_UNIT = 'BR01';
+
+/**
+ * Data from before one blade was kept to one frame: the last two frames of the unit at "ALL"
+ * that hold a blade temporarily come to hold the same blade (the second one's blade is free
+ * then), so a permanent SEND can name both as the blade's temporary frames. Frames at "AVA"
+ * without a blade, to send it to, are in every stock already.
+ */
+function shareTemporaryBlade(db: Db, unit: string): void {
+  const pair = db
+    .prepare(
+      `SELECT id, blade_serial FROM frames WHERE business_unit = ? AND tt_warehouse = 'ALL'
+       AND all_type = 'TEMP' AND blade_serial != 'WIP' ORDER BY id DESC LIMIT 2`,
+    )
+    .all(unit) as { id: number; blade_serial: string }[];
+  const [first, second] = pair;
+  if (!first || !second) return; // a stock too small for the pair
+  db.prepare('UPDATE frames SET blade_serial = ? WHERE id = ?').run(first.blade_serial, second.id);
 }
 
 /** Most frames a unit can be seeded with: T-Numbers have six digits after the unit's. */
