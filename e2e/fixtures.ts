@@ -65,6 +65,8 @@ export const USERS = {
   one: { name: 'wei.zhang', password: 'demo-wei' },
   /** No business unit. */
   none: { name: 'sam.taylor', password: 'demo-sam' },
+  /** One business unit; the display name is in Chinese script. */
+  chinese: { name: 'zhangwei', password: 'demo-zhangwei' },
 } as const;
 
 /** Opens the app, signs in and picks the user's business unit, ending on the home screen. */
@@ -139,11 +141,42 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
 export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // open once its animation has ended: the toolkit ignores a close asked for while the menu slides in
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 /** The screen on top; screens below it stay in the page, hidden. */
 export function screen(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** How many frames and blades the stand-in holds for a unit, asked over its REST API. */
+export async function unitTotals(standIn: StandIn, token: string, user: string, bu: string) {
+  const count = async (path: string) => {
+    let total = 0;
+    for (let page = 0; ; page++) {
+      const res = await fetch(`${standIn.origin}/ketra/api/${path}?bu=${bu}&page=${page}&size=500`, {
+        headers: { authorization: `Bearer ${token}`, usersso: user },
+      });
+      expect(res.status).toBe(200);
+      const list = (await res.json()) as unknown[];
+      total += list.length;
+      if (list.length < 500) return total;
+    }
+  };
+  return { frames: await count('tnumbers'), blades: await count('blade-serials') };
+}
+
+export function lastAccessToken(captured: Captured): string {
+  const token = captured.accessTokens.at(-1);
+  if (!token) throw new Error('no access token seen');
+  return token;
 }
 
 /** The counts that the home screen shows. */

@@ -223,6 +223,39 @@ test.describe('synchronisation faults', () => {
     expect(images(standIn)).toHaveLength(1);
   });
 
+  test('Sign out with work waiting says how many wait, offers Sync first and keeps them queued', async ({
+    page,
+    standIn,
+  }) => {
+    const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
+    await signInToHome(page, USERS.many, 'BR01');
+    await downloaded(page, standIn, 'BR01');
+    // the inspection's own upload and the Sync first both fail: the work stays on the device
+    await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
+    await receive(page, frame);
+    await inspect(page, [PHOTOS.wide]);
+    await toastShown(page, 'Server Error Occured, Please try again later');
+    await expect.poll(() => waiting(page)).toEqual([1, 1]);
+
+    await openMenu(page);
+    await page.getByTestId('menu-sign-out').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Waiting for upload on this device: 1 records, 1 photographs.');
+    await alert.getByRole('button', { name: 'Sync first' }).click();
+    // the synchronisation sends the queue a second time, is refused, and the question comes again
+    await expect.poll(async () => (await standIn.query<unknown[]>('requests?endpoint=scans')).length).toBe(2);
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Waiting for upload on this device: 1 records, 1 photographs.');
+    await alert.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.waitForURL(/\/oidc\//);
+    await page.goto('/redirect_uri'); // back in the app without signing in, to look into its store
+    expect(await storedValue(page, 'offlineInfo')).toBeUndefined();
+    const left = await queues(page);
+    expect(left.records).toEqual([expect.objectContaining({ tNumber: frame, receivedBy: USERS.many.name })]);
+    expect(left.images).toHaveLength(1);
+    expect(operations(standIn)).toEqual([]);
+  });
+
   test('an image upload that fails is uploaded by the next Sync', async ({ page, standIn }) => {
     const [frame] = framesAt(standIn, 'BR01', 'DEP', 1);
     await signInToHome(page, USERS.many, 'BR01');

@@ -31,6 +31,7 @@ test.describe('app shell', () => {
       'Sync',
       'Help',
       'Search Detail',
+      'Sign out',
     ]);
     await expect(menu.getByTestId('menu-user')).toHaveText(`SSO: ${USERS.one.name}`);
     await expect(menu.getByTestId('menu-footer')).toHaveText('Version 2.9 - Stage');
@@ -42,7 +43,14 @@ test.describe('app shell', () => {
     await page.getByTestId('language-select').click();
     await page.locator('ion-popover').getByText('Portuguese').click();
     const labels = page.locator('ion-menu').getByTestId('menu-entries').locator('ion-label');
-    await expect(labels).toHaveText(['Início', 'Perfil', 'Sincronizar', 'Ajuda', 'Pesquisar detalhes']);
+    await expect(labels).toHaveText([
+      'Início',
+      'Perfil',
+      'Sincronizar',
+      'Ajuda',
+      'Pesquisar detalhes',
+      'Terminar sessão',
+    ]);
     await expect(page.getByTestId('op-receive')).toHaveText('Receber');
     await expect.poll(() => storedValue(page, 'selectedLanguage')).toBe('pt');
   });

@@ -1,5 +1,4 @@
 import {
-  Captured,
   USERS,
   chooseUnit,
   counts,
@@ -10,35 +9,13 @@ import {
   settled,
   signInAt,
   signInToHome,
+  lastAccessToken,
   storedValue,
   test,
+  unitTotals,
 } from './fixtures';
-import { StandIn } from './stand-in';
 
 const CLIENT_SECRET = 'Dev2Sec9';
-
-/** How many frames and blades the stand-in holds for a unit, asked over its REST API. */
-async function unitTotals(standIn: StandIn, token: string, user: string, bu: string) {
-  const count = async (path: string) => {
-    let total = 0;
-    for (let page = 0; ; page++) {
-      const res = await fetch(`${standIn.origin}/ketra/api/${path}?bu=${bu}&page=${page}&size=500`, {
-        headers: { authorization: `Bearer ${token}`, usersso: user },
-      });
-      expect(res.status).toBe(200);
-      const list = (await res.json()) as unknown[];
-      total += list.length;
-      if (list.length < 500) return total;
-    }
-  };
-  return { frames: await count('tnumbers'), blades: await count('blade-serials') };
-}
-
-function lastAccessToken(captured: Captured): string {
-  const token = captured.accessTokens.at(-1);
-  if (!token) throw new Error('no access token seen');
-  return token;
-}
 
 test.describe('from first start to a home screen full of data', () => {
   test.afterEach(async ({ captured, standIn }) => {

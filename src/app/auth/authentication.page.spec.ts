@@ -1,3 +1,4 @@
+import { NavController } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
@@ -28,6 +29,7 @@ describe('AuthenticationPage', () => {
         platform.providers,
         provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { setDirection: () => undefined } },
         { provide: ExtraService, useValue: { syncUserInfo } },
         overlays.providers,
       ],
@@ -47,7 +49,10 @@ describe('AuthenticationPage', () => {
     // the chosen unit belongs to the device: another user's choice counts too
     if (chosen) await store.set('selectedLocation', { businessUnit: 'BR01' });
     await page.redirectPage('u2');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith([route], { state: { prevPage: 'authorization' } });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith([route], {
+      replaceUrl: true,
+      state: { prevPage: 'authorization' },
+    });
   });
 
   it('signs in from the return address: stores the user and the token, fills the shared state and posts the details', async () => {
@@ -81,12 +86,32 @@ describe('AuthenticationPage', () => {
       env: 'Stage',
     });
     expect(syncUserInfo).toHaveBeenCalledWith(expect.objectContaining({ userName: 'u1' }));
-    expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } });
+    expect(navigate).toHaveBeenCalledWith(['profile'], {
+      replaceUrl: true,
+      state: { prevPage: 'authorization' },
+    });
     expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);
   });
 
+  it('shows its busy texts, never their keys, also when the flow starts as the screen is created', async () => {
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    page.ngOnInit();
+    void page.onlineAuthUser();
+    await settle();
+    platform.outside.requests[0].answer(200, { access_token: 'at', token_type: 'Bearer' });
+    await settle();
+    platform.outside.requests[1].answer(200, { sub: 'u1' });
+    await settle();
+    expect(overlays.busy.map((b) => b.message)).toEqual([
+      'Please wait while loggin in ...',
+      'Please wait while getting user info...',
+    ]);
+  });
+
   it("never waits for a busy indicator's animation on the way to the next screen", async () => {
-    overlays.busyAnimation = new Promise(() => undefined); // animations that never end
+    let animationsEnd!: () => void;
+    overlays.busyAnimation = new Promise((resolve) => (animationsEnd = resolve)); // animations that do not end yet
     platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
     platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
     void page.onlineAuthUser();
@@ -98,13 +123,16 @@ describe('AuthenticationPage', () => {
     });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
-    await vi.waitFor(() =>
-      expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } }),
-    );
-    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([
-      [1, 0], // taken away once its animation would have ended
-      [1, 0],
-    ]);
+    await settle();
+    expect(navigate).toHaveBeenCalledWith(['profile'], {
+      replaceUrl: true,
+      state: { prevPage: 'authorization' },
+    });
+    // one busy overlay at a time: the user-info text shares the one still appearing
+    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 0]]);
+    animationsEnd();
+    await settle();
+    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]); // taken away once on screen
   });
 
   it.each([

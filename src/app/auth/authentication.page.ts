@@ -1,5 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +7,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
 import { FROM_SIGN_IN } from '../core/navigation-states';
+import { ScreenNavigation } from '../core/screen-navigation';
 import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
@@ -25,6 +25,8 @@ export const SIGN_IN_TEXTS = {
   retry: 'Sign in again',
 } as const;
 
+const BUSY_TEXTS = ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo'] as const;
+
 /** Signs the user in through single sign-on and leads on to the home or profile screen. */
 @Component({
   selector: 'app-authentication',
@@ -38,21 +40,23 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly db = inject(BasicDbOp);
   private readonly extra = inject(ExtraService);
   private readonly lookup = inject(TextLookup);
-  private readonly router = inject(Router);
+  private readonly screens = inject(ScreenNavigation);
   private readonly log = inject(Logger).scoped('inAuth');
 
   protected readonly texts = SIGN_IN_TEXTS;
   /** Why the last attempt stopped; the screen then offers to sign in again. */
   protected problem?: string;
-  private loggingInText = 'Pleasewaitwhilelogginin';
-  private userInfoText = 'Pleasewaitwhilegettinguserinfo';
+  /** The busy texts; nothing is shown before they are there. */
+  private texts$?: Promise<Record<(typeof BUSY_TEXTS)[number], string>>;
   private running = false;
 
   ngOnInit(): void {
-    void this.lookup.lookUp(['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']).then((t) => {
-      this.loggingInText = t.Pleasewaitwhilelogginin;
-      this.userInfoText = t.Pleasewaitwhilegettinguserinfo;
-    });
+    this.texts$ = this.lookup.lookUp(BUSY_TEXTS);
+  }
+
+  private busyTexts() {
+    this.texts$ ??= this.lookup.lookUp(BUSY_TEXTS);
+    return this.texts$;
   }
 
   ionViewDidEnter(): void {
@@ -64,7 +68,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     if (this.running) return;
     this.running = true;
     this.problem = undefined;
-    const busy = await this.global.getLoading(this.loggingInText);
+    const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilelogginin);
     try {
       // the sign-in never waits for an indicator's animation; each goes once it is on screen
       void busy.present();
@@ -96,7 +100,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   }
 
   async getUserInfo(tokens: Tokens): Promise<void> {
-    const busy = await this.global.getLoading(this.userInfoText);
+    const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
     let record: OfflineInfo;
     try {
       void busy.present(); // the request need not wait for the overlay
@@ -118,19 +122,22 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     await this.redirectPage(record.userName);
   }
 
-  /** Home when this user's units and a chosen unit are stored; the profile screen otherwise. */
+  /**
+   * Home when this user's units and a chosen unit are stored; the profile screen otherwise. Either
+   * replaces the sign-in screen in the history, so back never returns to it.
+   */
   async redirectPage(userName: string): Promise<void> {
     const state = FROM_SIGN_IN;
     try {
       const list = await this.db.getValuePromise(StorageKeys.locationList(userName));
       const chosen = await this.db.getValuePromise(StorageKeys.selectedLocation);
       if (list !== undefined && chosen) {
-        await this.router.navigate(['home'], { state });
+        await this.screens.toRoot('home', state);
         return;
       }
     } catch (reason) {
       this.log.error('unable to read the stored locations', reason);
     }
-    await this.router.navigate(['profile'], { state });
+    await this.screens.toRoot('profile', state);
   }
 }

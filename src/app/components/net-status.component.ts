@@ -18,15 +18,21 @@ export class NetStatusComponent implements OnInit {
 
   protected readonly onlineSts = this.environment.onlineNetworkStatus;
   protected readonly offlineSts = this.environment.offlineNetworkStatus;
-  private alertString = { online: 'Youareonline', offline: 'Youareoffline' };
+  private alertString?: Promise<{ online: string; offline: string }>;
 
   ngOnInit(): void {
-    void this.lookup.lookUp(['Youareonline', 'Youareoffline']).then((t) => {
-      this.alertString = { online: t.Youareonline, offline: t.Youareoffline };
-    });
+    this.alertString = this.lookup
+      .lookUp(['Youareonline', 'Youareoffline'])
+      .then((t) => ({ online: t.Youareonline, offline: t.Youareoffline }));
   }
 
-  protected showNetworkStatus(): void {
-    void this.global.presentToast(this.global.isOnline ? this.alertString.online : this.alertString.offline);
+  /** The state at the moment of the tap, told in the texts looked up at creation (waited for). */
+  protected async showNetworkStatus(): Promise<void> {
+    const online = this.global.isOnline;
+    this.alertString ??= this.lookup
+      .lookUp(['Youareonline', 'Youareoffline'])
+      .then((t) => ({ online: t.Youareonline, offline: t.Youareoffline }));
+    const texts = await this.alertString;
+    await this.global.presentToast(online ? texts.online : texts.offline);
   }
 }

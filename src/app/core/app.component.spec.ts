@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController, Platform, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -8,6 +8,7 @@ import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
+import { BackNavigation } from './back-navigation';
 import { provideShippedCatalogues } from './catalogue-loader.fake';
 import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
@@ -24,7 +25,19 @@ describe('AppComponent', () => {
   let sync: FakeSyncService;
   let session: SessionState;
 
-  beforeEach(async () => {
+  /** Creates the root screen and lets its start-up run; `before` prepares the platform first. */
+  async function start(before?: () => void): Promise<void> {
+    before?.();
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents(); // the menu's language select is a deferred part of the template
+    app = TestBed.createComponent(AppComponent).componentInstance;
+    global = TestBed.inject(GlobalService);
+    session = TestBed.inject(SessionState);
+    app.ngOnInit();
+    await settle();
+  }
+
+  beforeEach(() => {
     platform = fakePlatform();
     platform.device.languageTag = 'en-GB';
     overlays = new FakeOverlays();
@@ -36,87 +49,128 @@ describe('AppComponent', () => {
         platform.providers,
         provideShippedCatalogues(),
         { provide: Router, useValue: { navigate } },
+        { provide: NavController, useValue: { setDirection: () => undefined } },
+        { provide: BackNavigation, useValue: { listen: vi.fn() } },
         { provide: MenuController, useValue: { close: closeMenu } },
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        {
+          provide: Platform,
+          useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: vi.fn() } },
+        },
         overlays.providers,
         { provide: SyncService, useValue: sync },
       ],
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-    await TestBed.compileComponents(); // the menu's language select is a deferred part of the template
-    app = TestBed.createComponent(AppComponent).componentInstance;
-    global = TestBed.inject(GlobalService);
-    session = TestBed.inject(SessionState);
-    app.ngOnInit();
-    await settle();
   });
 
-  // the menu actions are protected for the template; tests call them as the menu does
-  const menu = () =>
-    app as unknown as {
-      toProfile(): Promise<void>;
-      toViewDetail(): Promise<void>;
-      onSync(): Promise<void>;
-      languageChanged(c: string): void;
-    };
+  describe('started', () => {
+    beforeEach(() => start());
 
-  it('starts with the device language, styles the status bar and asks to keep the store', async () => {
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
-    expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('en');
-    expect(platform.bars.steps).toEqual(['default', 'background #00366e', 'light', 'splash hidden']);
-    expect(platform.log.lines).toContain('inAppComp - persistent storage granted');
-  });
+    // the menu actions are protected for the template; tests call them as the menu does
+    const menu = () =>
+      app as unknown as {
+        toProfile(): Promise<void>;
+        toViewDetail(): Promise<void>;
+        onSync(): Promise<void>;
+        languageChanged(c: string): void;
+      };
 
-  it('keeps isOnline true until the first notification, then follows the network', () => {
-    expect(global.isOnline).toBe(true);
-    platform.network.emit(false);
-    expect(global.isOnline).toBe(false);
-    platform.network.emit(true);
-    expect(global.isOnline).toBe(true);
-    expect(platform.log.lines).toEqual(
-      expect.arrayContaining(['inAppComp - user is offline', 'inAppComp - user is online']),
-    );
+    it('starts with the device language, styles the status bar and asks to keep the store', async () => {
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+      expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('en');
+      expect(platform.bars.steps).toEqual(['default', 'background #00366e', 'light', 'splash hidden']);
+      expect(platform.log.lines).toContain('inAppComp - persistent storage granted');
+    });
+
+    it('follows the network notifications', () => {
+      expect(global.isOnline).toBe(true);
+      platform.network.emit(false);
+      expect(global.isOnline).toBe(false);
+      platform.network.emit(true);
+      expect(global.isOnline).toBe(true);
+      expect(platform.log.lines).toEqual(
+        expect.arrayContaining(['inAppComp - user is offline', 'inAppComp - user is online']),
+      );
+    });
+
+    it.each([
+      ['syncing and online', { isSyncing: true, isOnline: true }, 'Not available while syncing', false],
+      ['offline', { isSyncing: false, isOnline: false }, 'Not available when device is offline', false],
+      ['online and idle', { isSyncing: false, isOnline: true }, undefined, true],
+    ])('Profile while %s', async (_, state, toast, opens) => {
+      session.setSyncing(state.isSyncing);
+      session.setOnline(state.isOnline);
+      await menu().toProfile();
+      expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+      expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
+      expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
+    });
+
+    it('Sync runs one synchronisation with its messages and leaves the menu open', async () => {
+      await menu().onSync();
+      expect(sync.runs).toEqual([true]);
+      expect(closeMenu).not.toHaveBeenCalled();
+    });
+
+    it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {
+      session.setSyncing(true);
+      session.setOnline(true);
+      await menu().toViewDetail();
+      expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
+      session.setOnline(false);
+      await menu().toViewDetail();
+      expect(overlays.toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
+    });
+
+    it('stores the chosen language and switches to it, also when the store refuses the write', async () => {
+      menu().languageChanged('pt');
+      await settle();
+      expect(await TestBed.inject(KeyValueStore).get('selectedLanguage')).toBe('pt');
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('pt');
+      expect(await firstValueFrom(TestBed.inject(TranslateService).get('AppComp.Profile'))).toBe('Perfil');
+
+      platform.engine.failWrites = true;
+      menu().languageChanged('zh');
+      await settle();
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('zh');
+    });
   });
 
   it.each([
-    ['syncing and online', { isSyncing: true, isOnline: true }, 'Not available while syncing', false],
-    ['offline', { isSyncing: false, isOnline: false }, 'Not available when device is offline', false],
-    ['online and idle', { isSyncing: false, isOnline: true }, undefined, true],
-  ])('Profile while %s', async (_, state, toast, opens) => {
-    session.setSyncing(state.isSyncing);
-    session.setOnline(state.isOnline);
-    await menu().toProfile();
-    expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
-    expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
-    expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
+    ['without a connection shows offline at once', false, false],
+    ['with a connection shows online', true, true],
+  ])('a start %s', async (_, connected, online) => {
+    await start(() => (platform.network.connected = connected));
+    expect(global.isOnline).toBe(online);
   });
 
-  it('Sync runs one synchronisation with its messages and leaves the menu open', async () => {
-    await menu().onSync();
-    expect(sync.runs).toEqual([true]);
-    expect(closeMenu).not.toHaveBeenCalled();
+  it('a notification that comes while the start-up reads the connection state wins', async () => {
+    await start(() => {
+      platform.network.connected = false;
+      const listen = platform.network.listen.bind(platform.network);
+      platform.network.listen = async (listener) => {
+        const stop = await listen(listener);
+        listener(true); // the connection came back before the state was read
+        return stop;
+      };
+    });
+    expect(global.isOnline).toBe(true);
   });
 
-  it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {
-    session.setSyncing(true);
-    session.setOnline(true);
-    await menu().toViewDetail();
-    expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
-    session.setOnline(false);
-    await menu().toViewDetail();
-    expect(overlays.toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
+  it('shows the screens in the device language even when network tracking cannot start', async () => {
+    await start(() => {
+      platform.network.listen = () => Promise.reject(new Error('no network plugin'));
+    });
+    expect((app as unknown as { textsReady(): boolean }).textsReady()).toBe(true);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
   });
 
-  it('stores the chosen language and switches to it, also when the store refuses the write', async () => {
-    menu().languageChanged('pt');
-    await settle();
-    expect(await TestBed.inject(KeyValueStore).get('selectedLanguage')).toBe('pt');
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('pt');
-    expect(await firstValueFrom(TestBed.inject(TranslateService).get('AppComp.Profile'))).toBe('Perfil');
+  it('leads to the screen of its own when the device store cannot be used', async () => {
+    await start(() => (platform.engine.unusable = true));
+    expect(navigate).toHaveBeenCalledWith(['store-unavailable'], { replaceUrl: true });
+  });
 
-    platform.engine.failWrites = true;
-    menu().languageChanged('zh');
-    await settle();
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('zh');
+  it('leaves the other screens alone when the device store can be used', async () => {
+    await start();
+    expect(navigate).not.toHaveBeenCalledWith(['store-unavailable'], expect.anything());
   });
 });

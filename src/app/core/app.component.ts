@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -20,9 +20,12 @@ import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
 import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
+import { BackNavigation } from './back-navigation';
 import { GlobalService } from './global.service';
 import { FROM_HOME } from './navigation-states';
+import { ScreenNavigation } from './screen-navigation';
 import { SessionState } from './session-state';
+import { SignOutService } from './sign-out.service';
 import { TranslateConfigService } from './translate-config.service';
 
 export const LANGUAGES = [
@@ -62,13 +65,18 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
+  private readonly screens = inject(ScreenNavigation);
   private readonly store = inject(KeyValueStore);
+  private readonly back = inject(BackNavigation);
+  private readonly signOutService = inject(SignOutService);
   private readonly sync = inject(SyncService);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger).scoped('inAppComp');
 
   protected readonly languageOptions = LANGUAGES;
   protected selectedLanguage = '';
+  /** The screens wait for the start-up language, so that no text shows as its key meanwhile. */
+  protected readonly textsReady = signal(false);
   private stopListening?: () => void;
 
   ngOnInit(): void {
@@ -81,18 +89,27 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private async startUp(): Promise<void> {
+    void this.checkStore(); // runs beside the rest; it leads to a screen of its own when it fails
     // what the user records must survive the browser clearing space
     this.store
       .requestPersistence()
       .then((granted) => this.log.info('persistent storage', granted ? 'granted' : 'not granted'))
       .catch((reason: unknown) => this.log.error('persistent storage not available', reason));
-    this.stopListening = await this.network.listen((connected) =>
-      this.zone.run(() => {
-        this.session.setOnline(connected);
-        this.log.info(connected ? 'user is online' : 'user is offline');
-      }),
-    );
-    await this.platform.ready();
+    try {
+      await this.trackNetwork();
+      this.back.listen();
+      await this.platform.ready();
+    } catch (reason) {
+      // the screens and their texts come all the same
+      this.log.error('start-up step failed', reason);
+    }
+    try {
+      this.selectedLanguage = await this.languages.setInitialAppLanguage();
+    } catch (reason) {
+      this.log.error('unable to apply the device language', reason);
+    } finally {
+      this.textsReady.set(true);
+    }
     try {
       await this.bars.setStatusBarDefaultStyle();
       await this.bars.setStatusBarBackground('#00366e');
@@ -101,10 +118,38 @@ export class AppComponent implements OnInit, OnDestroy {
     } catch (reason) {
       this.log.error('unable to style the status bar', reason);
     }
+  }
+
+  /**
+   * Follows the network's notifications, starting from the connection state the platform reports
+   * now, so that a start without a connection shows offline at once.
+   */
+  private async trackNetwork(): Promise<void> {
+    let notified = false;
+    const apply = (connected: boolean) =>
+      this.zone.run(() => {
+        this.session.setOnline(connected);
+        this.log.info(connected ? 'user is online' : 'user is offline');
+      });
+    this.stopListening = await this.network.listen((connected) => {
+      notified = true;
+      apply(connected);
+    });
     try {
-      this.selectedLanguage = await this.languages.setInitialAppLanguage();
+      const connected = await this.network.isConnected();
+      if (!notified && !connected) apply(false); // a notification that came meanwhile is newer
     } catch (reason) {
-      this.log.error('unable to apply the device language', reason);
+      this.log.error('unable to read the connection state', reason);
+    }
+  }
+
+  /** Without a usable device store nothing could be kept: the screen of its own says so. */
+  private async checkStore(): Promise<void> {
+    try {
+      await this.store.check();
+    } catch (reason) {
+      this.log.error('the device store cannot be used', reason);
+      await this.zone.run(() => this.screens.toRoot('store-unavailable'));
     }
   }
 
@@ -143,6 +188,13 @@ export class AppComponent implements OnInit, OnDestroy {
 
   protected onHelp(): void {
     // the Help entry has no action
+  }
+
+  /** Menu entry Sign out: asks first, then ends the session; the menu closes either way. */
+  protected async signOut(): Promise<void> {
+    this.log.info('signOut');
+    await this.menu.close();
+    await this.signOutService.confirmAndSignOut();
   }
 
   protected languageChanged(code: string): void {

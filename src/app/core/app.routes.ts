@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { backGuard } from './back-navigation';
 
-export const routes: Routes = [
+const screens: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('../operations/home.page').then((m) => m.HomePage) },
   {
@@ -44,6 +45,16 @@ export const routes: Routes = [
     path: 'inspection',
     loadComponent: () => import('../operations/inspection.page').then((m) => m.InspectionPage),
   },
+  // the start-up leads here when the device store cannot be used
+  {
+    path: 'store-unavailable',
+    loadComponent: () => import('../components/store-unavailable.page').then((m) => m.StoreUnavailablePage),
+  },
   // an address that no screen leads to opens the home screen
   { path: '**', redirectTo: 'home' },
 ];
+
+/** Every screen offers a back step from the browser to the back handling first. */
+export const routes: Routes = screens.map((route): Route =>
+  route.loadComponent ? { ...route, canDeactivate: [backGuard] } : route,
+);

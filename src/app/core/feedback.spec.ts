@@ -54,6 +54,60 @@ describe('Feedback', () => {
     });
   });
 
+  it('keeps one busy indicator on screen, with the text of the newest, until the last one goes', async () => {
+    const first = await feedback.getLoading('Downloading');
+    const second = await feedback.getLoading('Signing in');
+    await first.present();
+    await second.present();
+    expect(overlays.busy).toHaveLength(1);
+    expect(overlays.busy[0]).toMatchObject({ shown: 1, message: 'Signing in' });
+    await second.dismiss();
+    expect(overlays.busy[0]).toMatchObject({ dismissed: 0, message: 'Downloading' });
+    await first.dismiss();
+    expect(overlays.busy[0].dismissed).toBe(1);
+    const later = await feedback.getLoading('Later');
+    await later.present();
+    expect(overlays.busy.map((b) => b.message)).toEqual(['Downloading', 'Later']); // a new overlay after the last went
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+    [undefined, false],
+  ])('answers a confirmation closed with the role %s as %s', async (role, confirmed) => {
+    const answer = feedback.confirm('Sign out', 'Sure?', 'Sign out', 'Cancel');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(overlays.alerts[0].options.buttons).toEqual([
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Sign out', role: 'confirm' },
+    ]);
+    overlays.alerts[0].close(role);
+    expect(await answer).toBe(confirmed);
+  });
+
+  it.each([
+    ['sync', 'sync'],
+    ['confirm', 'confirm'],
+    ['backdrop', undefined],
+  ])(
+    'answers a choice closed with the role %s as %s, its buttons in the order given',
+    async (role, chosen) => {
+      const answer = feedback.choose('Sign out', 'Sure?', [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sync first', role: 'sync' },
+        { text: 'Sign out', role: 'confirm' },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(overlays.alerts[0].options.buttons).toEqual([
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Sync first', role: 'sync' },
+        { text: 'Sign out', role: 'confirm' },
+      ]);
+      overlays.alerts[0].close(role);
+      expect(await answer).toBe(chosen);
+    },
+  );
+
   it('offers the mail link to the support team', () => {
     expect(TestBed.inject(GlobalService).supportTeamStr).toEqual({
       text: ' Support Team ',
@@ -84,7 +138,11 @@ describe('Feedback when the screen toolkit refuses', () => {
     ['a toast', (f: Feedback) => f.presentToast('Saved'), 'unable to show a toast'],
     ['an alert', (f: Feedback) => f.presentAlert('Title', 'Text'), 'unable to show an alert'],
     ['a link alert', (f: Feedback) => f.presentLinkAlert('Title', ['Text']), 'unable to show an alert'],
-    ['a busy indicator', (f: Feedback) => f.getLoading('Wait'), 'unable to create a busy indicator'],
+    [
+      'a busy indicator',
+      async (f: Feedback) => (await f.getLoading('Wait')).present(),
+      'unable to create a busy indicator',
+    ],
   ])('logs %s it cannot show instead of failing', async (_, show, line) => {
     await expect(show(feedback)).resolves.not.toThrow();
     expect(platform.log.lines).toContain(`inGlobalService - ${line} overlay refused`);

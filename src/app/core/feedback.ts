@@ -3,9 +3,23 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../platform/logger';
-import { BusyIndicator, LoadingOverlay } from './busy-indicator';
+import { BusyIndicator } from './busy-indicator';
 
 export type ToastStyle = 'plain' | 'danger';
+
+/** One busy indicator that was asked to show. */
+interface BusyEntry {
+  readonly message: string;
+}
+
+/** The part of the toolkit's loading overlay the busy indicators use. */
+type LoadingElement = Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'message'>;
+
+/** One button of a question to the user: its text and the role it answers with. */
+export interface Choice<R extends string> {
+  readonly text: string;
+  readonly role: R;
+}
 
 /** A link inside an alert message; only http, https and mailto addresses become links. */
 export interface MessageLink {
@@ -42,6 +56,10 @@ export class Feedback {
   private readonly loadings = inject(LoadingController);
   // the messages have always logged under the prefix of the service that used to show them
   private readonly log = inject(Logger).scoped('inGlobalService');
+  /** The busy indicators shown and not yet dismissed, oldest first. */
+  private readonly busyEntries: BusyEntry[] = [];
+  /** The one overlay that shows them, while any is shown. */
+  private busyOverlay?: Promise<LoadingElement | undefined>;
 
   /** Shows a toast for ten seconds with a close button; returns once it is created. */
   async presentToast(message: string, style: ToastStyle = 'plain'): Promise<void> {
@@ -119,33 +137,100 @@ export class Feedback {
   }
 
   /**
-   * A busy indicator with a spinner and the text, not yet shown. When the overlay cannot be
-   * created, or fails to appear or go, the failure is logged and the work goes on without it.
+   * A busy indicator with a spinner and the text, not yet shown. One indicator is on screen at a
+   * time: while several are shown, the screen holds one overlay with the text of the newest, and
+   * it goes when the last of them is dismissed. When the overlay cannot be created, or fails to
+   * appear or go, the failure is logged and the work goes on without it.
    */
   async getLoading(message: string): Promise<BusyIndicator> {
-    let overlay: LoadingOverlay | undefined;
+    const entry: BusyEntry = { message };
+    return new BusyIndicator({
+      present: () => this.showBusy(entry),
+      dismiss: () => this.hideBusy(entry),
+    });
+  }
+
+  /** Confirms with the user: an alert with a confirming and a cancelling button; true when confirmed. */
+  async confirm(header: string, message: string, confirmText: string, cancelText: string): Promise<boolean> {
+    const role = await this.choose(header, message, [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ]);
+    return role === 'confirm';
+  }
+
+  /**
+   * Asks the user to choose: an alert with one button per choice, in the order given. Resolves
+   * with the role of the button tapped; undefined when the alert went otherwise (a tap beside it)
+   * or could not be shown (logged).
+   */
+  async choose<R extends string>(
+    header: string,
+    message: string,
+    choices: readonly Choice<R>[],
+  ): Promise<R | undefined> {
+    this.log.info('asking to confirm', header);
+    try {
+      const alert = await this.alerts.create({
+        header,
+        message,
+        buttons: choices.map((c) => ({ text: c.text, role: c.role })),
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return choices.find((c) => c.role === role)?.role;
+    } catch (reason) {
+      this.log.error('unable to show an alert', reason);
+      return undefined;
+    }
+  }
+
+  private async showBusy(entry: BusyEntry): Promise<void> {
+    this.busyEntries.push(entry);
+    if (this.busyOverlay) {
+      const overlay = await this.busyOverlay;
+      if (overlay && this.busyEntries.at(-1) === entry) overlay.message = entry.message;
+      return;
+    }
+    this.busyOverlay = this.createBusy(entry.message);
+    await this.busyOverlay;
+  }
+
+  private async createBusy(message: string): Promise<LoadingElement | undefined> {
+    let overlay: LoadingElement;
     try {
       overlay = await this.loadings.create({ message, spinner: 'crescent' });
     } catch (reason) {
       this.log.error('unable to create a busy indicator', reason);
+      return undefined;
     }
-    return new BusyIndicator({
-      present: async () => {
-        try {
-          await overlay?.present();
-        } catch (reason) {
-          this.log.error('busy indicator failed', reason);
-        }
-      },
-      dismiss: async () => {
-        try {
-          return (await overlay?.dismiss()) ?? false;
-        } catch (reason) {
-          this.log.error('busy indicator failed', reason);
-          return false;
-        }
-      },
-    });
+    try {
+      await overlay.present();
+    } catch (reason) {
+      this.log.error('busy indicator failed', reason);
+    }
+    return overlay;
+  }
+
+  private async hideBusy(entry: BusyEntry): Promise<boolean> {
+    const at = this.busyEntries.indexOf(entry);
+    if (at < 0) return false;
+    this.busyEntries.splice(at, 1);
+    const pending = this.busyOverlay;
+    if (!pending) return false;
+    const top = this.busyEntries.at(-1);
+    if (top) {
+      const overlay = await pending;
+      if (overlay) overlay.message = top.message;
+      return true;
+    }
+    this.busyOverlay = undefined;
+    try {
+      return (await (await pending)?.dismiss()) ?? false;
+    } catch (reason) {
+      this.log.error('busy indicator failed', reason);
+      return false;
+    }
   }
 
   /** An alert with one "OK" button, not yet shown. */

@@ -14,13 +14,14 @@ export interface FakeAlert {
   /** The `.alert-message` box, holding the message as text until someone fills it otherwise. */
   readonly box: HTMLElement;
   presented: boolean;
-  /** Closes the alert as a tap on its button would: `onDidDismiss()` resolves. */
-  close(): void;
+  /** Closes the alert as a tap on a button with the role would: `onDidDismiss()` resolves. */
+  close(role?: string): void;
 }
 
 /** A busy indicator: its text and how often it was shown and taken away. */
 export interface FakeBusy {
-  readonly message: LoadingOptions['message'];
+  /** The text shown; it changes when a newer indicator shares the overlay. */
+  message: LoadingOptions['message'];
   shown: number;
   dismissed: number;
 }
@@ -63,8 +64,8 @@ export class FakeOverlays {
     box.className = 'alert-message';
     box.textContent = String(options.message ?? '');
     element.append(box);
-    let close!: () => void;
-    const dismissed = new Promise<{ role?: string }>((resolve) => (close = () => resolve({})));
+    let close!: (role?: string) => void;
+    const dismissed = new Promise<{ role?: string }>((resolve) => (close = (role) => resolve({ role })));
     const shown: FakeAlert = { options, box, presented: false, close };
     this.alerts.push(shown);
     return Object.assign(element, {
@@ -86,6 +87,12 @@ export class FakeOverlays {
         busy.dismissed++;
         await this.busyAnimation;
         return true;
+      },
+      get message() {
+        return busy.message;
+      },
+      set message(text: LoadingOptions['message']) {
+        busy.message = text;
       },
     };
   }

@@ -1,9 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideMissingTranslationHandler,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { DeviceInfo } from '../platform/device-info';
 import { FakeDeviceInfo } from '../platform/device-info.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
+import { PageDocument } from '../platform/page-document';
+import { FakePageDocument } from '../platform/page-document.fake';
 import { ShippedCatalogueLoader } from './catalogue-loader.fake';
+import { EnglishFallback } from './english-fallback';
+import { TextLookup } from './text-lookup';
 import { TranslateConfigService } from './translate-config.service';
 
 describe('TranslateConfigService and text lookup', () => {
@@ -16,7 +25,10 @@ describe('TranslateConfigService and text lookup', () => {
     TestBed.configureTestingModule({
       providers: [
         fakePlatform().providers,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: loader },
+          missingTranslationHandler: provideMissingTranslationHandler(EnglishFallback),
+        }),
         { provide: DeviceInfo, useValue: device },
       ],
     });
@@ -44,11 +56,29 @@ describe('TranslateConfigService and text lookup', () => {
     expect(translate.instant('Youareonline')).toBe(' You are online ');
   });
 
-  it('with a Portuguese device, shows a key that only English holds as the key itself', async () => {
-    const { languages, translate } = setUp('pt-PT');
+  it.each([
+    ['pt-PT', 'pt', 'Mover'],
+    ['zh-CN', 'zh', '移动'],
+  ])(
+    'with a %s device, shows the English text of a key only English holds, never the key',
+    async (tag, code, move) => {
+      const { languages, translate } = setUp(tag);
+      await languages.setInitialAppLanguage();
+      expect(translate.instant('Youareonline')).toBe(' You are online ');
+      expect(translate.instant('Home.Move')).toBe(move);
+      expect(translate.instant('Authorization')).toBe('Authorization'); // no entry anywhere: the key
+      expect((TestBed.inject(PageDocument) as FakePageDocument).language).toBe(code); // the page's lang
+    },
+  );
+
+  it('holds a one-time lookup made before the start-up language until it is there', async () => {
+    const { languages } = setUp('pt-BR');
+    const early = TestBed.inject(TextLookup).lookUp(['Youareoffline', 'AppComp.Profile']);
     await languages.setInitialAppLanguage();
-    expect(translate.instant('Youareonline')).toBe('Youareonline');
-    expect(translate.instant('Home.Move')).not.toBe('Home.Move');
+    expect(await early).toEqual({
+      Youareoffline: ' You are offline. Some functionality will not be available ',
+      'AppComp.Profile': 'Perfil',
+    });
   });
 
   it('looks keys up with their case and their group', async () => {

@@ -16,26 +16,26 @@ const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailabl
 export class AvailCountComponent implements OnInit {
   protected readonly global = inject(GlobalService);
   private readonly lookup = inject(TextLookup);
-  private texts: Record<(typeof TEXT_KEYS)[number], string> = {
-    Total: 'Total',
-    TNumberavailableforoperation: 'TNumberavailableforoperation',
-    BladeSerialavailableforoperation: 'BladeSerialavailableforoperation',
-  };
+  private texts?: Promise<Record<(typeof TEXT_KEYS)[number], string>>;
 
   ngOnInit(): void {
-    void this.lookup.lookUp(TEXT_KEYS).then((t) => void (this.texts = t));
+    this.texts = this.lookup.lookUp(TEXT_KEYS);
   }
 
   protected get lastSync(): string {
     return this.global.lastSyncTime ? showLocal12(this.global.lastSyncTime) : '';
   }
 
-  protected showToast(kind: 'tNumber' | 'bladeSerial'): void {
-    const t = this.texts;
+  /** The count at the moment of the tap, in the texts looked up at creation (waited for). */
+  protected async showToast(kind: 'tNumber' | 'bladeSerial'): Promise<void> {
+    const tNumbers = this.global.totalTNumber;
+    const bladeSerials = this.global.totalBladeSerial;
+    this.texts ??= this.lookup.lookUp(TEXT_KEYS);
+    const t = await this.texts;
     const message =
       kind === 'tNumber'
-        ? t.Total + this.global.totalTNumber + t.TNumberavailableforoperation
-        : t.Total + this.global.totalBladeSerial + t.BladeSerialavailableforoperation;
-    void this.global.presentToast(message);
+        ? t.Total + tNumbers + t.TNumberavailableforoperation
+        : t.Total + bladeSerials + t.BladeSerialavailableforoperation;
+    await this.global.presentToast(message);
   }
 }

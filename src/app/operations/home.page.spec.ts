@@ -9,6 +9,7 @@ import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
+import { BackNavigation } from '../core/back-navigation';
 import { settle } from '../../testing/settle';
 
 const USER = {
@@ -44,6 +45,7 @@ describe('HomePage activation', () => {
         provideShippedCatalogues(),
         { provide: ExtraService, useValue: extra },
         { provide: Router, useValue: { navigate } },
+        { provide: BackNavigation, useValue: { holdOnHome: vi.fn() } },
         new FakeOverlays().providers,
       ],
     });

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
+import { BackNavigation } from '../core/back-navigation';
 import { GlobalService } from '../core/global.service';
 import { SessionState } from '../core/session-state';
 import { TranslateConfigService } from '../core/translate-config.service';
@@ -18,6 +19,7 @@ import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { AvailCountComponent } from './avail-count.component';
+import { DownloadProgressComponent } from './download-progress.component';
 
 /** Where a signed-in user lands and from where the three operations start. */
 @Component({
@@ -28,6 +30,7 @@ import { AvailCountComponent } from './avail-count.component';
     TranslateModule,
     NetStatusComponent,
     AvailCountComponent,
+    DownloadProgressComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -37,7 +40,7 @@ import { AvailCountComponent } from './avail-count.component';
     IonButton,
   ],
 })
-export class HomePage implements OnInit, ViewWillEnter {
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly global = inject(GlobalService);
   private readonly session = inject(SessionState);
   private readonly util = inject(UtilService);
@@ -45,6 +48,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly extra = inject(ExtraService);
   private readonly languages = inject(TranslateConfigService);
   private readonly router = inject(Router);
+  private readonly back = inject(BackNavigation);
   private readonly log = inject(Logger).scoped('inHome');
 
   ngOnInit(): void {
@@ -53,6 +57,10 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.activate().catch((reason: unknown) => this.log.error('activation failed', reason));
+  }
+
+  ionViewDidEnter(): void {
+    this.back.holdOnHome();
   }
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */

@@ -16,6 +16,12 @@ export class FakeAppLocation extends AppLocation {
     return this.current;
   }
 
+  reloads = 0;
+
+  reload(): void {
+    this.reloads++;
+  }
+
   assign(url: string): void {
     this.assigned.push(url);
   }

@@ -4,6 +4,8 @@ export abstract class AppLocation {
   abstract readonly origin: string;
   /** The full address of the page as it was loaded. */
   abstract href(): string;
+  /** Loads the app afresh. */
+  abstract reload(): void;
   /** Leaves the app for `url` in the same window. */
   abstract assign(url: string): void;
   /** Replaces the address shown without loading anything (drops a query that must not linger). */

@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AppExit } from './app-exit';
+import { FakeAppExit } from './app-exit.fake';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
 import { AuthWindow } from './auth-window';
@@ -12,6 +14,8 @@ import { FakeCredentialStorage } from './credential-storage.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { ExternalBrowser } from './external-browser';
+import { HistoryHold } from './history-hold';
+import { FakeHistoryHold } from './history-hold.fake';
 import { FakeExternalBrowser } from './external-browser.fake';
 import { KeyValueEngine } from './key-value-engine';
 import { FakeKeyValueEngine } from './key-value-engine.fake';
@@ -20,6 +24,8 @@ import { FakeLogger } from './logger.fake';
 import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
 import { OutsideHttp } from './outside-http';
+import { PageDocument } from './page-document';
+import { FakePageDocument } from './page-document.fake';
 import { FakeOutsideHttp } from './outside-http.fake';
 import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
@@ -40,6 +46,9 @@ export function fakePlatform() {
     outside: new FakeOutsideHttp(),
     authWindow: new FakeAuthWindow(),
     random: new FakeSecureRandom(),
+    page: new FakePageDocument(),
+    exit: new FakeAppExit(),
+    history: new FakeHistoryHold(),
     camera: new FakeCamera(),
     scanner: new FakeBarcodeScanner(),
   };
@@ -55,6 +64,9 @@ export function fakePlatform() {
     { provide: OutsideHttp, useValue: fakes.outside },
     { provide: AuthWindow, useValue: fakes.authWindow },
     { provide: SecureRandom, useValue: fakes.random },
+    { provide: PageDocument, useValue: fakes.page },
+    { provide: AppExit, useValue: fakes.exit },
+    { provide: HistoryHold, useValue: fakes.history },
     { provide: Camera, useValue: fakes.camera },
     { provide: BarcodeScanner, useValue: fakes.scanner },
   ];

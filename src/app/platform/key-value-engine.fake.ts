@@ -11,6 +11,8 @@ export class FakeKeyValueEngine extends KeyValueEngine {
   readonly lists = new Map<string, unknown[]>();
   failWrites = false;
   failReads = false;
+  /** Makes the store refuse to open at all. */
+  unusable = false;
   /** How many records the list operations have read; a count reads none. */
   recordsRead = 0;
   private held?: Promise<void>;
@@ -23,6 +25,11 @@ export class FakeKeyValueEngine extends KeyValueEngine {
       this.held = undefined;
       release();
     };
+  }
+
+  async check(): Promise<void> {
+    await this.tick();
+    if (this.unusable) throw new Error('the store cannot be opened');
   }
 
   private async tick(): Promise<void> {

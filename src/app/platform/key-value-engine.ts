@@ -25,6 +25,11 @@ export abstract class KeyValueEngine {
   abstract set(key: string, value: unknown): Promise<void>;
   /** Removing a missing key is not a failure. */
   abstract remove(key: string): Promise<void>;
+  /**
+   * Resolves when the store can be opened and written to; rejects when the device refuses it
+   * (private browsing, storage blocked for the site, no space left).
+   */
+  abstract check(): Promise<void>;
   /** Asks the browser to keep the store when space runs low; true when granted. */
   abstract requestPersistence(): Promise<boolean>;
 

@@ -2,6 +2,12 @@ import { NetworkMonitor } from './network-monitor';
 
 export class FakeNetworkMonitor extends NetworkMonitor {
   private listeners: ((connected: boolean) => void)[] = [];
+  /** What `isConnected` answers. */
+  connected = true;
+
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
 
   async listen(listener: (connected: boolean) => void): Promise<() => void> {
     this.listeners.push(listener);
@@ -9,6 +15,7 @@ export class FakeNetworkMonitor extends NetworkMonitor {
   }
 
   emit(connected: boolean): void {
+    this.connected = connected;
     this.listeners.forEach((l) => l(connected));
   }
 }

@@ -1,3 +1,4 @@
+import { NavController } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { inject } from '@angular/core';
@@ -19,6 +20,7 @@ import { settle } from '../../testing/settle';
 
 type Page = ProfilePage & {
   locationList?: unknown[];
+  selectedLocation?: unknown;
   alreadySelectedLocation?: unknown;
   onBusinessUnitSelect(l: unknown): Promise<void>;
   onSubmit(): Promise<void>;
@@ -62,6 +64,7 @@ describe('ProfilePage', () => {
           useValue: { navigate, lastSuccessfulNavigation: () => ({ extras: { state: { prevPage } } }) },
         },
         new FakeOverlays().providers,
+        { provide: NavController, useValue: { setDirection: () => undefined } },
       ],
     });
     TestBed.overrideComponent(ProfilePage, { set: { template: '', imports: [] } });
@@ -145,7 +148,7 @@ describe('ProfilePage', () => {
     await page.onBusinessUnitSelect({ businessUnit: 'BR01' });
     expect(await store.get('lastSyncTime')).toBeUndefined();
     page.onCancle();
-    expect(navigate).toHaveBeenLastCalledWith(['home']);
+    expect(navigate).toHaveBeenLastCalledWith(['home'], { replaceUrl: true });
     expect(await store.get('selectedLocation')).toEqual({ businessUnit: 'BR01' });
   });
 
@@ -170,7 +173,38 @@ describe('ProfilePage', () => {
     );
     expect(global.selectedLocation).toEqual({ businessUnit: 'CN02' });
     expect(await store.get('selectedLocation')).toEqual({ businessUnit: 'CN02' });
-    expect(navigate).toHaveBeenLastCalledWith(['home']);
+    expect(navigate).toHaveBeenLastCalledWith(['home'], { replaceUrl: true });
+  });
+
+  it.each([
+    ['the only unit granted', [{ businessUnit: 'CN02' }], { businessUnit: 'CN02' }],
+    [
+      'nothing when several are granted and none is stored',
+      [{ businessUnit: 'BR01' }, { businessUnit: 'CN02' }],
+      undefined,
+    ],
+  ])('shows as chosen on opening: %s', async (_, units, chosen) => {
+    profile.locations = units;
+    const page = await open();
+    expect(page.selectedLocation).toEqual(chosen);
+    await page.onSubmit();
+    if (chosen) {
+      expect(alerts).toEqual([]);
+      expect(navigate).toHaveBeenLastCalledWith(['home'], { replaceUrl: true });
+    } else {
+      // without a pick or a preselection, Submit asks for a choice and downloads nothing
+      expect(alerts).toEqual([
+        { header: 'Select Business Unit', message: expect.stringContaining('download') },
+      ]);
+      expect(downloads.downloads).toEqual([]);
+    }
+  });
+
+  it('keeps what the alert said on the screen once a user without a unit has closed it', async () => {
+    profile.locations = [];
+    const page = (await open()) as Page & { notice?: { header: string } };
+    expect(page.notice?.header).toBe('Access Issue');
+    expect(page.locationList).toBeUndefined();
   });
 
   describe('with the stored unit already chosen', () => {
@@ -183,13 +217,20 @@ describe('ProfilePage', () => {
       await store.set('availTNumber', [kept]);
     });
 
-    it('submitting nothing asks for a choice and downloads nothing', async () => {
+    it('shows the stored unit as chosen, and Submit takes it without a pick', async () => {
+      await store.set('u1;LocationList', [{ businessUnit: 'CN02' }, { businessUnit: 'BR01' }]);
       const page = await open();
+      expect(page.selectedLocation).toEqual({ businessUnit: 'BR01' });
       await page.onSubmit();
-      expect(alerts).toEqual([
-        { header: 'Select Business Unit', message: expect.stringContaining('download') },
-      ]);
-      expect(downloads.downloads).toEqual([]);
+      expect(alerts).toEqual([]);
+      await settle();
+      expect(downloads.downloads).toEqual(
+        expect.arrayContaining([
+          { list: 'tnumber', sinceLast: false },
+          { list: 'bladeSerial', sinceLast: false },
+        ]),
+      );
+      expect(await store.get('availTNumber')).toEqual([kept]); // the same unit: the lists stay
     });
 
     it('submitting the same unit keeps the lists and downloads both in full', async () => {

@@ -11,8 +11,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
-import { GlobalService } from '../core/global.service';
+import { GlobalService, MessageLink, MessagePart, safeLinkTarget } from '../core/global.service';
 import { readProfileState, ProfileState } from '../core/navigation-states';
+import { ScreenNavigation } from '../core/screen-navigation';
 import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { TranslateConfigService } from '../core/translate-config.service';
@@ -67,12 +68,18 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   private readonly languages = inject(TranslateConfigService);
   private readonly lookup = inject(TextLookup);
   private readonly router = inject(Router);
+  private readonly screens = inject(ScreenNavigation);
   private readonly log = inject(Logger).scoped('inProfile');
 
   protected prevPage?: ProfileState['prevPage'];
   protected locationList?: UserLocation[];
   protected alreadySelectedLocation?: UserLocation;
   protected selectedLocation?: UserLocation;
+  /**
+   * What the last alert of a load said, kept on the screen once the alert is closed, so that a
+   * user without a unit sees why, and the menu (sign-out, language) beside it.
+   */
+  protected notice?: { header: string; parts: readonly MessagePart[] };
   /** The choice dialog's texts stay English in every language. */
   protected readonly chooserTitle = 'Select Business Unit';
   private texts: Record<TextKey, string> = Object.fromEntries(TEXT_KEYS.map((k) => [k, k])) as Record<
@@ -92,6 +99,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     this.selectedLocation = undefined;
     this.locationList = undefined;
     this.alreadySelectedLocation = undefined;
+    this.notice = undefined;
     // the stored choice and the list load run side by side
     void this.loadStoredChoice();
     void (this.prevPage === 'home' ? this.getLocationOffline() : this.getLocationOnline());
@@ -107,6 +115,24 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     } catch (reason) {
       this.log.error('unable to read the chosen business unit', reason);
     }
+    this.preselect();
+  }
+
+  /**
+   * Shows a unit as chosen before the user picks one: the only unit granted, or else the stored
+   * one. It counts as the pick for Submit; only a pick by the user removes the last download time.
+   */
+  private preselect(): void {
+    const list = this.locationList;
+    if (this.selectedLocation || !list) return;
+    const stored = this.alreadySelectedLocation;
+    this.selectedLocation =
+      list.length === 1 ? list[0] : list.find((l) => stored && l.businessUnit === stored.businessUnit);
+  }
+
+  private async tell(header: string, parts: readonly MessagePart[]): Promise<void> {
+    this.notice = { header, parts };
+    await this.global.presentLinkAlert(header, parts);
   }
 
   async getLocationOnline(): Promise<void> {
@@ -122,13 +148,13 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       if (list && list.length > 0) {
         await this.getLocationOffline();
       } else if (list) {
-        await this.global.presentLinkAlert(this.texts.AccessIssue, [
+        await this.tell(this.texts.AccessIssue, [
           this.texts.noAccessApplication,
           this.global.supportTeamStr,
           this.texts.forHelp,
         ]);
       } else {
-        await this.global.presentLinkAlert(this.texts.ProfileDetailFailed, [
+        await this.tell(this.texts.ProfileDetailFailed, [
           this.texts.UnableToGetProfileDetail,
           this.global.supportTeamStr,
         ]);
@@ -153,7 +179,9 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     }
     if (Array.isArray(list)) {
       this.locationList = list;
+      this.preselect();
     } else {
+      this.notice = { header: this.texts.NoLocationAccess, parts: [this.texts.NotAccessLocationSupportTeam] };
       await this.global.presentAlert(this.texts.NoLocationAccess, this.texts.NotAccessLocationSupportTeam);
     }
   }
@@ -189,7 +217,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     void this.availData.getAvailTNumber(false);
     void this.availData.getAvailBladeSerial(false);
     void this.db.setKeyAndValue(StorageKeys.selectedLocation, picked);
-    await this.router.navigate(['home']);
+    await this.screens.toRoot('home'); // back from home never returns here
   }
 
   /**
@@ -211,7 +239,18 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   }
 
   protected onCancle(): void {
-    void this.router.navigate(['home']);
+    void this.screens.toRoot('home');
+  }
+
+  /** A part of a notice as a link, when it is one with an http, https or mailto address. */
+  protected linkOf(part: MessagePart): MessageLink | undefined {
+    if (typeof part === 'string') return undefined;
+    const href = safeLinkTarget(part.href);
+    return href ? { text: part.text, href } : undefined;
+  }
+
+  protected textOf(part: MessagePart): string {
+    return typeof part === 'string' ? part : part.text;
   }
 
   protected compareUnits(a: UserLocation | undefined, b: UserLocation | undefined): boolean {

@@ -8,6 +8,7 @@ import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService, PAGE_TIME_OUT } from './avail-data.service';
+import { DownloadProgress } from './download-progress';
 import { SessionState } from '../core/session-state';
 
 const API = 'http://localhost:8100/ketra/api/';
@@ -21,6 +22,7 @@ describe('AvailDataService', () => {
   let backend: HttpTestingController;
   let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
+  let progress: DownloadProgress;
 
   const frames = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({
@@ -59,6 +61,7 @@ describe('AvailDataService', () => {
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     service = TestBed.inject(AvailDataService);
+    progress = TestBed.inject(DownloadProgress);
     global = TestBed.inject(GlobalService);
     session = TestBed.inject(SessionState);
     backend = TestBed.inject(HttpTestingController);
@@ -77,7 +80,7 @@ describe('AvailDataService', () => {
     ])('with $total records asks for pages 0, 1 and 2 and ends on $last', async ({ total }) => {
       const all = frames(total);
       const done = service.getAvailTNumber(false);
-      const seen: { page: string | null; count: number; syncing: boolean; busyGone: boolean }[] = [];
+      const seen: { page: string | null; count: number; syncing: boolean; received?: number }[] = [];
       for (let page = 0; page < 3; page++) {
         const req = await next(TNUMBERS);
         expect(req.request.method).toBe('GET');
@@ -90,25 +93,29 @@ describe('AvailDataService', () => {
           page: req.request.params.get('page'),
           count: global.totalTNumber,
           syncing: global.isSyncing,
-          busyGone: overlays.busy[0].dismissed > 0,
+          received: progress.of('tNumber')()?.received,
         });
         req.flush(all.slice(page * 100, page * 100 + 100));
       }
       await done;
       backend.expectNone(TNUMBERS);
-      // the next page is asked for while the previous one is written: the count lags at most one page
-      expect(seen.map(({ page, syncing, busyGone }) => ({ page, syncing, busyGone }))).toEqual([
-        { page: '0', syncing: true, busyGone: false },
-        { page: '1', syncing: true, busyGone: true },
-        { page: '2', syncing: true, busyGone: true },
+      // the next page is asked for while the previous one is written: count and progress lag at
+      // most one page
+      expect(seen.map(({ page, syncing }) => ({ page, syncing }))).toEqual([
+        { page: '0', syncing: true },
+        { page: '1', syncing: true },
+        { page: '2', syncing: true },
       ]);
-      seen.forEach(({ count }, page) => expect(count).toBeGreaterThanOrEqual(Math.max(0, page - 1) * 100));
+      seen.forEach(({ count, received }, page) => {
+        expect(count).toBeGreaterThanOrEqual(Math.max(0, page - 1) * 100);
+        expect(received).toBeGreaterThanOrEqual(Math.max(0, page - 1) * 100);
+      });
       expect(global.totalTNumber).toBe(total);
       expect(platform.engine.lists.get('availTNumber')).toHaveLength(total);
       expect(global.isSyncing).toBe(false);
-      expect(overlays.busy).toEqual([
-        { message: 'Please wait while downloading T-Number...', shown: 1, dismissed: 1 },
-      ]);
+      // home shows the progress; no busy indicator covers the screens meanwhile
+      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: total });
+      expect(overlays.busy).toEqual([]);
     });
 
     it.each([
@@ -135,7 +142,7 @@ describe('AvailDataService', () => {
         expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));
         expect(global.totalTNumber).toBe(100);
         expect(global.isSyncing).toBe(false);
-        expect(overlays.busy).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+        expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 100 });
         expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
           [' Error occured in getting T-Number ', 'danger'],
         ]);
@@ -151,6 +158,7 @@ describe('AvailDataService', () => {
     it.each([
       {
         list: 'T-Number',
+        key: 'tNumber' as const,
         start: (s: AvailDataService) => s.getAvailTNumber(false),
         url: TNUMBERS,
         page: () => frames(3),
@@ -158,6 +166,7 @@ describe('AvailDataService', () => {
       },
       {
         list: 'blade serial',
+        key: 'bladeSerial' as const,
         start: (s: AvailDataService) => s.getAvailBladeSerial(false),
         url: BLADES,
         page: () => blades(3),
@@ -165,7 +174,7 @@ describe('AvailDataService', () => {
       },
     ])(
       'tells the user when a $list page cannot be stored, and the download does not count as done',
-      async ({ start, url, page, toast }) => {
+      async ({ key, start, url, page, toast }) => {
         platform.engine.failReads = true; // the merge fails; the rest of the store works
         const done = start(service);
         (await next(url)).flush(page());
@@ -173,14 +182,17 @@ describe('AvailDataService', () => {
         platform.engine.failReads = false;
         expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
         expect(platform.engine.data.has('lastSyncTime')).toBe(false);
+        expect(progress.of(key)()).toEqual({ state: 'failed', received: 3 });
       },
     );
 
-    it('takes the busy indicator away, clears isSyncing and says so when the first page fails', async () => {
+    it('reports the download as failed, clears isSyncing and says so when the first page fails', async () => {
       const done = service.getAvailTNumber(false);
-      (await next(TNUMBERS)).flush(null, { status: 0, statusText: 'Unknown Error' });
+      const first = await next(TNUMBERS);
+      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      first.flush(null, { status: 0, statusText: 'Unknown Error' });
       await done;
-      expect(overlays.busy).toEqual([expect.objectContaining({ shown: 1, dismissed: 1 })]);
+      expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 0 });
       expect(global.isSyncing).toBe(false);
       expect(platform.engine.lists.has('availTNumber')).toBe(false);
       expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
@@ -264,6 +276,21 @@ describe('AvailDataService', () => {
       expect(overlays.toasts).toEqual([]);
       expect(platform.engine.data.has('lastSyncTime')).toBe(false);
       expect(global.isSyncing).toBe(false);
+    });
+
+    it('leaves the progress to the download of the new unit when the unit changes while the pages come', async () => {
+      const done = service.getAvailTNumber(false);
+      (await next(TNUMBERS)).flush(frames(100));
+      const second = await next(TNUMBERS);
+      session.setLocation({ businessUnit: 'CN02' });
+      const fresh = service.getAvailTNumber(false);
+      const first = await next(TNUMBERS);
+      second.flush(frames(100, 100));
+      await done;
+      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      first.flush(frames(5));
+      await fresh;
+      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: 5 });
     });
 
     it('does nothing without a selected business unit', async () => {
@@ -416,9 +443,8 @@ describe('AvailDataService', () => {
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
       expect(platform.engine.lists.get('availBladeSerial')).toHaveLength(150);
       await vi.waitFor(() => expect(global.totalBladeSerial).toBe(150));
-      expect(overlays.busy).toEqual([
-        { message: 'Please wait while downloading blade serial...', shown: 1, dismissed: 1 },
-      ]);
+      expect(progress.of('bladeSerial')()).toEqual({ state: 'done', received: 150 });
+      expect(progress.of('tNumber')()).toBeUndefined();
     });
   });
 

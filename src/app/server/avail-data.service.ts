@@ -1,7 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import type { BusyIndicator } from '../core/busy-indicator';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { SessionState } from '../core/session-state';
@@ -14,6 +13,7 @@ import { AvailTnumDbOp, MergeTrouble } from '../store/avail-tnum-db-op';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { AvailListTexts, BLADE_SERIAL_TEXTS, T_NUMBER_TEXTS } from './avail-list-texts';
+import { DownloadList, DownloadProgress } from './download-progress';
 import { EndpointName, Endpoints } from './endpoints';
 import { UnusableAnswer } from './unusable-answer';
 
@@ -26,7 +26,8 @@ export const PAGE_TIME_OUT = new InjectionToken<number>('page time-out', {
 /** What tells the T-Number download and the blade-serial download apart. */
 interface Download {
   readonly name: string;
-  readonly busyText: string;
+  /** Which list the home screen's progress shows it under. */
+  readonly list: DownloadList;
   readonly texts: AvailListTexts;
   /** The T-Number download marks the shared state as syncing and shows the new time there. */
   readonly marksSyncing: boolean;
@@ -66,6 +67,7 @@ export class AvailDataService {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly db = inject(BasicDbOp);
   private readonly lookup = inject(TextLookup);
+  private readonly progress = inject(DownloadProgress);
   private readonly log = inject(Logger).scoped('inAvailData');
   private readonly pageTimeOut = inject(PAGE_TIME_OUT);
   /** How many downloads have failed in this run. */
@@ -81,7 +83,7 @@ export class AvailDataService {
     return this.download(
       {
         name: 'T-Number',
-        busyText: 'PleasewaitwhiledownloadingTNumber',
+        list: 'tNumber',
         texts: T_NUMBER_TEXTS,
         marksSyncing: true,
         fetchPage: (bu, page, size, since) => this.pageOf('getTNumberDetail', bu, page, size, since),
@@ -98,7 +100,7 @@ export class AvailDataService {
     return this.download(
       {
         name: 'blade serial',
-        busyText: 'Pleasewaitwhiledownloadingbladeserial',
+        list: 'bladeSerial',
         texts: BLADE_SERIAL_TEXTS,
         marksSyncing: false,
         fetchPage: (bu, page, size, since) => this.pageOf('getBladeSerialDetail', bu, page, size, since),
@@ -150,11 +152,7 @@ export class AvailDataService {
   }
 
   private async download(kind: Download, sinceLast: boolean): Promise<void> {
-    const texts = await this.lookup.lookUp([
-      kind.busyText,
-      kind.texts.savingFailed,
-      kind.texts.gettingFailed,
-    ]);
+    const texts = await this.lookup.lookUp([kind.texts.savingFailed, kind.texts.gettingFailed]);
     const bu = this.global.selectedLocation?.businessUnit;
     if (!bu) {
       this.log.info(`no business unit selected, no ${kind.name} download`);
@@ -163,7 +161,11 @@ export class AvailDataService {
     // read once: a page size that the version check changes while pages come applies from the
     // next download, so page numbers and sizes never mix
     const size = this.global.batchSize;
-    const busy = await this.feedback.getLoading(texts[kind.busyText]);
+    // the home screen shows the progress, in place of a busy indicator over every screen
+    this.progress.started(kind.list);
+    // how the progress ends: a completed download is done, a failed one failed; one stopped by a
+    // change of unit leaves it to the download of the new unit
+    let ended: boolean | undefined = false;
     const since = sinceLast ? await this.storedSyncTime() : undefined;
     if (kind.marksSyncing) this.session.setSyncing(++this.syncing > 0);
     const failuresAtStart = this.failures;
@@ -172,7 +174,8 @@ export class AvailDataService {
     try {
       // a full download that never completes leaves no time behind: the next download is full too
       if (since === undefined) await this.forgetSyncTime();
-      const outcome = await this.pageLoop(kind, bu, size, since, busy, texts[kind.texts.savingFailed]);
+      const outcome = await this.pageLoop(kind, bu, size, since, texts[kind.texts.savingFailed]);
+      ended = outcome === 'unitChanged' ? undefined : outcome === 'completed';
       if (outcome === 'completed') {
         if (this.failures === failuresAtStart) await this.storeSyncTime(startedAt, kind.marksSyncing);
         else this.log.info(`${kind.name} download completed, but another failed meanwhile: time kept`);
@@ -183,7 +186,7 @@ export class AvailDataService {
         if (outcome === 'failed') void this.feedback.presentToast(texts[kind.texts.gettingFailed], 'danger'); // nobody waits for a toast
       }
     } finally {
-      void busy.dismiss(); // nothing waits for the overlay to go
+      if (ended !== undefined) this.progress.ended(kind.list, ended);
       if (kind.marksSyncing) this.session.setSyncing(--this.syncing > 0);
     }
   }
@@ -202,21 +205,18 @@ export class AvailDataService {
     bu: string,
     size: number,
     since: string | undefined,
-    busy: BusyIndicator,
     savingFailed: string,
   ): Promise<Outcome> {
     let merged = true;
     /** The write of the page before, with its count refresh; true when it was stored. */
     let writing: Promise<boolean> = Promise.resolve(true);
     for (let page = 0; ; page++) {
-      if (page === 0) void busy.present(); // the request need not wait for the overlay
       let records: unknown[];
       try {
         records = await kind.fetchPage(bu, page, size, since);
       } catch (reason) {
         this.log.error(`${kind.name} page ${page} failed`, reason);
         await writing;
-        void busy.dismiss(); // nothing waits for the overlay to go
         if (this.unitChanged(kind, bu)) return 'unitChanged';
         await this.refreshCount(kind);
         return 'failed';
@@ -224,7 +224,6 @@ export class AvailDataService {
       if (!(await writing)) merged = false;
       if (this.unitChanged(kind, bu)) return 'unitChanged';
       writing = this.write(kind, page, records, savingFailed);
-      void busy.dismiss(); // nothing waits for the overlay to go
       // an empty page always ends the download, whatever the page size
       if (records.length === 0 || records.length < size) {
         return (await writing) && merged ? 'completed' : 'unsaved';
@@ -240,6 +239,7 @@ export class AvailDataService {
     savingFailed: string,
   ): Promise<boolean> {
     const troubles = await kind.merge(records);
+    this.progress.received(kind.list, records.length);
     // one message per trouble; the download goes on, but it is not complete
     await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
     this.log.info(`${kind.name} page ${page} merged`, records.length);

@@ -74,6 +74,15 @@ describe('HttpGlobalInterceptor', () => {
     expect(backend.expectOne('/ketra/api/version').request.headers.get('authorization')).toBe('Bearer tok-2');
   });
 
+  it('sends a display name outside ISO-8859-1 percent-encoded, and a Latin-1 one as it stands', () => {
+    session.adoptUser(testUser({ userName: 'zhangwei', showUserName: '张伟', device: 'web Ação' }));
+    void firstValueFrom(http.get('/ketra/api/users/locations'));
+    const headers = backend.expectOne('/ketra/api/users/locations').request.headers;
+    expect(headers.get('username')).toBe("UTF-8''%E5%BC%A0%E4%BC%9F");
+    expect(headers.get('usersso')).toBe('zhangwei');
+    expect(headers.get('device')).toBe('web Ação');
+  });
+
   it('passes catalogue loads on undecorated, and their failure starts no renewal', async () => {
     const load = firstValueFrom(
       http.get('/assets/i18n/pt.json', { headers: { accept: 'application/json' } }),

@@ -10,6 +10,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { GlobalService } from '../core/global.service';
 import { Logger } from '../platform/logger';
+import { headerValue } from './header-value';
 import { SessionRenewalService } from './session-renewal.service';
 
 /** Catalogue loads pass undecorated. */
@@ -62,14 +63,15 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
   /** The request with the six identity headers as the shared state holds them at this moment. */
   private decorated(req: HttpRequest<unknown>): HttpRequest<unknown> {
     const g = this.global;
-    // a header whose value is not yet known is sent empty
+    // a header whose value is not yet known is sent empty, and one outside ISO-8859-1 travels
+    // percent-encoded
     const headers = new HttpHeaders()
-      .set('authorization', g.token ?? '')
-      .set('usersso', g.userName ?? '')
-      .set('username', g.showUserName ?? '')
-      .set('device', g.device ?? '')
-      .set('OAuth_ResourceOwnerInfo', `sso=${g.userName ?? ''}`)
-      .set('app-version', g.version ?? '');
+      .set('authorization', headerValue(g.token ?? ''))
+      .set('usersso', headerValue(g.userName ?? ''))
+      .set('username', headerValue(g.showUserName ?? ''))
+      .set('device', headerValue(g.device ?? ''))
+      .set('OAuth_ResourceOwnerInfo', headerValue(`sso=${g.userName ?? ''}`))
+      .set('app-version', headerValue(g.version ?? ''));
     return req.clone({ headers });
   }
 }

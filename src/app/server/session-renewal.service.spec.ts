@@ -108,9 +108,8 @@ describe('SessionRenewalService', () => {
     await settle();
     expect((await store.get('offlineInfo'))?.refreshToken).toBeUndefined();
     await renewal.getTokenViaRefreshToken();
-    await settle();
+    await vi.waitFor(() => expect(overlays.shownAlerts).toHaveLength(1));
     expect(platform.outside.requests).toHaveLength(1);
-    expect(overlays.shownAlerts).toHaveLength(1);
   });
 
   it.each([

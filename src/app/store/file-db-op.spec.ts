@@ -40,6 +40,14 @@ describe('FileDbOp', () => {
     expect(keys()).toEqual([0, 1, 2, 3, 4].map((slot) => `X,U,REC,${slot}`));
   });
 
+  it('counts the photographs waiting without reading one', async () => {
+    expect(await images.countQueued()).toBe(0);
+    for (const slot of [0, 1, 0]) await images.saveImage(img('X', slot));
+    platform.engine.recordsRead = 0;
+    expect(await images.countQueued()).toBe(2);
+    expect(platform.engine.recordsRead).toBe(0);
+  });
+
   it('passes a failed save on after logging it, leaving the queue as it was', async () => {
     await images.saveImage(img('X', 0));
     platform.engine.failWrites = true;

@@ -27,6 +27,11 @@ export class FileDbOp {
     return this.store.get(StorageKeys.scannedFile);
   }
 
+  /** How many photographs wait in the queue, read from its kept size without reading one. */
+  async countQueued(): Promise<number> {
+    return (await this.store.countList(StorageKeys.scannedFile)) ?? 0;
+  }
+
   /**
    * Appends the record, taking out a queued one with the same `localUniqueKey`. Resolves once the
    * queue is written, telling whether an image was replaced; a failure is logged and rejects.

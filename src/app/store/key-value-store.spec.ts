@@ -167,6 +167,24 @@ describe('KeyValueStore and BasicDbOp', () => {
     });
   });
 
+  describe('a failed write of a record with secret fields keeps the earlier record whole, tokens included', () => {
+    const earlier = { userName: 'first', authToken: 'Bearer first', refreshToken: 'r-first' };
+    const next = { userName: 'second', authToken: 'Bearer second', refreshToken: 'r-second' };
+
+    it.each<[string, (e: FakeKeyValueEngine, c: FakeCredentialStorage) => void]>([
+      ['the record write fails', (e) => (e.failWrites = true)],
+      ['the first secret write fails', (_, c) => c.failWritesOf.add('offlineInfo.authToken')],
+      ['the second secret write fails', (_, c) => c.failWritesOf.add('offlineInfo.refreshToken')],
+    ])('when %s', async (_, breakIt) => {
+      await store.set('offlineInfo', earlier);
+      breakIt(engine, credentials);
+      await expect(store.set('offlineInfo', next)).rejects.toThrow();
+      engine.failWrites = false;
+      credentials.failWritesOf.clear();
+      expect(await store.get('offlineInfo')).toEqual(earlier);
+    });
+  });
+
   describe('large lists', () => {
     const frame = (id: string, v = 'new') => ({ tnumber: id, businessUnit: 'BR01', ttWarehouse: 'AVA', v });
 

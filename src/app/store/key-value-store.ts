@@ -108,6 +108,11 @@ export class KeyValueStore {
     );
   }
 
+  /** Resolves when the device store can be opened and written to; rejects with the reason otherwise. */
+  check(): Promise<void> {
+    return this.engine.check();
+  }
+
   /**
    * Merges a downloaded page into a large list in one store operation: afterwards the list holds
    * the page's records in page order, then the earlier records whose key the page does not hold.
@@ -250,13 +255,25 @@ export class KeyValueStore {
       return;
     }
     const record = { ...(value as Record<string, unknown>) };
-    for (const field of fields) {
+    const secrets = fields.map((field) => {
       const secret = record[field];
       delete record[field];
-      if (typeof secret === 'string') await this.credentials.set(secretName(key, field), secret);
-      else await this.credentials.remove(secretName(key, field));
+      return { name: secretName(key, field), value: typeof secret === 'string' ? secret : undefined };
+    });
+    // The record and its secrets are two stores: when either write fails, the secrets of the
+    // earlier record are put back, so a record never meets another record's tokens.
+    const earlier = await Promise.all(secrets.map(async (s) => this.credentials.get(s.name)));
+    try {
+      for (const secret of secrets) await this.putSecret(secret.name, secret.value);
+      await this.engine.set(key, record);
+    } catch (reason) {
+      await Promise.all(secrets.map((s, i) => this.putSecret(s.name, earlier[i]).catch(() => undefined)));
+      throw reason;
     }
-    await this.engine.set(key, record);
+  }
+
+  private putSecret(name: string, value: string | undefined): Promise<void> {
+    return value === undefined ? this.credentials.remove(name) : this.credentials.set(name, value);
   }
 
   private async erase(key: string): Promise<void> {

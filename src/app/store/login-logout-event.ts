@@ -1,7 +1,10 @@
 /** One record of the login and logout event list. */
 export interface LoginLogoutEvent {
-  /** What happened: a renewed session, or an expired one that sends the user to sign-in. */
-  eventType: 'RefreshTokenSuccess' | 'PresentingLogoutError';
+  /**
+   * What happened: a renewed session, an expired one that sends the user to sign-in, or the user
+   * signing out from the menu.
+   */
+  eventType: 'RefreshTokenSuccess' | 'PresentingLogoutError' | 'Logout';
   /** A fixed description of the event. */
   message: string;
   /** When it happened, yyyy-MM-dd HH:mm:ss in UTC. */
@@ -12,7 +15,7 @@ export interface LoginLogoutEvent {
   appVersion?: string;
   /** The device of the signed-in user. */
   device?: string;
-  /** For an expiry: when it happened. */
+  /** For an expiry or a sign-out: when it happened. */
   logOutTime?: string;
   /** For an expiry: when the session was last renewed. */
   logInTime?: string;

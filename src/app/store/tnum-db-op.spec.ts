@@ -88,6 +88,14 @@ describe('TNumDbOp', () => {
     });
   });
 
+  it('counts the records waiting: none before the first, a record saved again once, a deleted one no more', async () => {
+    expect(await queue.countQueued()).toBe(0);
+    for (const t of ['T1', 'T2', 'T1']) await queue.saveTNumber(rec(t));
+    expect(await queue.countQueued()).toBe(2);
+    await queue.deleteTNumber([{ uniqueKey: 'T2,U,REC' }]);
+    expect(await queue.countQueued()).toBe(1);
+  });
+
   describe('failures', () => {
     it('reports a failed write as false, logs the T-Number and keeps the queue as it was', async () => {
       await queue.saveTNumber(rec('T1'));
@@ -104,6 +112,7 @@ describe('TNumDbOp', () => {
       expect(await queue.saveTNumber(rec('T1'))).toBe(false);
       expect(platform.engine.data.get('scannedTNumber')).toEqual({ broken: true });
       await expect(queue.getAllTNumber()).rejects.toThrow(/not a list/);
+      await expect(queue.countQueued()).rejects.toThrow(/not a list/);
     });
 
     it('passes failed deletions and failure marks on to the caller', async () => {

@@ -23,6 +23,11 @@ export class TNumDbOp {
     return queueOf(await this.store.get(StorageKeys.scannedTNumber));
   }
 
+  /** How many records wait for upload; a failed or unreadable read rejects. */
+  async countQueued(): Promise<number> {
+    return (await this.getAllTNumber())?.length ?? 0;
+  }
+
   /**
    * Queues the record, in place of a queued one with the same `uniqueKey` (keeping its `syncIndex`
    * and position) or at the end with the next `syncIndex`. Resolves true once the queue is written

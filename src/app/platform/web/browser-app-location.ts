@@ -13,6 +13,10 @@ export class BrowserAppLocation extends AppLocation {
     window.location.assign(url);
   }
 
+  reload(): void {
+    window.location.reload();
+  }
+
   replaceAddress(path: string): void {
     window.history.replaceState(window.history.state, '', path);
   }

@@ -6,6 +6,8 @@ const DATABASE = 'corvane';
 const VERSION = 3;
 /** Small values, each under its key. */
 const STORE = 'keyvalue';
+/** A key no record uses, written and removed to find out whether the store takes writes. */
+const PROBE_KEY = 'corvane.storeCheck';
 /**
  * Where a list store keeps its own size and the range of positions its chunks take: a text key,
  * which IndexedDB orders after every number, so it is never one of the chunks. Each list keeps this
@@ -103,6 +105,12 @@ export class IndexedDbEngine extends KeyValueEngine {
 
   async remove(key: string): Promise<void> {
     await (await this.open()).delete(STORE, key);
+  }
+
+  /** Opens the database and writes and removes a probe value in one transaction. */
+  async check(): Promise<void> {
+    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    await Promise.all([tx.store.put(true, PROBE_KEY), tx.store.delete(PROBE_KEY), tx.done]);
   }
 
   async requestPersistence(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AppExit } from '../app-exit';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
@@ -6,19 +7,24 @@ import { BarcodeScanner } from '../barcode-scanner';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
+import { HistoryHold } from '../history-hold';
 import { KeyValueEngine } from '../key-value-engine';
 import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
+import { PageDocument } from '../page-document';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { BrowserAppLocation } from './browser-app-location';
+import { BrowserHistoryHold } from './browser-history-hold';
+import { BrowserPageDocument } from './browser-page-document';
 import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
 import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
+import { WebAppExit } from './web-app-exit';
 import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
 import { WebCamera } from './web-camera';
 import { WebCryptoSecureRandom } from './web-crypto-secure-random';
@@ -40,6 +46,9 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: OutsideHttp, useClass: WebOutsideHttp },
     { provide: AuthWindow, useClass: RedirectAuthWindow },
     { provide: SecureRandom, useClass: WebCryptoSecureRandom },
+    { provide: PageDocument, useClass: BrowserPageDocument },
+    { provide: AppExit, useClass: WebAppExit },
+    { provide: HistoryHold, useClass: BrowserHistoryHold },
     { provide: Camera, useClass: WebCamera },
     { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   ]);

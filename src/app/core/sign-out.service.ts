@@ -1,0 +1,141 @@
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../platform/logger';
+import { SyncService } from '../server/sync.service';
+import { ErrDbOp } from '../store/err-db-op';
+import { FileDbOp } from '../store/file-db-op';
+import { KeyValueStore } from '../store/key-value-store';
+import { StorageKeys } from '../store/storage-keys';
+import { TNumDbOp } from '../store/tnum-db-op';
+import { Choice, Feedback } from './feedback';
+import { ScreenNavigation } from './screen-navigation';
+import { SessionState } from './session-state';
+import { TextLookup } from './text-lookup';
+import { UtilService } from './util.service';
+
+const TEXT_KEYS = [
+  'AppComp.signOut',
+  'AppComp.signOutQuestion',
+  'AppComp.cancel',
+  'AppComp.waitingForUpload',
+  'AppComp.waitingRecords',
+  'AppComp.waitingPhotos',
+  'AppComp.signOutKeepsWork',
+  'AppComp.syncFirst',
+] as const;
+
+/** What the confirmation of a sign-out says. */
+export interface SignOutQuestion {
+  readonly header: string;
+  readonly message: string;
+  readonly confirm: string;
+  readonly cancel: string;
+  /** The text of the button that synchronises first; offered while work waits for upload. */
+  readonly syncFirst?: string;
+}
+
+type SignOutAnswer = 'cancel' | 'sync' | 'confirm';
+
+/**
+ * Ends the session on a shared handheld: after the user confirms, the user's tokens and record
+ * leave the device, the event list records the logout, and the sign-in screen opens (which always
+ * asks the identity provider for the password again). Queued operations and images stay: they
+ * belong to the device, each with its own `receivedBy`, and go up with the next Sync; while any
+ * wait, the confirmation says how many and offers to synchronise first.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignOutService {
+  private readonly feedback = inject(Feedback);
+  private readonly session = inject(SessionState);
+  private readonly store = inject(KeyValueStore);
+  private readonly errDb = inject(ErrDbOp);
+  private readonly util = inject(UtilService);
+  private readonly lookup = inject(TextLookup);
+  private readonly screens = inject(ScreenNavigation);
+  private readonly queue = inject(TNumDbOp);
+  private readonly images = inject(FileDbOp);
+  private readonly sync = inject(SyncService);
+  private readonly log = inject(Logger).scoped('inSignOut');
+
+  /**
+   * Asks first; signs out only when the user confirms. Sync first runs a synchronisation with its
+   * messages and then asks again, telling what still waits. Resolves with whether it signed out.
+   */
+  async confirmAndSignOut(): Promise<boolean> {
+    for (;;) {
+      const question = await this.question();
+      const choices: Choice<SignOutAnswer>[] = [
+        { text: question.cancel, role: 'cancel' },
+        ...(question.syncFirst ? [{ text: question.syncFirst, role: 'sync' as const }] : []),
+        { text: question.confirm, role: 'confirm' },
+      ];
+      const answer = await this.feedback.choose(question.header, question.message, choices);
+      if (answer === 'sync') {
+        await this.sync.submitService(true);
+        continue;
+      }
+      if (answer !== 'confirm') return false;
+      await this.signOut();
+      return true;
+    }
+  }
+
+  /**
+   * The confirmation's texts. While records or photographs wait for upload it says how many, that
+   * signing out keeps them, and offers Sync first. Counts that cannot be read leave the plain
+   * question (logged); signing out never touches the queues either way.
+   */
+  async question(): Promise<SignOutQuestion> {
+    const [t, waiting] = await Promise.all([this.lookup.lookUp(TEXT_KEYS), this.waiting()]);
+    const plain = {
+      header: t['AppComp.signOut'],
+      message: t['AppComp.signOutQuestion'],
+      confirm: t['AppComp.signOut'],
+      cancel: t['AppComp.cancel'],
+    };
+    if (!waiting || waiting.records + waiting.photographs === 0) return plain;
+    const counts = `${waiting.records} ${t['AppComp.waitingRecords']}, ${waiting.photographs} ${t['AppComp.waitingPhotos']}`;
+    return {
+      ...plain,
+      message: `${t['AppComp.waitingForUpload']} ${counts}. ${t['AppComp.signOutKeepsWork']} ${plain.message}`,
+      syncFirst: t['AppComp.syncFirst'],
+    };
+  }
+
+  /** How many records and photographs wait for upload; undefined when the queues cannot be read. */
+  private async waiting(): Promise<{ records: number; photographs: number } | undefined> {
+    try {
+      const [records, photographs] = await Promise.all([this.queue.countQueued(), this.images.countQueued()]);
+      return { records, photographs };
+    } catch (reason) {
+      this.log.error('unable to count the work waiting for upload', reason);
+      return undefined;
+    }
+  }
+
+  /** Removes the user's record and tokens, records the logout and opens the sign-in screen. */
+  async signOut(): Promise<void> {
+    const user = this.session.user();
+    const now = this.util.getCurrentDate();
+    await this.errDb.saveLogInLogOutEvent({
+      eventType: 'Logout',
+      message: 'User signed out',
+      eventTime: now,
+      userId: user?.userName,
+      appVersion: user?.version,
+      device: user?.device,
+      logOutTime: now,
+    });
+    let removed = true;
+    for (const key of [StorageKeys.offlineInfo, StorageKeys.finalToken]) {
+      try {
+        await this.store.remove(key);
+      } catch (reason) {
+        removed = false;
+        this.log.error(`unable to remove ${key}`, reason);
+      }
+    }
+    this.session.forgetUser();
+    this.log.info(removed ? 'signed out' : 'signed out, but the device store kept part of the session');
+    await this.screens.toRoot('authentication');
+  }
+}

@@ -1,0 +1,42 @@
+import { Injectable, Signal, signal } from '@angular/core';
+
+/** The two reference lists that are downloaded. */
+export type DownloadList = 'tNumber' | 'bladeSerial';
+
+/** Where the download of one list stands; the server gives no total, so only what came so far. */
+export interface ListProgress {
+  readonly state: 'running' | 'done' | 'failed';
+  /** Records received in this download so far. */
+  readonly received: number;
+}
+
+/**
+ * The progress of the reference-list downloads, for the home screen to show. The download
+ * reports into it; everyone else reads.
+ */
+@Injectable({ providedIn: 'root' })
+export class DownloadProgress {
+  private readonly lists = {
+    tNumber: signal<ListProgress | undefined>(undefined),
+    bladeSerial: signal<ListProgress | undefined>(undefined),
+  };
+
+  /** The latest download of the list; undefined before the first in this run. */
+  of(list: DownloadList): Signal<ListProgress | undefined> {
+    return this.lists[list].asReadonly();
+  }
+
+  started(list: DownloadList): void {
+    this.lists[list].set({ state: 'running', received: 0 });
+  }
+
+  /** Another page came and was stored. */
+  received(list: DownloadList, records: number): void {
+    this.lists[list].update((p) => ({ state: 'running', received: (p?.received ?? 0) + records }));
+  }
+
+  /** The download has ended, with all of it or not. */
+  ended(list: DownloadList, complete: boolean): void {
+    this.lists[list].update((p) => ({ state: complete ? 'done' : 'failed', received: p?.received ?? 0 }));
+  }
+}
