@@ -315,6 +315,8 @@ test.describe('SEND', () => {
     ]);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/select-blade$/);
+    // back closes a pop-up that is still going before it leaves a screen
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.goBack();
     await page.waitForURL(/\/send-op$/);
     await settled(page);

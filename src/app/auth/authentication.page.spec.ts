@@ -68,7 +68,10 @@ describe('AuthenticationPage', () => {
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
     await vi.waitFor(() =>
-      expect(navigate).toHaveBeenCalledWith(['profile'], { state: { prevPage: 'authorization' } }),
+      expect(navigate).toHaveBeenCalledWith(['profile'], {
+        replaceUrl: true,
+        state: { prevPage: 'authorization' },
+      }),
     );
 
     expect(await store.get('finalToken')).toBe('Bearer at');

@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -53,7 +55,9 @@ export const MAX_COMMENT = 250;
     NetStatusComponent,
     ImageCaptureComponent,
     IonContent,
+    IonListHeader,
     IonItem,
+    IonLabel,
     IonRadioGroup,
     IonRadio,
     IonTextarea,

@@ -223,7 +223,7 @@ export class AvailDataService {
       }
       if (!(await writing)) merged = false;
       if (this.unitChanged(kind, bu)) return 'unitChanged';
-      writing = this.write(kind, page, records, savingFailed);
+      writing = this.write(kind, bu, page, records, savingFailed);
       // an empty page always ends the download, whatever the page size
       if (records.length === 0 || records.length < size) {
         return (await writing) && merged ? 'completed' : 'unsaved';
@@ -234,12 +234,14 @@ export class AvailDataService {
   /** Merges one page (telling the user of each trouble) and refreshes the count; true when stored. */
   private async write(
     kind: Download,
+    bu: string,
     page: number,
     records: unknown[],
     savingFailed: string,
   ): Promise<boolean> {
     const troubles = await kind.merge(records);
-    this.progress.received(kind.list, records.length);
+    // a page written after a change of unit no longer counts towards what home shows
+    if (this.global.selectedLocation?.businessUnit === bu) this.progress.received(kind.list, records.length);
     // one message per trouble; the download goes on, but it is not complete
     await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
     this.log.info(`${kind.name} page ${page} merged`, records.length);
