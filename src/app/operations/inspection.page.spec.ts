@@ -192,7 +192,7 @@ describe('InspectionPage', () => {
     ]);
   });
 
-  it('a failed save of the record names the T-Number and asks to record it again', async () => {
+  it('a failed save of the record names the T-Number, asks to record it again and syncs nothing for it', async () => {
     const { page } = await open();
     platform.engine.failWrites = true;
     await page.onSubmit();
@@ -202,5 +202,6 @@ describe('InspectionPage', () => {
         ['Not saved', ' Entered T-Number T1000001 was not saved on this device. Please record it again '],
       ]),
     );
+    expect(sync.runs).toEqual([]);
   });
 });

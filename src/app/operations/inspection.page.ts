@@ -19,11 +19,10 @@ import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
-import { SyncService } from '../server/sync.service';
 import { FileDbOp } from '../store/file-db-op';
 import { IMAGE_SLOTS, type ScannedFile, imageKeyOf } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
-import { RecordQueueService } from './record-queue.service';
+import { RecordSubmitService } from './record-submit.service';
 
 export type DamageAnswer = 'Yes' | 'No';
 
@@ -71,8 +70,7 @@ export class InspectionPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly router = inject(Router);
   private readonly images = inject(FileDbOp);
-  private readonly records = inject(RecordQueueService);
-  private readonly sync = inject(SyncService);
+  private readonly submitter = inject(RecordSubmitService);
   private readonly lookup = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inInspection');
 
@@ -166,10 +164,7 @@ export class InspectionPage implements OnInit {
     if (this.insComment !== '') completed.insComment = this.insComment;
     else delete completed.insComment;
     // the save and then the synchronisation run on while the user is already home
-    void this.records
-      .save(completed)
-      .then(() => this.sync.submitService(true))
-      .catch((reason: unknown) => this.log.error('submit failed', reason));
+    this.submitter.submit(completed);
     await this.router.navigate(['home']);
   }
 }

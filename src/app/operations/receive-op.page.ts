@@ -9,24 +9,20 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
-import type { BusyIndicator } from '../core/busy-indicator';
 import { Feedback } from '../core/feedback';
 import type { InspectionState } from '../core/navigation-states';
 import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
-import { AvailDataService } from '../server/avail-data.service';
 import { ExtraService, type RecNotification } from '../server/extra.service';
-import { UnusableAnswer } from '../server/unusable-answer';
 import type { AvailTNumber } from '../store/avail-t-number';
-import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { type ScannedTNumber, uniqueKeyOf } from '../store/scanned-t-number';
 import { OpValidationService } from './op-validation.service';
+import { OperationLookupService, isTNumberRecord } from './operation-lookup.service';
 import { RecordQueueService } from './record-queue.service';
 
 const TEXTS = [
-  'PleasewaitwhilesearchingforTNumber',
   'CradleNotFound',
   'EnteredTNumber',
   'error',
@@ -35,22 +31,9 @@ const TEXTS = [
   'TNNotapplicable',
   'in',
   'RECEIVEOpeError',
-  'TNumberdatauploadfailed',
-  'ErroroccuredingettingTNumber',
 ] as const;
 
 type Texts = Record<(typeof TEXTS)[number], string>;
-
-/** A T-Number record with the three fields the RECEIVE decision reads. */
-function isTNumberRecord(value: unknown): value is AvailTNumber {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  return (
-    typeof r['tnumber'] === 'string' &&
-    typeof r['ttWarehouse'] === 'string' &&
-    typeof r['businessUnit'] === 'string'
-  );
-}
 
 /**
  * Records that a frame has arrived at the user's business unit: looks the T-Number up in the local
@@ -74,8 +57,7 @@ export class ReceiveOpPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly session = inject(SessionState);
   private readonly feedback = inject(Feedback);
-  private readonly cache = inject(AvailTnumDbOp);
-  private readonly availData = inject(AvailDataService);
+  private readonly operationLookup = inject(OperationLookupService);
   private readonly extra = inject(ExtraService);
   private readonly records = inject(RecordQueueService);
   private readonly alerts = inject(AlertController);
@@ -101,7 +83,13 @@ export class ReceiveOpPage implements OnInit {
       return;
     }
     this.scannedTNumber = event.value;
-    await this.searchTNumberOffline(event.value);
+    const found = await this.operationLookup.find(event.value); // a lookup without records has told why
+    if (!found) return;
+    try {
+      await this.validateTNumberForScanning(event.value, found.records, found.release);
+    } finally {
+      found.release();
+    }
   }
 
   /** The available list of receivable T-Numbers; a picked record is handled as if entered. */
@@ -115,57 +103,14 @@ export class ReceiveOpPage implements OnInit {
       await this.saveTNumber({ value: picked.tnumber, mode: 'Selected', isScanned: false });
   }
 
-  private async searchTNumberOffline(value: string): Promise<void> {
-    const local = (await this.localList()) ?? [];
-    const matches = local.filter((record) => isTNumberRecord(record) && record.tnumber === value);
-    if (matches.length > 0) {
-      await this.validateTNumberForScanning(value, matches);
-      return;
-    }
-    await this.searchTNumberOnline(value);
-  }
-
-  /** The stored list; an unreadable one is told and counts as absent, so the server is asked. */
-  private async localList(): Promise<AvailTNumber[] | undefined> {
-    try {
-      return await this.cache.getTNumber();
-    } catch (reason) {
-      this.log.error('unable to get T-Number', reason);
-      await this.feedback.presentToast((await this.texts!).ErroroccuredingettingTNumber, 'danger');
-      return undefined;
-    }
-  }
-
-  private async searchTNumberOnline(value: string): Promise<void> {
-    const texts = await this.texts!;
-    const busy = await this.feedback.getLoading(texts.PleasewaitwhilesearchingforTNumber);
-    void busy.present(); // the search need not wait for the overlay
-    try {
-      let found: unknown;
-      try {
-        found = await this.availData.searchTNumber(value, 'true');
-      } catch (reason) {
-        if (reason instanceof UnusableAnswer) await this.refuseAnswer(texts);
-        return; // offline or refused: no message, nothing queued
-      }
-      if (!Array.isArray(found) || !found.every(isTNumberRecord)) {
-        await this.refuseAnswer(texts);
-        return;
-      }
-      await this.validateTNumberForScanning(value, found, busy);
-    } finally {
-      this.release(busy);
-    }
-  }
-
   /**
    * The RECEIVE decision on the first record found. The busy indicator of an online search goes
-   * once the outcome is on screen.
+   * (`release`) once the outcome is on screen.
    */
   private async validateTNumberForScanning(
     value: string,
     found: AvailTNumber[],
-    busy?: BusyIndicator,
+    release: () => void,
   ): Promise<void> {
     const texts = await this.texts!;
     const [first] = found;
@@ -176,13 +121,13 @@ export class ReceiveOpPage implements OnInit {
         false,
       );
       await alert.present();
-      this.release(busy);
+      release();
       await alert.onDidDismiss();
       await this.toInspection(value); // a T-Number in no list is received all the same
       return;
     }
     if (this.rules.validateTNumberForReceive(first)) {
-      this.release(busy);
+      release();
       await this.toInspection(value);
       return;
     }
@@ -196,14 +141,14 @@ export class ReceiveOpPage implements OnInit {
       );
       return;
     }
-    await this.presentNotificationAlert(texts, first, busy);
+    await this.presentNotificationAlert(texts, first, release);
   }
 
   /** Offers to tell the server about a frame that another business unit holds. */
   private async presentNotificationAlert(
     texts: Texts,
     record: AvailTNumber,
-    busy?: BusyIndicator,
+    release: () => void,
   ): Promise<void> {
     const alert = await this.alerts.create({
       header: texts.TNNotapplicable,
@@ -221,7 +166,7 @@ export class ReceiveOpPage implements OnInit {
       ],
     });
     await alert.present();
-    this.release(busy);
+    release();
     const { role } = await alert.onDidDismiss();
     this.log.info('notification question answered', role ?? 'outside');
     if (role === 'confirm') await this.handleNotificationYes(record);
@@ -264,15 +209,5 @@ export class ReceiveOpPage implements OnInit {
     void this.records.save(record); // a failed write ends in its own alert; the inspection saves again
     const state: InspectionState = { scannedTNumber: record };
     await this.router.navigate(['/inspection'], { state });
-  }
-
-  /** Takes the busy indicator away; the outcome on screen does not wait for its animation. */
-  private release(busy: BusyIndicator | undefined): void {
-    void busy?.dismiss(); // never fails; the outcome does not wait for the overlay to go
-  }
-
-  private async refuseAnswer(texts: Texts): Promise<void> {
-    this.log.error('the search answer is not a list of T-Numbers, nothing queued');
-    await this.feedback.presentToast(texts.TNumberdatauploadfailed, 'danger');
   }
 }
