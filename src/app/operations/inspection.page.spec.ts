@@ -12,6 +12,7 @@ import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
+import { keyedListOf } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { testUser } from '../../testing/session';
 import { InspectionPage } from './inspection.page';
@@ -38,7 +39,10 @@ describe('InspectionPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let state: unknown;
 
-  const stored = (key: string) => platform.engine.data.get(key) ?? platform.engine.lists.get(key);
+  const stored = (key: string) => {
+    const list = keyedListOf(key);
+    return list ? platform.engine.shownList(list) : platform.engine.data.get(key);
+  };
   const alerts = () => overlays.shownAlerts.map((a) => [a.header, a.message]);
   const toasts = () => overlays.toasts.map((t) => [t.message, t.color ?? 'plain']);
 

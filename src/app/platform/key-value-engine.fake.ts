@@ -1,10 +1,18 @@
-import { KeyValueEngine, KeyedList, keyOfRecord, withoutUndefined } from './key-value-engine';
+import {
+  KeyValueEngine,
+  KeyedList,
+  holdsPart,
+  joinPart,
+  keyOfRecord,
+  splitPart,
+  withoutUndefined,
+} from './key-value-engine';
 
 /**
  * An in-memory engine for tests. Every call takes a few timer turns, so operations that the store
  * failed to order would interleave here as they do on a device. `failWrites` makes writes reject,
  * `failReads` reads; a list change that fails leaves the list as it was, as one transaction does.
- * Large lists are kept in `lists`, apart from the small values in `data`.
+ * Large lists are kept in `lists`, apart from the small values in `data`, and their parts in `parts`.
  */
 export class FakeKeyValueEngine extends KeyValueEngine {
   readonly data = new Map<string, unknown>();
@@ -15,6 +23,11 @@ export class FakeKeyValueEngine extends KeyValueEngine {
   unusable = false;
   /** How many records the list operations have read; a count reads none. */
   recordsRead = 0;
+  /** The parts of the lists that keep one apart (the pictures of the image queue), by record key. */
+  readonly parts = new Map<string, Map<string, unknown>>();
+  /** How many parts were read and written; listing, changing and removing records touch none. */
+  partsRead = 0;
+  partsWritten = 0;
   private held?: Promise<void>;
 
   /** Makes list changes wait until the returned function is called, as a slow device would. */
@@ -57,42 +70,80 @@ export class FakeKeyValueEngine extends KeyValueEngine {
     return true;
   }
 
-  async readList<T>(list: KeyedList): Promise<T[] | undefined> {
+  async readList<T>(list: KeyedList, withParts = true): Promise<T[] | undefined> {
     await this.tick();
     if (this.failReads) throw new Error('read refused');
     const records = this.lists.get(list.name);
     this.recordsRead += records?.length ?? 0;
-    return records === undefined ? undefined : (structuredClone(records) as T[]);
+    if (records === undefined) return undefined;
+    if (!withParts || !list.part) return structuredClone(records) as T[];
+    return structuredClone(this.joined(list, records, true)) as T[];
+  }
+
+  /** The list as `readList` gives it with its parts, read at once and counting nothing: for tests. */
+  shownList(list: KeyedList): unknown[] | undefined {
+    const records = this.lists.get(list.name);
+    return records && this.joined(list, records, false);
+  }
+
+  async readPart(list: KeyedList, key: string): Promise<unknown> {
+    await this.tick();
+    if (this.failReads) throw new Error('read refused');
+    const kept = this.lists.get(list.name)?.find((r) => keyOfRecord(list, r) === key);
+    if (kept === undefined) return undefined;
+    this.partsRead++;
+    if (holdsPart(list, kept)) return structuredClone((kept as Record<string, unknown>)[list.part!.field]);
+    return structuredClone(this.parts.get(list.name)?.get(key));
+  }
+
+  async separateParts(list: KeyedList): Promise<number> {
+    let moved = 0;
+    if (!this.lists.has(list.name)) return 0;
+    await this.change(list, (old, parts) =>
+      old.map((record) => {
+        if (!holdsPart(list, record)) return record;
+        moved++;
+        return this.keep(list, record, parts);
+      }),
+    );
+    return moved;
   }
 
   async writeList(list: KeyedList, records: readonly object[]): Promise<void> {
-    await this.tick();
-    if (this.failWrites) throw new Error('quota exceeded');
-    this.lists.set(list.name, structuredClone(withoutUndefined([...records])));
+    await this.change(
+      list,
+      (_old, parts) => {
+        parts.clear();
+        return records.map((record) => this.keep(list, record, parts));
+      },
+      false,
+    );
   }
 
   async mergeIntoList(list: KeyedList, page: readonly object[]): Promise<number> {
-    return this.change(list, (old) => {
+    return this.change(list, (old, parts) => {
       const keys = new Set(page.map((record) => keyOfRecord(list, record)).filter((k) => k !== undefined));
-      return [...page, ...old.filter((record) => !keys.has(keyOfRecord(list, record) ?? ''))];
+      const kept = page.map((record) => this.keep(list, record, parts));
+      return [...kept, ...old.filter((record) => !keys.has(keyOfRecord(list, record) ?? ''))];
     });
   }
 
   async replaceInList(list: KeyedList, record: object): Promise<number> {
-    return this.change(list, (old) => {
+    return this.change(list, (old, parts) => {
       const key = keyOfRecord(list, record);
       const at = key === undefined ? -1 : old.findIndex((r) => keyOfRecord(list, r) === key);
-      return at >= 0 ? old.map((r, i) => (i === at ? record : r)) : [...old, record];
+      const kept = this.keep(list, record, parts);
+      return at >= 0 ? old.map((r, i) => (i === at ? kept : r)) : [...old, kept];
     });
   }
 
   async putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }> {
     const key = keyOfRecord(list, record);
     let replaced = false;
-    const count = await this.change(list, (old) => {
+    const count = await this.change(list, (old, parts) => {
       const kept = key === undefined ? [...old] : old.filter((r) => keyOfRecord(list, r) !== key);
       replaced = kept.length < old.length;
-      return [...kept, record];
+      return [...kept, this.keep(list, record, parts)];
     });
     return { count, replaced };
   }
@@ -108,13 +159,19 @@ export class FakeKeyValueEngine extends KeyValueEngine {
     }
     const wanted = new Set(keys);
     let removed = 0;
-    const count = await this.change(list, (old) =>
+    const count = await this.change(list, (old, parts) =>
       old.flatMap((record) => {
         const key = keyOfRecord(list, record);
         if (key === undefined || !wanted.has(key)) return [record];
         const next = change(structuredClone(record));
-        if (next === undefined) removed++;
-        return next === undefined ? [] : [next];
+        if (next === undefined) {
+          removed++;
+          parts.delete(key);
+          return [];
+        }
+        const { kept, part } = splitPart(list, next);
+        if (part !== undefined) this.putPart(parts, key, part);
+        return [kept];
       }),
     );
     return { count, removed };
@@ -130,18 +187,51 @@ export class FakeKeyValueEngine extends KeyValueEngine {
     await this.tick();
     if (this.failWrites) throw new Error('quota exceeded');
     this.lists.delete(list.name);
+    this.parts.delete(list.name);
   }
 
-  /** One list change as one transaction: a failed read or write changes nothing. */
-  private async change(list: KeyedList, next: (old: readonly unknown[]) => unknown[]): Promise<number> {
+  /** The record as the list keeps it, its part (if any) put into `parts` under its key. */
+  private keep(list: KeyedList, record: unknown, parts: Map<string, unknown>): unknown {
+    const { kept, part } = splitPart(list, record);
+    const key = keyOfRecord(list, record);
+    if (key !== undefined && list.part) {
+      if (part === undefined) parts.delete(key);
+      else this.putPart(parts, key, part);
+    }
+    return kept;
+  }
+
+  private putPart(parts: Map<string, unknown>, key: string, part: unknown): void {
+    this.partsWritten++;
+    parts.set(key, part);
+  }
+
+  private joined(list: KeyedList, records: readonly unknown[], count: boolean): unknown[] {
+    const parts = this.parts.get(list.name);
+    return records.map((record) => {
+      const key = keyOfRecord(list, record);
+      const part = key === undefined || holdsPart(list, record) ? undefined : parts?.get(key);
+      if (count && part !== undefined) this.partsRead++;
+      return joinPart(list, record, part);
+    });
+  }
+
+  /** One list change as one transaction: a failed read or write changes nothing, parts included. */
+  private async change(
+    list: KeyedList,
+    next: (old: readonly unknown[], parts: Map<string, unknown>) => unknown[],
+    reads = true,
+  ): Promise<number> {
     await this.tick();
     await this.held;
-    if (this.failReads) throw new Error('read refused');
+    if (reads && this.failReads) throw new Error('read refused');
     const old = this.lists.get(list.name) ?? [];
-    const changed = structuredClone(withoutUndefined(next(old)));
+    const parts = new Map(this.parts.get(list.name));
+    const changed = structuredClone(withoutUndefined(next(old, parts)));
     await this.tick();
     if (this.failWrites) throw new Error('quota exceeded');
     this.lists.set(list.name, changed);
+    if (list.part) this.parts.set(list.name, structuredClone(parts));
     return changed.length;
   }
 }

@@ -8,6 +8,12 @@ export interface KeyedList {
   readonly name: string;
   /** The record field that identifies a record of the list. */
   readonly keyField: string;
+  /**
+   * A large field of each record (a photograph) kept apart from the records, in a store of its own
+   * under the record's key: the record keeps only a short mark of it in `mark`, so that listing,
+   * changing and removing records never read or write the field. `readList` puts it back.
+   */
+  readonly part?: { readonly field: string; readonly mark: string };
 }
 
 /**
@@ -33,8 +39,23 @@ export abstract class KeyValueEngine {
   /** Asks the browser to keep the store when space runs low; true when granted. */
   abstract requestPersistence(): Promise<boolean>;
 
-  /** The whole list in its order, or undefined when there is none. */
-  abstract readList<T>(list: KeyedList): Promise<T[] | undefined>;
+  /**
+   * The whole list in its order, or undefined when there is none. A list with a part has each
+   * record's part put back in place of its mark, unless `withParts` is false: then the records come
+   * as kept, with their marks, and no part is read.
+   */
+  abstract readList<T>(list: KeyedList, withParts?: boolean): Promise<T[] | undefined>;
+  /**
+   * The part of the record with the key (reading no other part), or undefined when there is none.
+   * A record the one-time move has not reached yet still holds its part in its own field.
+   */
+  abstract readPart(list: KeyedList, key: string): Promise<unknown>;
+  /**
+   * The one-time move into the separate form: every record that still holds its part in its own
+   * field gets it moved to the part store and a mark in its place, all in one store operation, so a
+   * failed move leaves every record as it was, still readable. Resolves with how many moved.
+   */
+  abstract separateParts(list: KeyedList): Promise<number>;
   /** Replaces the whole list (creating it) with these records, in this order. */
   abstract writeList(list: KeyedList, records: readonly object[]): Promise<void>;
   /**
@@ -54,8 +75,9 @@ export abstract class KeyValueEngine {
    */
   abstract putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }>;
   /**
-   * Hands each record whose key is one of `keys` to `change`, which answers the record that takes
-   * its place, or undefined to take it out. `change` runs inside the store operation and must not
+   * Hands each record whose key is one of `keys` to `change` (as kept: with its mark, without its
+   * part), which answers the record that takes its place, or undefined to take it out (with its
+   * part). An answer without the part field keeps the stored part. `change` runs inside the store operation and must not
    * wait for anything. Resolves with the list's new size (undefined for a missing list, which stays
    * missing) and how many records were taken out.
    */
@@ -75,6 +97,51 @@ export function keyOfRecord(list: KeyedList, record: unknown): string | undefine
   if (typeof record !== 'object' || record === null) return undefined;
   const key = (record as Record<string, unknown>)[list.keyField];
   return typeof key === 'string' && key !== '' ? key : undefined;
+}
+
+/** A short text that tells one part from another: its length and a 32-bit FNV-1a hash of its text. */
+export function partMark(part: unknown): string {
+  const text = typeof part === 'string' ? part : (JSON.stringify(part) ?? '');
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}:${(hash >>> 0).toString(16)}`;
+}
+
+/**
+ * A record as the list keeps it and its part: a record that holds its part field gives it up for a
+ * mark; one without it (or a list without a part) comes back unchanged with no part.
+ */
+export function splitPart(list: KeyedList, record: unknown): { kept: unknown; part?: unknown } {
+  const part = list.part;
+  if (!part || typeof record !== 'object' || record === null) return { kept: record };
+  const fields = record as Record<string, unknown>;
+  if (!(part.field in fields)) return { kept: record };
+  const { [part.field]: value, ...rest } = fields;
+  return { kept: { ...rest, [part.mark]: partMark(value) }, part: value };
+}
+
+/** A kept record with its part back in place of its mark (a record still holding its part stays as it is). */
+export function joinPart(list: KeyedList, record: unknown, part: unknown): unknown {
+  const spec = list.part;
+  if (!spec || typeof record !== 'object' || record === null) return record;
+  const fields = record as Record<string, unknown>;
+  if (!(spec.mark in fields)) return record;
+  const rest = { ...fields };
+  delete rest[spec.mark];
+  return part === undefined ? rest : { ...rest, [spec.field]: part };
+}
+
+/** Whether a kept record still holds its part in its own field (the form before the move). */
+export function holdsPart(list: KeyedList, record: unknown): boolean {
+  return (
+    list.part !== undefined &&
+    typeof record === 'object' &&
+    record !== null &&
+    list.part.field in (record as Record<string, unknown>)
+  );
 }
 
 /**

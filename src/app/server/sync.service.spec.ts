@@ -67,6 +67,11 @@ describe('SyncService', () => {
       },
       { interval: 2 },
     );
+  /** The image uploads sent once the uploads of the run have settled (they start a task apart). */
+  const filesSent = async (): Promise<TestRequest[]> => {
+    await settle();
+    return backend.match(FILES);
+  };
 
   beforeEach(async () => {
     platform = fakePlatform();
@@ -144,7 +149,7 @@ describe('SyncService', () => {
     ]);
     await run;
 
-    const sent = backend.match(FILES);
+    const sent = await filesSent();
     expect(sent.map((r) => r.request.body)).toEqual([img('T1', 0, 41), img('T1', 1, 41)]);
     expect(session.isSyncing()).toBe(false);
     expect(toasts()).toEqual([['Data Synced successully', 'plain']]);
@@ -165,7 +170,7 @@ describe('SyncService', () => {
     await run;
 
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
-    expect(backend.match(FILES).map((r) => r.request.body)).toEqual([img('T0', 0, 7)]);
+    expect((await filesSent()).map((r) => r.request.body)).toEqual([img('T0', 0, 7)]);
     expect(avail.downloads).toHaveLength(2);
     expect(session.isSyncing()).toBe(false);
     await vi.waitFor(async () =>
@@ -212,7 +217,7 @@ describe('SyncService', () => {
     await run;
     expect(session.isSyncing()).toBe(false);
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
-    expect(backend.match(FILES)).toEqual([]);
+    expect(await filesSent()).toEqual([]);
     await vi.waitFor(async () => expect((await queued())[0].syncError).toBe('quota exceeded'));
     expect(await imageQueue()).toEqual([img('T1', 0)]);
   });
@@ -226,7 +231,7 @@ describe('SyncService', () => {
     await queue.saveTNumber(rec('T1', { compDamaged: 'Yes', insComment: 'dent' }));
     upload.flush([{ uniqueKey: 'T1,U,REC', receiptId: 9 }]);
     await run;
-    expect(backend.match(FILES)).toEqual([]);
+    expect(await filesSent()).toEqual([]);
     expect(await queued()).toEqual([
       { ...rec('T1', { compDamaged: 'Yes', insComment: 'dent' }), syncIndex: 0 },
     ]);
@@ -240,7 +245,7 @@ describe('SyncService', () => {
     ]);
     second.flush([{ uniqueKey: 'T1,U,REC', receiptId: 9 }]);
     await next2;
-    expect(backend.match(FILES).map((r) => r.request.body)).toEqual([img('T1', 0, 9)]);
+    expect((await filesSent()).map((r) => r.request.body)).toEqual([img('T1', 0, 9)]);
     expect(await queued()).toEqual([]);
   });
 
@@ -248,7 +253,7 @@ describe('SyncService', () => {
     await images.saveImage(img('T1', 0, 3));
     await images.saveImage(img('T1', 1, 3));
     await sync.submitService(true);
-    const [first, second] = backend.match(FILES);
+    const [first, second] = await filesSent();
     first.flush({}, { status: 500, statusText: 'Internal Server Error' });
     second.flush({ message: 'File saved' });
     await settle();
@@ -267,7 +272,7 @@ describe('SyncService', () => {
       (await next(SCANS)).flush([]);
       await run;
     }
-    expect(backend.match(FILES)).toEqual([]);
+    expect(await filesSent()).toEqual([]);
     expect(await imageQueue()).toHaveLength(1);
     expect(toasts()).toEqual([
       ['Data Synced successully', 'plain'],

@@ -6,13 +6,13 @@ import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
-import { FileDbOp } from '../store/file-db-op';
-import type { ScannedFile } from '../store/scanned-file';
+import { FileDbOp, type QueuedImage } from '../store/file-db-op';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { type UploadReceipt, receiptNumber } from '../store/upload-receipt';
 import { AvailDataService } from './avail-data.service';
 import { Endpoints } from './endpoints';
+import { ImageUploader } from './image-uploader';
 
 const RUN_TEXTS = [
   'Pleasewaitwhilesycing',
@@ -39,6 +39,7 @@ export class SyncService {
   private readonly feedback = inject(Feedback);
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
+  private readonly uploader = inject(ImageUploader);
   private readonly avail = inject(AvailDataService);
   private readonly texts = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inSyncService');
@@ -135,9 +136,9 @@ export class SyncService {
    * success deletes its record, each failure leaves it for the next run. Never rejects.
    */
   async syncFile(): Promise<void> {
-    let ready: ScannedFile[];
+    let ready: QueuedImage[];
     try {
-      ready = ((await this.images.getAllScannedFile()) ?? []).filter(
+      ready = (await this.images.listQueued()).filter(
         (image) => receiptNumber(image.receiptId) !== undefined,
       );
     } catch (reason) {
@@ -148,22 +149,7 @@ export class SyncService {
       this.stepLog.info('No data found for File');
       return;
     }
-    for (const image of ready) void this.uploadImage(image); // all start at once; none is waited for
-  }
-
-  private async uploadImage(image: ScannedFile): Promise<void> {
-    try {
-      await firstValueFrom(this.http.post<unknown>(this.endpoints.url('uploadFile'), image));
-    } catch (reason) {
-      this.stepLog.error('File data upload failed because ', reason);
-      return;
-    }
-    try {
-      // a picture taken again in the slot while this one travelled stays queued
-      await this.images.deleteFile(image.localUniqueKey, image);
-    } catch (reason) {
-      this.stepLog.error('unable to delete an uploaded image', reason);
-    }
+    void this.uploader.upload(ready); // runs on, a few at a time; each outcome is logged
   }
 
   private logDownloadFailure(reason: unknown): void {

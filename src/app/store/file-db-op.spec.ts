@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { FileDbOp } from './file-db-op';
 import type { ScannedFile } from './scanned-file';
+import { KEYED_LISTS } from './storage-keys';
+
+const IMAGES = KEYED_LISTS.scannedFile;
 
 /** The image in `slot` of the RECEIVE of `t` at unit U. */
 function img(t: string, slot: number, picture = 'AAAA'): ScannedFile {
@@ -18,7 +21,7 @@ function img(t: string, slot: number, picture = 'AAAA'): ScannedFile {
 describe('FileDbOp', () => {
   let images: FileDbOp;
   let platform: ReturnType<typeof fakePlatform>;
-  const stored = () => platform.engine.lists.get('scannedFile') as ScannedFile[] | undefined;
+  const stored = () => platform.engine.shownList(IMAGES) as ScannedFile[] | undefined;
   const keys = () => stored()?.map((f) => f.localUniqueKey);
 
   beforeEach(() => {
@@ -121,6 +124,86 @@ describe('FileDbOp', () => {
       await images.saveImage(img('X', 0, 'second'));
       expect(await images.deleteFile('X,U,REC,0', uploaded)).toBe(false);
       expect(stored()).toEqual([img('X', 0, 'second')]);
+    });
+  });
+
+  describe('pictures kept apart from their records', () => {
+    const kept = () => platform.engine.lists.get('scannedFile') as Record<string, unknown>[];
+
+    it('gives receipt ids, lists and deletes without reading or writing a picture', async () => {
+      for (const slot of [0, 1, 2]) await images.saveImage(img('X', slot, `picture-${slot}`));
+      await images.saveImage(img('Y', 0, 'picture-y'));
+      expect(kept().some((record) => 'fileString' in record)).toBe(false);
+      platform.engine.partsRead = 0;
+      platform.engine.partsWritten = 0;
+
+      await images.addReceiptId([{ uniqueKey: 'X,U,REC', receiptId: 7 }]);
+      const listed = await images.listQueued();
+      expect(listed.map((f) => [f.localUniqueKey, f.receiptId, f.fileString])).toEqual([
+        ['X,U,REC,0', 7, undefined],
+        ['X,U,REC,1', 7, undefined],
+        ['X,U,REC,2', 7, undefined],
+        ['Y,U,REC,0', undefined, undefined],
+      ]);
+      expect(await images.deleteFile('X,U,REC,0', listed[0])).toBe(true);
+      expect(await images.deleteFile('Y,U,REC,0')).toBe(true);
+      expect([platform.engine.partsRead, platform.engine.partsWritten]).toEqual([0, 0]);
+
+      // the pictures left are whole and under their own records; the deleted ones are gone
+      expect(await images.getAllScannedFile()).toEqual([
+        { ...img('X', 1, 'picture-1'), receiptId: 7 },
+        { ...img('X', 2, 'picture-2'), receiptId: 7 },
+      ]);
+      expect([...platform.engine.parts.get('scannedFile')!.keys()]).toEqual(['X,U,REC,1', 'X,U,REC,2']);
+    });
+
+    it('reads one listed picture for its upload, and none for an image taken again since', async () => {
+      await images.saveImage(img('X', 0, 'first'));
+      await images.saveImage(img('X', 1, 'other'));
+      const [listed] = await images.listQueued();
+      expect(await images.withPicture(listed)).toEqual(img('X', 0, 'first'));
+      await images.saveImage(img('X', 0, 'second'));
+      expect(await images.withPicture(listed)).toBeUndefined();
+      // the upload of the first picture then leaves the second queued
+      expect(await images.deleteFile('X,U,REC,0', listed)).toBe(false);
+      expect(stored()).toEqual([img('X', 1, 'other'), img('X', 0, 'second')]);
+    });
+
+    /** The image queue as the version before kept it: each picture inside its record. */
+    const earlierQueue = [img('X', 0, 'old-0'), { ...img('X', 1, 'old-1'), receiptId: 3 }];
+
+    it('moves the pictures of the earlier form into their own store once, on the first listing', async () => {
+      platform.engine.lists.set('scannedFile', structuredClone(earlierQueue));
+      const listed = await images.listQueued();
+      expect(listed.map((f) => [f.localUniqueKey, 'fileString' in f, typeof f.fileMark])).toEqual([
+        ['X,U,REC,0', false, 'string'],
+        ['X,U,REC,1', false, 'string'],
+      ]);
+      expect(platform.log.lines).toContain('inFileDbOp - moved 2 pictures into their own store');
+      expect(await images.getAllScannedFile()).toEqual(earlierQueue);
+      expect(await images.withPicture(listed[1])).toEqual(earlierQueue[1]);
+
+      platform.engine.partsWritten = 0;
+      await images.listQueued();
+      expect(platform.engine.partsWritten).toBe(0);
+    });
+
+    it('keeps the earlier form readable and usable when the move fails, and moves it on a later listing', async () => {
+      platform.engine.lists.set('scannedFile', structuredClone(earlierQueue));
+      platform.engine.failWrites = true;
+      const listed = await images.listQueued();
+      expect(platform.log.lines).toContainEqual(
+        expect.stringMatching(/^inFileDbOp - unable to move the pictures into their own store/),
+      );
+      expect(await images.getAllScannedFile()).toEqual(earlierQueue);
+      expect(await images.countQueued()).toBe(2);
+      expect(await images.withPicture(listed[1])).toEqual(earlierQueue[1]);
+      platform.engine.failWrites = false;
+
+      // an upload of the listed old-form record still takes it out, picture and all
+      expect(await images.deleteFile('X,U,REC,1', listed[1])).toBe(true);
+      expect((await images.listQueued()).map((f) => 'fileString' in f)).toEqual([false]);
+      expect(await images.getAllScannedFile()).toEqual([earlierQueue[0]]);
     });
   });
 });

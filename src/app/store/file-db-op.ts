@@ -1,13 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import { partMark, splitPart } from '../platform/key-value-engine';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from './key-value-store';
 import { sameRecord } from './same-record';
 import { IMAGE_SLOTS, type ScannedFile, imageKeyOf } from './scanned-file';
-import { StorageKeys } from './storage-keys';
+import { KEYED_LISTS, StorageKeys } from './storage-keys';
 import { type UploadReceipt, receiptNumber } from './upload-receipt';
 
 /** How a saved image entered the queue. */
 export type ImageSaveOutcome = 'saved' | 'replaced';
+
+/**
+ * A queued photograph as listed, without its picture: `fileMark` tells which picture it stands for.
+ * A record the one-time move has not reached yet still holds its picture in `fileString`.
+ */
+export type QueuedImage = Omit<ScannedFile, 'fileString'> & { fileString?: string; fileMark?: string };
+
+const IMAGE_LIST = KEYED_LISTS[StorageKeys.scannedFile];
 
 /**
  * Owner of the image queue: the photographs waiting for their operation's receipt id and then for
@@ -16,15 +25,56 @@ export type ImageSaveOutcome = 'saved' | 'replaced';
  * deleted is one store operation that touches only its own records, whatever the queue holds, and
  * operations on the queue run one at a time, so uploads that finish together all delete their
  * records. It shows nothing: callers report the outcomes.
+ *
+ * The pictures are kept apart from their small records, under the same key, so listing the queue,
+ * giving receipt ids and deleting never read or write picture bytes; a queue stored before that
+ * form is moved into it once, on its first listing in a run, and stays readable if the move fails.
  */
 @Injectable({ providedIn: 'root' })
 export class FileDbOp {
   private readonly store = inject(KeyValueStore);
   private readonly log = inject(Logger).scoped('inFileDbOp');
 
-  /** The image queue, or undefined when none was ever written. A failed read rejects. */
+  private separated?: Promise<void>;
+
+  /** The image queue with its pictures, or undefined when none was ever written. A failed read rejects. */
   getAllScannedFile(): Promise<ScannedFile[] | undefined> {
     return this.store.get(StorageKeys.scannedFile);
+  }
+
+  /** The queued photographs without their pictures, in queue order. A failed read rejects. */
+  async listQueued(): Promise<QueuedImage[]> {
+    await this.separatePictures();
+    return ((await this.store.listRecords(StorageKeys.scannedFile)) ?? []) as unknown as QueuedImage[];
+  }
+
+  /**
+   * The listed photograph with its picture, read on its own, ready for upload; undefined when the
+   * image has left the queue or was taken again since it was listed. A failed read rejects.
+   */
+  async withPicture(image: QueuedImage): Promise<ScannedFile | undefined> {
+    const { fileMark, ...record } = image;
+    if (typeof image.fileString === 'string') return record as ScannedFile;
+    const picture = await this.store.readPart(StorageKeys.scannedFile, image.localUniqueKey);
+    if (typeof picture !== 'string' || partMark(picture) !== fileMark) return undefined;
+    return { ...record, fileString: picture };
+  }
+
+  /**
+   * The one-time move of pictures still held in their records into the picture store, once per run
+   * (again after a failure, which leaves the queue readable in its old form and is logged).
+   */
+  private separatePictures(): Promise<void> {
+    this.separated ??= this.store.separateParts(StorageKeys.scannedFile).then(
+      (moved) => {
+        if (moved > 0) this.log.info(`moved ${moved} pictures into their own store`);
+      },
+      (reason: unknown) => {
+        this.separated = undefined;
+        this.log.error('unable to move the pictures into their own store', reason);
+      },
+    );
+    return this.separated;
   }
 
   /** How many photographs wait in the queue, read from its kept size without reading one. */
@@ -71,13 +121,15 @@ export class FileDbOp {
   }
 
   /**
-   * Removes the image with the key. With `uploaded`, only while the queued image is still that
-   * one, so a picture taken again in the same slot during its upload stays queued. Resolves true
+   * Removes the image with the key, with its picture. With `uploaded` (as listed or with its
+   * picture), only while the queued image is still that one, so a picture taken again in the same slot during its upload stays queued. Resolves true
    * when a record was removed; failures reject.
    */
-  async deleteFile(localUniqueKey: string, uploaded?: ScannedFile): Promise<boolean> {
+  async deleteFile(localUniqueKey: string, uploaded?: ScannedFile | QueuedImage): Promise<boolean> {
+    // compared as kept, with the mark in place of the picture, whichever form either side has
+    const sent = uploaded === undefined ? undefined : splitPart(IMAGE_LIST, uploaded).kept;
     const removed = await this.store.changeInList(StorageKeys.scannedFile, [localUniqueKey], (image) =>
-      uploaded !== undefined && !sameRecord(image, uploaded) ? image : undefined,
+      sent !== undefined && !sameRecord(splitPart(IMAGE_LIST, image).kept, sent) ? image : undefined,
     );
     return removed > 0;
   }

@@ -166,6 +166,36 @@ export class KeyValueStore {
     return outcome.removed;
   }
 
+  /**
+   * A large list's records as kept, without the parts kept apart from them (the pictures of the
+   * image queue: each record holds a mark in their place), or undefined when there is none.
+   */
+  listRecords<K extends LargeListKey>(key: K): Promise<Record<string, unknown>[] | undefined> {
+    const list = keyedList(key);
+    return this.inOrder(key, () =>
+      this.sized(
+        key,
+        this.engine.readList<Record<string, unknown>>(list, false),
+        (records) => records?.length,
+      ),
+    );
+  }
+
+  /** The part kept apart from the record with `recordKey` of a large list, or undefined. */
+  readPart(key: LargeListKey, recordKey: string): Promise<unknown> {
+    const list = keyedList(key);
+    return this.inOrder(key, () => this.engine.readPart(list, recordKey));
+  }
+
+  /**
+   * Moves the parts that records of a large list still hold in their own field to the part store,
+   * in one store operation; a failure leaves the list as it was. Resolves with how many moved.
+   */
+  separateParts(key: LargeListKey): Promise<number> {
+    const list = keyedList(key);
+    return this.inOrder(key, () => this.engine.separateParts(list));
+  }
+
   /** The kept size of a large list, or undefined when there is none; reads no record. */
   countList(key: LargeListKey): Promise<number | undefined> {
     const list = keyedList(key);

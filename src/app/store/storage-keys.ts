@@ -36,7 +36,12 @@ export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
 export const KEYED_LISTS: Readonly<Record<LargeListKey, KeyedList>> = {
   [StorageKeys.availTNumber]: { name: StorageKeys.availTNumber, keyField: 'tnumber' },
   [StorageKeys.availBladeSerial]: { name: StorageKeys.availBladeSerial, keyField: 'bladeSerial' },
-  [StorageKeys.scannedFile]: { name: StorageKeys.scannedFile, keyField: 'localUniqueKey' },
+  // the pictures live apart from their small records, so a receipt id or a deletion never moves them
+  [StorageKeys.scannedFile]: {
+    name: StorageKeys.scannedFile,
+    keyField: 'localUniqueKey',
+    part: { field: 'fileString', mark: 'fileMark' },
+  },
 };
 
 /** The keyed form of a key, or undefined for a key whose value is kept whole. */

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { KEYED_LISTS } from '../../store/storage-keys';
-import { KeyValueEngine, KeyedList } from '../key-value-engine';
+import { KeyValueEngine, KeyedList, partMark } from '../key-value-engine';
 import { FakeKeyValueEngine } from '../key-value-engine.fake';
 import { IndexedDbEngine } from './indexed-db-engine';
 
@@ -143,7 +143,7 @@ describe.each([
   });
 
   describe('the image queue', () => {
-    const IMAGES: KeyedList = { name: 'scannedFile', keyField: 'localUniqueKey' };
+    const IMAGES = KEYED_LISTS.scannedFile;
     const img = (key: string, v = 'new'): Rec => ({ localUniqueKey: key, v });
     const shown = async () =>
       (await engine.readList<Rec>(IMAGES))?.map((x) => `${String(x['localUniqueKey'])}:${String(x['v'])}`);
@@ -165,6 +165,32 @@ describe.each([
       expect(changed).toEqual({ count: 3, removed: 1 });
       expect(await shown()).toEqual(['X,0:receipt', 'AT1,0:new', 'Y,0:new']);
       expect(await engine.countList(IMAGES)).toBe(3);
+    });
+
+    it('keeps each picture apart under its record key: listing, receipts and removal leave it alone', async () => {
+      const pic = (key: string, picture: string): Rec => ({ localUniqueKey: key, fileString: picture });
+      await engine.putLastInList(IMAGES, pic('X,0', 'P0'));
+      await engine.putLastInList(IMAGES, pic('X,1', 'P1'));
+      await engine.putLastInList(IMAGES, pic('X,0', 'P0b'));
+      const listed = (await engine.readList<Rec>(IMAGES, false))!;
+      expect(listed.map((x) => [x['localUniqueKey'], x['fileString'], x['fileMark']])).toEqual([
+        ['X,1', undefined, partMark('P1')],
+        ['X,0', undefined, partMark('P0b')],
+      ]);
+      await engine.changeInList(IMAGES, ['X,1', 'X,0'], (record) =>
+        (record as Rec)['localUniqueKey'] === 'X,0' ? undefined : { ...(record as Rec), receiptId: 4 },
+      );
+      expect(await engine.readList(IMAGES)).toEqual([
+        { localUniqueKey: 'X,1', fileString: 'P1', receiptId: 4 },
+      ]);
+      expect(await engine.readPart(IMAGES, 'X,1')).toBe('P1');
+      expect(await engine.readPart(IMAGES, 'X,0')).toBeUndefined();
+      // a new picture in the removed slot does not meet the old one
+      await engine.putLastInList(IMAGES, { localUniqueKey: 'X,0' });
+      expect(await engine.readPart(IMAGES, 'X,0')).toBeUndefined();
+      await engine.removeList(IMAGES);
+      await engine.putLastInList(IMAGES, { localUniqueKey: 'X,1' });
+      expect(await engine.readList(IMAGES)).toEqual([{ localUniqueKey: 'X,1' }]);
     });
 
     it('leaves a missing queue missing', async () => {
@@ -254,7 +280,7 @@ describe('moving the lists of the earlier single-value form', () => {
   });
 
   it('moves the image queue of the version before into its own store, and keeps one that is not a list', async () => {
-    const IMAGES: KeyedList = { name: 'scannedFile', keyField: 'localUniqueKey' };
+    const IMAGES = KEYED_LISTS.scannedFile;
     const queued = [
       { localUniqueKey: 'T1,BR01,REC,0', fileString: 'AAAA', purpose: 'mobile-upload' },
       { localUniqueKey: 'T1,BR01,REC,1', fileString: 'BBBB', purpose: 'mobile-upload', receiptId: 4 },
@@ -286,5 +312,65 @@ describe('moving the lists of the earlier single-value form', () => {
     expect(await engine.readList(FRAMES)).toBeUndefined();
     expect(await engine.readList(BLADES)).toBeUndefined();
     expect(await engine.get('availTNumber')).toBeUndefined();
+  });
+
+  describe('the pictures of the image queue, kept in their records up to version 3', () => {
+    const queued = [
+      { localUniqueKey: 'T1,BR01,REC,0', fileString: 'AAAA', purpose: 'mobile-upload' },
+      { localUniqueKey: 'T1,BR01,REC,1', fileString: 'BBBB', purpose: 'mobile-upload', receiptId: 4 },
+    ];
+    async function version3(): Promise<void> {
+      const db = await openDB('corvane', 3, {
+        upgrade: (d) => {
+          d.createObjectStore('keyvalue');
+          for (const name of ['availTNumber', 'availBladeSerial', 'scannedFile'])
+            d.createObjectStore(name).createIndex('byKey', 'keys', { multiEntry: true });
+        },
+      });
+      await db.put('scannedFile', { keys: queued.map((q) => q.localUniqueKey), records: queued }, 0);
+      await db.put('scannedFile', { count: 2, first: 0, last: 0 }, 'meta');
+      db.close();
+    }
+    const IMAGES = KEYED_LISTS.scannedFile;
+
+    it('reads them in place until the move, which takes every one to the picture store once', async () => {
+      await version3();
+      const engine = new IndexedDbEngine();
+      expect(await engine.readList(IMAGES)).toEqual(queued);
+      expect(await engine.readPart(IMAGES, 'T1,BR01,REC,1')).toBe('BBBB');
+      expect(await engine.separateParts(IMAGES)).toBe(2);
+      expect(await engine.separateParts(IMAGES)).toBe(0);
+      const kept = (await engine.readList<Rec>(IMAGES, false))!;
+      expect(kept.map((x) => [x['fileString'], x['fileMark']])).toEqual([
+        [undefined, partMark('AAAA')],
+        [undefined, partMark('BBBB')],
+      ]);
+      const again = new IndexedDbEngine();
+      expect(await again.readList(IMAGES)).toEqual(queued);
+      expect(await again.readPart(IMAGES, 'T1,BR01,REC,1')).toBe('BBBB');
+    });
+
+    it('a move that fails leaves every record as it was, still readable', async () => {
+      await version3();
+      const engine = new IndexedDbEngine();
+      await engine.countList(IMAGES); // opened before the failure is set up
+      const put = IDBObjectStore.prototype.put;
+      const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        if (this.name === 'scannedFileParts') throw new DOMException('no space left', 'QuotaExceededError');
+        return put.apply(this, args);
+      });
+      try {
+        await expect(engine.separateParts(IMAGES)).rejects.toThrow(/no space left/);
+      } finally {
+        spy.mockRestore();
+      }
+      expect(await engine.readList(IMAGES, false)).toEqual(queued);
+      expect(await engine.readList(IMAGES)).toEqual(queued);
+      expect(await engine.readPart(IMAGES, 'T1,BR01,REC,0')).toBe('AAAA');
+      expect(await engine.separateParts(IMAGES)).toBe(2);
+    });
   });
 });

@@ -1,9 +1,17 @@
 import { Injectable } from '@angular/core';
 import { IDBPDatabase, IDBPObjectStore, IDBPTransaction, openDB } from 'idb';
-import { KeyValueEngine, KeyedList, keyOfRecord, withoutUndefined } from '../key-value-engine';
+import {
+  KeyValueEngine,
+  KeyedList,
+  holdsPart,
+  joinPart,
+  keyOfRecord,
+  splitPart,
+  withoutUndefined,
+} from '../key-value-engine';
 
 const DATABASE = 'corvane';
-const VERSION = 3;
+const VERSION = 4;
 /** Small values, each under its key. */
 const STORE = 'keyvalue';
 /** A key no record uses, written and removed to find out whether the store takes writes. */
@@ -32,7 +40,7 @@ const CHUNK_SIZE = 100;
 const LISTS: readonly KeyedList[] = [
   { name: 'availTNumber', keyField: 'tnumber' },
   { name: 'availBladeSerial', keyField: 'bladeSerial' },
-  { name: 'scannedFile', keyField: 'localUniqueKey' },
+  { name: 'scannedFile', keyField: 'localUniqueKey', part: { field: 'fileString', mark: 'fileMark' } },
 ];
 
 /** The version that gave each list its store; lists of later versions were single values before. */
@@ -41,6 +49,13 @@ const LIST_SINCE: Readonly<Record<string, number>> = {
   availBladeSerial: 2,
   scannedFile: 3,
 };
+
+/**
+ * The version that gave a list's parts their own store (named after the list with `Parts`), each
+ * part under its record's key. The parts stored before stay in their records until `separateParts`
+ * moves them, and every operation reads both forms.
+ */
+const PARTS_SINCE: Readonly<Record<string, number>> = { scannedFile: 4 };
 
 interface ListMeta {
   count: number;
@@ -61,6 +76,8 @@ const NO_RECORDS: ListMeta = { count: 0, first: 0, last: -1 };
 type Db = IDBPDatabase<unknown>;
 type ListStore = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
 type UpgradeTx = IDBPTransaction<unknown, string[], 'versionchange'>;
+type PartStore = IDBPObjectStore<unknown, string[], string, 'readwrite'>;
+type Later = (request: Promise<unknown>) => void;
 
 /**
  * The key-value engine on IndexedDB: small values as structured clones in one object store, each
@@ -117,27 +134,74 @@ export class IndexedDbEngine extends KeyValueEngine {
     return (await navigator.storage?.persist?.()) ?? false;
   }
 
-  async readList<T>(list: KeyedList): Promise<T[] | undefined> {
-    const name = storeOf(list);
-    const tx = (await this.open()).transaction(name, 'readonly');
-    const [meta, chunks] = await Promise.all([
-      tx.store.get(META),
-      tx.store.getAll(allChunks()) as Promise<Chunk[]>,
+  async readList<T>(list: KeyedList, withParts = true): Promise<T[] | undefined> {
+    const { tx, store, parts } = await this.listTransaction(list, 'readonly');
+    const joining = withParts ? parts : undefined;
+    const [meta, chunks, partKeys, partValues] = await Promise.all([
+      store.get(META),
+      store.getAll(allChunks()) as Promise<Chunk[]>,
+      joining?.getAllKeys() ?? [],
+      joining?.getAll() ?? [],
       tx.done,
     ]);
     if (meta === undefined) return undefined;
+    const byKey = new Map<unknown, unknown>(partKeys.map((key, i) => [key, partValues[i]]));
     const records: unknown[] = [];
-    for (const chunk of chunks) for (const record of chunk.records) records.push(record);
+    for (const chunk of chunks) {
+      for (const record of chunk.records) {
+        if (!joining) {
+          records.push(record);
+          continue;
+        }
+        const key = keyOfRecord(list, record);
+        records.push(joinPart(list, record, key === undefined ? undefined : byKey.get(key)));
+      }
+    }
     return records as T[];
   }
 
+  async readPart(list: KeyedList, key: string): Promise<unknown> {
+    const { tx, store, parts } = await this.listTransaction(list, 'readonly');
+    const done = tx.done.catch(() => undefined); // a failed read below rejects for it
+    const [at] = (await store.index(BY_KEY).getAllKeys(key, 1)) as number[];
+    if (at === undefined) return undefined;
+    const chunk = (await store.get(at)) as Chunk;
+    const record = chunk.records.find((r) => keyOfRecord(list, r) === key);
+    const part = holdsPart(list, record)
+      ? (record as Record<string, unknown>)[list.part!.field]
+      : await parts?.get(key);
+    await done;
+    return part;
+  }
+
+  async separateParts(list: KeyedList): Promise<number> {
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
+    if (!parts) return 0;
+    return inTransaction(tx, async (later) => {
+      const [positions, chunks] = await Promise.all([
+        store.getAllKeys(allChunks()) as Promise<number[]>,
+        store.getAll(allChunks()) as Promise<Chunk[]>,
+      ]);
+      let moved = 0;
+      chunks.forEach((chunk, i) => {
+        if (!chunk.records.some((record) => holdsPart(list, record))) return;
+        moved += chunk.records.filter((record) => holdsPart(list, record)).length;
+        const kept = chunk.records.map((record) =>
+          holdsPart(list, record) ? keep(list, record, parts, later) : record,
+        );
+        later(store.put(toChunk(list, kept), positions[i]));
+      });
+      return moved;
+    });
+  }
+
   async writeList(list: KeyedList, records: readonly object[]): Promise<void> {
-    const name = storeOf(list);
-    const tx = (await this.open()).transaction(name, 'readwrite');
-    const store = tx.store;
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
     await inTransaction(tx, async (later) => {
       later(store.clear());
-      const chunks = chunked(list, withoutUndefined(records));
+      if (parts) later(parts.clear());
+      const kept = withoutUndefined(records).map((record) => keep(list, record, parts, later));
+      const chunks = chunked(list, kept);
       chunks.forEach((chunk, i) => later(store.put(chunk, i)));
       const meta: ListMeta = { count: records.length, first: 0, last: chunks.length - 1 };
       later(store.put(meta, META));
@@ -145,11 +209,9 @@ export class IndexedDbEngine extends KeyValueEngine {
   }
 
   async mergeIntoList(list: KeyedList, page: readonly object[]): Promise<number> {
-    const name = storeOf(list);
-    const tx = (await this.open()).transaction(name, 'readwrite');
-    const store = tx.store;
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
     return inTransaction(tx, async (later) => {
-      const clean = withoutUndefined(page);
+      const clean = withoutUndefined(page).map((record) => keep(list, record, parts, later));
       const chunk = toChunk(list, clean);
       const keys = new Set(chunk.keys);
       const sorted = [...keys].sort(); // code-unit order, as IndexedDB orders text keys
@@ -180,12 +242,10 @@ export class IndexedDbEngine extends KeyValueEngine {
   }
 
   async replaceInList(list: KeyedList, record: object): Promise<number> {
-    const name = storeOf(list);
-    const tx = (await this.open()).transaction(name, 'readwrite');
-    const store = tx.store;
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
     return inTransaction(tx, async (later) => {
       const meta = ((await store.get(META)) as ListMeta | undefined) ?? NO_RECORDS;
-      const clean = withoutUndefined(record);
+      const clean = keep(list, withoutUndefined(record), parts, later);
       const key = keyOfRecord(list, clean);
       // positions of one key come in ascending order: the first chunk holds the list's first record of it
       const [at] = key === undefined ? [] : ((await store.index(BY_KEY).getAllKeys(key, 1)) as number[]);
@@ -205,12 +265,10 @@ export class IndexedDbEngine extends KeyValueEngine {
   }
 
   async putLastInList(list: KeyedList, record: object): Promise<{ count: number; replaced: boolean }> {
-    const name = storeOf(list);
-    const tx = (await this.open()).transaction(name, 'readwrite');
-    const store = tx.store;
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
     return inTransaction(tx, async (later) => {
       const meta = ((await store.get(META)) as ListMeta | undefined) ?? NO_RECORDS;
-      const clean = withoutUndefined(record);
+      const clean = keep(list, withoutUndefined(record), parts, later);
       const key = keyOfRecord(list, clean);
       let dropped = 0;
       for (const [position, old] of key === undefined ? [] : await this.chunksHolding(store, [key])) {
@@ -230,9 +288,7 @@ export class IndexedDbEngine extends KeyValueEngine {
     keys: readonly string[],
     change: (record: unknown) => object | undefined,
   ): Promise<{ count: number | undefined; removed: number }> {
-    const name = storeOf(list);
-    const tx = (await this.open()).transaction(name, 'readwrite');
-    const store = tx.store;
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
     return inTransaction(tx, async (later) => {
       const meta = (await store.get(META)) as ListMeta | undefined;
       if (meta === undefined) return { count: undefined, removed: 0 };
@@ -243,8 +299,15 @@ export class IndexedDbEngine extends KeyValueEngine {
           const key = keyOfRecord(list, record);
           if (key === undefined || !wanted.has(key)) return [record];
           const next = change(record);
-          if (next === undefined) removed++;
-          return next === undefined ? [] : [withoutUndefined(next)];
+          if (next === undefined) {
+            removed++;
+            if (parts) later(parts.delete(key));
+            return [];
+          }
+          // an answer without the part field keeps the stored part
+          const { kept, part } = splitPart(list, withoutUndefined(next));
+          if (part !== undefined && parts) later(parts.put(part, key));
+          return [kept];
         });
         later(records.length ? store.put(toChunk(list, records), position) : store.delete(position));
       }
@@ -269,9 +332,35 @@ export class IndexedDbEngine extends KeyValueEngine {
   }
 
   async removeList(list: KeyedList): Promise<void> {
-    const name = storeOf(list);
-    await (await this.open()).clear(name);
+    const { tx, store, parts } = await this.listTransaction(list, 'readwrite');
+    await Promise.all([store.clear(), parts?.clear(), tx.done]);
   }
+
+  /** One transaction over the list's store and, for a list with parts, its part store. */
+  private async listTransaction(list: KeyedList, mode: IDBTransactionMode) {
+    const name = storeOf(list);
+    const names = list.part ? [name, partsStoreOf(name)] : [name];
+    const tx = (await this.open()).transaction(names, mode);
+    const store = tx.objectStore(name) as unknown as ListStore;
+    const parts = list.part ? (tx.objectStore(partsStoreOf(name)) as unknown as PartStore) : undefined;
+    return { tx, store, parts };
+  }
+}
+
+function partsStoreOf(name: string): string {
+  return `${name}Parts`;
+}
+
+/**
+ * The record as its list keeps it: for a list with parts, its part goes to the part store under its
+ * key (and a record without one takes out the key's stored part).
+ */
+function keep(list: KeyedList, record: unknown, parts: PartStore | undefined, later: Later): unknown {
+  if (!parts) return record;
+  const { kept, part } = splitPart(list, record);
+  const key = keyOfRecord(list, record);
+  if (key !== undefined) later(part === undefined ? parts.delete(key) : parts.put(part, key));
+  return kept;
 }
 
 /** A chunk of records in their order, naming their keys. */
@@ -295,7 +384,12 @@ function chunked(list: KeyedList, records: readonly unknown[]): Chunk[] {
 /** The object store of a list, checked against the schema: a list without one is a programming error. */
 function storeOf(list: KeyedList): string {
   const known = LISTS.find((l) => l.name === list.name);
-  if (!known || known.keyField !== list.keyField) {
+  if (
+    !known ||
+    known.keyField !== list.keyField ||
+    known.part?.field !== list.part?.field ||
+    known.part?.mark !== list.part?.mark
+  ) {
     throw new Error(`no object store for the list ${list.name} keyed by ${list.keyField}`);
   }
   return list.name;
@@ -345,6 +439,9 @@ async function upgrade(db: Db, oldVersion: number, tx: UpgradeTx): Promise<void>
   if (oldVersion < 1) db.createObjectStore(STORE);
   const added = LISTS.filter((list) => LIST_SINCE[list.name] > oldVersion);
   for (const list of added) db.createObjectStore(list.name).createIndex(BY_KEY, 'keys', { multiEntry: true });
+  for (const list of LISTS) {
+    if (PARTS_SINCE[list.name] > oldVersion) db.createObjectStore(partsStoreOf(list.name));
+  }
   if (oldVersion < 1) return;
   const values = tx.objectStore(STORE);
   const requests: Promise<unknown>[] = [];
