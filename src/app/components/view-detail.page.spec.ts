@@ -89,6 +89,16 @@ describe('ViewDetailPage', () => {
     expect(overlays.shownAlerts).toEqual([]);
   });
 
+  it("shows the result without waiting for the busy indicator's animations", async () => {
+    const { page, type, toasts } = await create();
+    overlays.busyAnimation = new Promise(() => undefined); // an animation that never ends
+    data.tNumberResults = frames(3);
+    type('T100');
+    await page.onSubmit();
+    expect(page.searchDetailList()).toHaveLength(3);
+    expect(toasts()).toEqual([' Found total 3 records ']);
+  });
+
   it('a result of batchSize records shows all of them and the "Maximum record fetched" alert instead of the toast', async () => {
     const { page, type, alerts, toasts } = await create();
     data.tNumberResults = frames(100);

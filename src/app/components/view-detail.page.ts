@@ -194,18 +194,18 @@ export class ViewDetailPage implements OnInit {
     await this.textsLoaded;
     const t = this.alertString;
     const busy = await this.global.getLoading(t[kind.busy]);
-    await busy.present();
+    void busy.present(); // the search need not wait for the overlay's animation
     let found: Found[];
     try {
       found = await kind.search(this.data, this._value());
     } catch (reason) {
       this.log.error('Search failed please try after sometime', reason);
-      await busy.dismiss();
+      void busy.dismiss(); // the message need not wait for the overlay to go
       await this.global.presentAlert(t.SearchFailed, t[kind.failed]);
       return;
     }
     this._searchDetailList.set(found);
-    await busy.dismiss();
+    void busy.dismiss(); // the list and its message need not wait for the overlay to go
     if (found.length >= this.global.batchSize) {
       await this.global.presentAlert(t.Maximumrecordfetched, t[kind.whole]);
     } else {

@@ -128,6 +128,20 @@ describe('SyncService', () => {
     expect(session.isSyncing()).toBe(false);
   });
 
+  it("starts the downloads and ends without waiting for the busy indicator's animations", async () => {
+    overlays.busyAnimation = new Promise(() => undefined); // an animation that never ends
+    await queue.saveTNumber(rec('T1'));
+    const run = sync.submitService(true);
+    (await next(SCANS)).flush([{ uniqueKey: 'T1,U,REC', receiptId: 1 }]);
+    await run;
+    expect(avail.downloads).toEqual([
+      { list: 'tnumber', sinceLast: true },
+      { list: 'bladeSerial', sinceLast: true },
+    ]);
+    expect(toasts()).toEqual([['Data Synced successully', 'plain']]);
+    expect(session.isSyncing()).toBe(false);
+  });
+
   it('two of three accepted: those leave the queue and their images go up in the same run; the third stays clean', async () => {
     for (const t of ['T1', 'T2', 'T3']) await queue.saveTNumber(rec(t));
     await images.saveImage(img('T1', 0));
@@ -199,7 +213,7 @@ describe('SyncService', () => {
     vi.spyOn(sync, 'syncFile').mockRejectedValueOnce(new TypeError('unexpected'));
     await sync.submitService(true);
     expect(session.isSyncing()).toBe(false);
-    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]);
+    await vi.waitFor(() => expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]));
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(avail.downloads).toEqual([]);
 

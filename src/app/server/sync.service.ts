@@ -78,13 +78,14 @@ export class SyncService {
       await this.feedback.presentToast(texts.TNumberdatauploadfailed, 'danger');
     } finally {
       this.session.setSyncing(false);
-      await busy.dismiss();
+      void busy.dismiss(); // nothing waits for the overlay's animation; it never fails
     }
     if (!completed) return;
-    if (success) await this.feedback.presentToast(texts.DataSyncedsuccessully);
-    // the downloads run on and report for themselves; the T-Number download marks the syncing flag
+    // the downloads start as soon as the run's own work has ended, and run on and report for
+    // themselves; the T-Number download marks the syncing flag
     void this.avail.getAvailTNumber(true).catch((reason: unknown) => this.logDownloadFailure(reason));
     void this.avail.getAvailBladeSerial(true).catch((reason: unknown) => this.logDownloadFailure(reason));
+    if (success) await this.feedback.presentToast(texts.DataSyncedsuccessully);
   }
 
   /**
