@@ -87,6 +87,16 @@ export async function downloaded(page: Page, standIn: StandIn, unit: string): Pr
   await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n), { timeout: 30_000 });
 }
 
+/**
+ * Waits on home until no reference-list download runs. A Sync refuses to start while one does, and
+ * the downloads that a Sync starts bring the whole unit again when its last download time reads as
+ * twelve hours earlier (the stored time has a 12-hour clock), so they can outlast the next step.
+ */
+export async function downloadsEnded(page: Page): Promise<void> {
+  await expect(screen(page).getByTestId('download-progress')).toBeVisible();
+  await expect(screen(page).locator('[data-state="running"]')).toHaveCount(0, { timeout: 60_000 });
+}
+
 /** From the home screen: opens Receive and hands over the value as typed. */
 export async function receive(page: Page, value: string): Promise<void> {
   await screen(page).getByTestId('op-receive').click();

@@ -18,7 +18,10 @@ export async function launch() {
   });
 }
 
-/** A fresh context whose documents record every main-thread task over 50 ms in `__longTasks`. */
+/**
+ * A fresh context whose documents record every main-thread task over 50 ms in `__longTasks` and the
+ * app's log lines in `__logLines`.
+ */
 export async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -35,6 +38,16 @@ export async function newContext(browser) {
     } catch {
       // a browser without the long-task timing records nothing
     }
+    // a Sync with photographs makes more requests than the default buffer of 250 holds
+    performance.setResourceTimingBufferSize(100_000);
+    // the app's log lines with the page's time of each, for benchmarks that wait for a step
+    const lines = [];
+    Object.defineProperty(window, '__logLines', { value: lines });
+    const info = console.info.bind(console);
+    console.info = (...parts) => {
+      lines.push([performance.now(), parts.map(String).join(' ')]);
+      info(...parts);
+    };
   });
   return context;
 }
