@@ -25,7 +25,7 @@ import { launch, longTasks, newContext } from './support/browser.mjs';
 import { StandIn } from './support/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
-const CASES = [
+const CASES = process.env.BENCH_CASES ? JSON.parse(process.env.BENCH_CASES) : [
   [100, 0],
   [100, 2],
   [500, 0],
@@ -76,11 +76,14 @@ async function syncCases() {
       await page.reload();
       await page.getByTestId('home-title').waitFor();
       await openMenu(page);
+      const profiler = process.env.BENCH_DEBUG ? await startProfile(page) : undefined;
       const done = page.evaluate(queuesEmptied, { timeout: LONG });
       const started = await tapMenuSync(page);
       const ended = await done;
       const step = await page.evaluate(queueStep, { started, ended });
       const app = { ms: ended - started, step, tasks: await longTasks(page, started, ended) };
+      if (process.env.BENCH_DEBUG) await printTimeline(page, started, ended);
+      if (profiler) await profiler.stop();
       // let the downloads the Sync started end before the floor runs beside nothing
       await page.evaluate(listsMerged, { started, size: 100, timeout: LONG });
       const f = await page.evaluate(floorSync, {
@@ -229,7 +232,7 @@ async function makePhoto() {
   for (let i = 0; i < image.data.length; i += 4) {
     const p = i / 4;
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const noise = (seed >> 16) & 0x0f;
+    const noise = (seed >> 16) & 0x03;
     image.data[i] = ((p % 512) >> 1) + noise;
     image.data[i + 1] = (p >> 10) + noise;
     image.data[i + 2] = 128 + noise;
@@ -390,6 +393,40 @@ function listRequests({ started }) {
   const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= started);
   const of = (path) => entries.filter((e) => e.name.includes(`/ketra/api/${path}?`)).map((e) => e.name);
   return { frames: of('tnumbers'), blades: of('blade-serials') };
+}
+
+/** BENCH_DEBUG: a CPU profile of the run; prints the functions with the most time of their own. */
+async function startProfile(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop() {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id);
+        const f = n.callFrame;
+        const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+      for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+      await cdp.detach();
+    },
+  };
+}
+
+/** BENCH_DEBUG: the long tasks and the app's log lines of a run, in the page's time since the tap. */
+async function printTimeline(page, started, ended) {
+  const { tasks, lines } = await page.evaluate(() => ({ tasks: window.__longTasks.slice(), lines: window.__logLines.slice() }));
+  const events = [
+    ...tasks.filter(([at]) => at >= started && at <= ended).map(([at, d]) => [at, `LONG TASK ${Math.round(d)} ms`]),
+    ...lines.filter(([at]) => at >= started && at <= ended).map(([at, text]) => [at, text.slice(0, 100)]),
+  ].sort((a, b) => a[0] - b[0]);
+  for (const [at, text] of events) console.log(`  +${Math.round(at - started)} ms  ${text}`);
 }
 
 function printTable({ results, photoChars }, delta) {

@@ -46,7 +46,7 @@ describe('ImageUploader', () => {
 
   afterEach(() => backend.verify());
 
-  it('keeps at most three in flight, sends each image once with its picture, in queue order', async () => {
+  it('keeps at most four in flight, sends each image once with its picture, in queue order', async () => {
     const queued = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((t) => img(t, 0));
     for (const image of queued) await images.saveImage(image);
     const heard: ImageUploadResult[] = [];
@@ -58,25 +58,25 @@ describe('ImageUploader', () => {
       sent.push(...open.map((req) => req.request.body as ScannedFile));
       for (const req of open) req.flush({ message: 'File saved' });
     }
-    expect(IMAGES_IN_FLIGHT).toBe(3);
+    expect(IMAGES_IN_FLIGHT).toBe(4);
     expect(sent).toEqual(queued);
     expect((await run).map((r) => r.outcome)).toEqual(queued.map(() => 'uploaded'));
     expect(heard.map((r) => r.localUniqueKey).sort()).toEqual(queued.map((q) => q.localUniqueKey));
     expect(await images.getAllScannedFile()).toEqual([]);
   });
 
-  it('never has more than three waiting for their answers at one moment', async () => {
-    for (const t of ['A', 'B', 'C', 'D', 'E']) await images.saveImage(img(t, 0));
+  it('never has more than four waiting for their answers at one moment', async () => {
+    for (const t of ['A', 'B', 'C', 'D', 'E', 'F']) await images.saveImage(img(t, 0));
     const run = uploader.upload(await images.listQueued());
     const first = await inFlight();
-    expect(first.map(keyOf)).toEqual(['A,U,REC,0', 'B,U,REC,0', 'C,U,REC,0']);
+    expect(first.map(keyOf)).toEqual(['A,U,REC,0', 'B,U,REC,0', 'C,U,REC,0', 'D,U,REC,0']);
     first[1].flush({});
     // one answer frees one place: only the next image goes out
     const second = await inFlight();
-    expect(second.map(keyOf)).toEqual(['D,U,REC,0']);
-    for (const req of [first[0], first[2], ...second]) req.flush({});
+    expect(second.map(keyOf)).toEqual(['E,U,REC,0']);
+    for (const req of [first[0], first[2], first[3], ...second]) req.flush({});
     const last = await inFlight();
-    expect(last.map(keyOf)).toEqual(['E,U,REC,0']);
+    expect(last.map(keyOf)).toEqual(['F,U,REC,0']);
     last[0].flush({});
     expect((await run).every((r) => r.outcome === 'uploaded')).toBe(true);
   });

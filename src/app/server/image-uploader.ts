@@ -18,11 +18,12 @@ export interface ImageUploadResult {
 }
 
 /**
- * Images in flight at once. Three keep the upload busy while one answer is awaited, and leave
- * the other half of a browser's six connections to one server for the list downloads that start
- * beside the uploads; more would only queue inside the browser and keep more pictures in memory.
+ * Images in flight at once. Four keep the server busy while answers are awaited (each upload is
+ * mostly the server decoding the picture), and with the two list downloads that start beside the
+ * uploads they fill the six connections a browser keeps to one server; more would only wait inside
+ * the browser, holding more pictures in memory, and hold up the downloads.
  */
-export const IMAGES_IN_FLIGHT = 3;
+export const IMAGES_IN_FLIGHT = 4;
 
 /**
  * Uploads queued images, a few at a time. Each image's picture is read, its body built and its

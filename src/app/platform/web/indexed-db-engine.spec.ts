@@ -193,6 +193,21 @@ describe.each([
       expect(await engine.readList(IMAGES)).toEqual([{ localUniqueKey: 'X,1' }]);
     });
 
+    it('changes a few keys of a long queue, as many keys of a short one, only where they are', async () => {
+      const many = Array.from({ length: 60 }, (_, i) => img(`K${i},0`));
+      for (const keys of [['K7,0', 'K42,0'], many.map((x) => String(x['localUniqueKey']))]) {
+        await engine.writeList(IMAGES, many);
+        const changed = await engine.changeInList(IMAGES, [...keys, 'none,0'], (record) => ({
+          ...(record as Rec),
+          v: 'receipt',
+        }));
+        expect(changed).toEqual({ count: 60, removed: 0 });
+        const after = (await shown())!;
+        expect(after.filter((x) => x.endsWith(':receipt'))).toEqual(keys.map((k) => `${k}:receipt`));
+        expect(after).toHaveLength(60);
+      }
+    });
+
     it('leaves a missing queue missing', async () => {
       expect(await engine.changeInList(IMAGES, ['X,0'], () => undefined)).toEqual({
         count: undefined,

@@ -26,6 +26,11 @@ const META = 'meta';
 const allChunks = () => IDBKeyRange.bound(-Infinity, Infinity);
 /** The index of each list store by the keys its chunks hold. */
 const BY_KEY = 'byKey';
+/**
+ * A change of more than one key per this many records reads every chunk rather than looking each
+ * key up in the index.
+ */
+const SCAN_RATIO = 10;
 /** Records per chunk where a whole list is written at once. */
 const CHUNK_SIZE = 100;
 
@@ -294,7 +299,14 @@ export class IndexedDbEngine extends KeyValueEngine {
       if (meta === undefined) return { count: undefined, removed: 0 };
       const wanted = new Set(keys);
       let removed = 0;
-      for (const [position, old] of await this.chunksHolding(store, [...wanted])) {
+      // many keys against a short list (the receipt ids of a whole queue upload: five image slots
+      // per record) cost less as one read of every chunk than as a look-up per key
+      const found =
+        wanted.size * SCAN_RATIO > meta.count
+          ? await this.everyChunk(store)
+          : await this.chunksHolding(store, [...wanted]);
+      for (const [position, old] of found) {
+        if (!old.keys.some((key) => wanted.has(key))) continue;
         const records = old.records.flatMap((record) => {
           const key = keyOfRecord(list, record);
           if (key === undefined || !wanted.has(key)) return [record];
@@ -315,6 +327,15 @@ export class IndexedDbEngine extends KeyValueEngine {
       later(store.put(next, META));
       return { count: next.count, removed };
     });
+  }
+
+  /** Every chunk of the list with its position. */
+  private async everyChunk(store: ListStore): Promise<[number, Chunk][]> {
+    const [positions, chunks] = await Promise.all([
+      store.getAllKeys(allChunks()) as Promise<number[]>,
+      store.getAll(allChunks()) as Promise<Chunk[]>,
+    ]);
+    return positions.map((p, i) => [p, chunks[i]]);
   }
 
   /** The chunks that hold any of the keys, with their positions; the keys are looked up all at once. */
