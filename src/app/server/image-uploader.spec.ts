@@ -116,6 +116,35 @@ describe('ImageUploader', () => {
     expect(await images.getAllScannedFile()).toEqual([img('A', 0, 'second')]);
   });
 
+  it('sends an image once when a later call lists it while it is still on its way', async () => {
+    await images.saveImage(img('A', 0));
+    await images.saveImage(img('B', 0));
+    const first = uploader.upload(await images.listQueued());
+    const open = await inFlight();
+    const second = uploader.upload(await images.listQueued());
+    expect(await inFlight()).toEqual([]);
+    for (const req of open) req.flush({});
+    expect((await second).map((r) => r.outcome)).toEqual(['skipped', 'skipped']);
+    expect((await first).map((r) => r.outcome)).toEqual(['uploaded', 'uploaded']);
+    expect(await images.getAllScannedFile()).toEqual([]);
+    // gone from the queue, a key may be uploaded again by a later call
+    await images.saveImage(img('A', 0, 'again'));
+    const third = uploader.upload(await images.listQueued());
+    (await inFlight()).forEach((req) => req.flush({}));
+    expect((await third).map((r) => r.outcome)).toEqual(['uploaded']);
+  });
+
+  it('keeps a picture taken again in the slot while the earlier one was on its way', async () => {
+    await images.saveImage(img('A', 0, 'first'));
+    await images.saveImage(img('B', 0));
+    const run = uploader.upload(await images.listQueued());
+    const open = await inFlight();
+    await images.saveImage(img('A', 0, 'second'));
+    for (const req of open) req.flush({});
+    expect((await run).map((r) => r.outcome)).toEqual(['uploaded', 'uploaded']);
+    expect(await images.getAllScannedFile()).toEqual([img('A', 0, 'second')]);
+  });
+
   it('a picture that cannot be read counts as failed and stays queued', async () => {
     await images.saveImage(img('A', 0));
     const listed = await images.listQueued();

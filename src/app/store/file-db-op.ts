@@ -121,6 +121,19 @@ export class FileDbOp {
   }
 
   /**
+   * Removes each uploaded image (as listed or with its picture) while the queued image with its key
+   * is still that one, all in one store operation, so a picture taken again in a slot during its
+   * upload stays queued. Resolves with how many were removed; failures reject.
+   */
+  async deleteUploaded(uploaded: readonly (ScannedFile | QueuedImage)[]): Promise<number> {
+    const sent = new Map(uploaded.map((image) => [image.localUniqueKey, splitPart(IMAGE_LIST, image).kept]));
+    if (sent.size === 0) return 0;
+    return this.store.changeInList(StorageKeys.scannedFile, [...sent.keys()], (image) =>
+      sameRecord(splitPart(IMAGE_LIST, image).kept, sent.get(image.localUniqueKey)) ? undefined : image,
+    );
+  }
+
+  /**
    * Removes the image with the key, with its picture. With `uploaded` (as listed or with its
    * picture), only while the queued image is still that one, so a picture taken again in the same slot during its upload stays queued. Resolves true
    * when a record was removed; failures reject.

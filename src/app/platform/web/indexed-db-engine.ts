@@ -168,15 +168,15 @@ export class IndexedDbEngine extends KeyValueEngine {
   async readPart(list: KeyedList, key: string): Promise<unknown> {
     const { tx, store, parts } = await this.listTransaction(list, 'readonly');
     const done = tx.done.catch(() => undefined); // a failed read below rejects for it
+    // the separate form first: a record keeps its part in its own field only before the move
+    const apart: unknown = await parts?.get(key);
+    if (apart !== undefined) return apart;
     const [at] = (await store.index(BY_KEY).getAllKeys(key, 1)) as number[];
     if (at === undefined) return undefined;
     const chunk = (await store.get(at)) as Chunk;
     const record = chunk.records.find((r) => keyOfRecord(list, r) === key);
-    const part = holdsPart(list, record)
-      ? (record as Record<string, unknown>)[list.part!.field]
-      : await parts?.get(key);
     await done;
-    return part;
+    return holdsPart(list, record) ? (record as Record<string, unknown>)[list.part!.field] : undefined;
   }
 
   async separateParts(list: KeyedList): Promise<number> {
