@@ -37,9 +37,11 @@ describe('AvailCountComponent', () => {
     (el.querySelector('[data-testid="count-tnumber"]') as HTMLElement).click();
     (el.querySelector('[data-testid="count-blade"]') as HTMLElement).click();
     await fixture.whenStable();
-    expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
-      ['Total42T-Number available for operation', undefined],
-      ['Total7Blade Serial available for operation', undefined],
-    ]);
+    await vi.waitFor(() =>
+      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+        ['Total42T-Number available for operation', undefined],
+        ['Total7Blade Serial available for operation', undefined],
+      ]),
+    );
   });
 });
