@@ -73,9 +73,6 @@ async function initialScripts(browser) {
   signInOpen = true;
   const sizes = await Promise.all(scripts);
   await context.close();
-  if (process.env.BENCH_DEBUG) {
-    for (const s of [...sizes].sort((a, b) => b.wire - a.wire)) console.log(`  ${s.wire}  ${s.url}`);
-  }
   return { files: sizes.length, bytes: sizes.reduce((a, s) => a + s.wire, 0) };
 }
 

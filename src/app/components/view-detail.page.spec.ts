@@ -81,11 +81,9 @@ describe('ViewDetailPage', () => {
     type(' t10');
     await page.onBarcodeScanClick();
     expect(data.searches).toEqual([{ list: 'tnumber', search: ' t10', full: 'false' }]);
-    await vi.waitFor(() =>
-      expect(overlays.busy.map((b) => [b.message, b.shown, b.dismissed])).toEqual([
-        ['Please wait while searching for T-Number...', 1, 1],
-      ]),
-    );
+    expect(overlays.busy.map((b) => [b.message, b.shown, b.dismissed])).toEqual([
+      ['Please wait while searching for T-Number...', 1, 1],
+    ]);
     expect(page.searchDetailList()).toHaveLength(99);
     expect(toasts()).toEqual([' Found total 99 records ']);
     expect(overlays.shownAlerts).toEqual([]);

@@ -1,8 +1,12 @@
-import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanDeactivateFn, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { AppExit } from '../platform/app-exit';
 import { HistoryHold } from '../platform/history-hold';
 import { Logger } from '../platform/logger';
@@ -27,9 +31,10 @@ type Closable = { backdropDismiss?: boolean; dismiss(): Promise<boolean> };
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly menu = inject(MenuController);
-  private readonly injector = inject(Injector);
-  // the pop-up controllers load with the first back step, not with the first start
-  private popUpControllers?: Promise<Topmost[]>;
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly sheets = inject(ActionSheetController);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -97,36 +102,19 @@ export class BackNavigation {
     return this.router.url.split(/[?#]/)[0] === `/${FIRST_SCREEN}`;
   }
 
-  /** The controllers of alerts, modals, popovers and action sheets; a failed load is tried again. */
-  private controllers(): Promise<Topmost[]> {
-    this.popUpControllers ??= Promise.all([
-      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-      import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-      import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-      import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-    ]).then(
-      (tokens) => tokens.map((token) => this.injector.get<Topmost>(token)),
-      (reason: unknown) => {
-        this.popUpControllers = undefined;
-        throw reason;
-      },
-    );
-    return this.popUpControllers;
-  }
-
   /** Closes the newest open pop-up; true when there was one (also one that only its buttons close). */
   private async closeTopPopUp(): Promise<boolean> {
-    const tops = await Promise.all((await this.controllers()).map((c) => c.getTop()));
+    const tops = await Promise.all([
+      this.alerts.getTop(),
+      this.modals.getTop(),
+      this.popovers.getTop(),
+      this.sheets.getTop(),
+    ]);
     const top = tops.find((t): t is NonNullable<typeof t> => !!t) as Closable | undefined;
     if (!top) return false;
     if (top.backdropDismiss !== false) await top.dismiss();
     return true;
   }
-}
-
-/** A controller of one kind of pop-up, as far as back needs it. */
-interface Topmost {
-  getTop(): Promise<unknown>;
 }
 
 /** Put on every route: a back step from the browser is first offered to `BackNavigation`. */

@@ -1,4 +1,7 @@
-import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../platform/logger';
 import { BusyIndicator } from './busy-indicator';
 
@@ -39,28 +42,6 @@ export function safeLinkTarget(href: string): string | undefined {
   }
 }
 
-/**
- * A toolkit controller loaded with its first use: the module comes on demand and the controller
- * from the injector, so tests that provide a fake in its place get the fake. A failed load is
- * tried again at the next use.
- */
-export function lazyController<T>(
-  injector: Injector,
-  load: () => Promise<ProviderToken<T>>,
-): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => {
-    loaded ??= load().then(
-      (token) => injector.get(token),
-      (reason: unknown) => {
-        loaded = undefined;
-        throw reason;
-      },
-    );
-    return loaded;
-  };
-}
-
 /** Every toast lives ten seconds unless its close button dismisses it first. */
 export const TOAST_DURATION_MS = 10000;
 
@@ -70,17 +51,9 @@ export const TOAST_DURATION_MS = 10000;
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly injector = inject(Injector);
-  // the toolkit's overlays load with their first use, so the first start does not wait for them
-  private readonly toasts = lazyController(this.injector, () =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
-  private readonly alerts = lazyController(this.injector, () =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
-  private readonly loadings = lazyController(this.injector, () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
   // the messages have always logged under the prefix of the service that used to show them
   private readonly log = inject(Logger).scoped('inGlobalService');
   /** The busy indicators shown and not yet dismissed, oldest first. */
@@ -91,9 +64,7 @@ export class Feedback {
   /** Shows a toast for ten seconds with a close button; returns once it is created. */
   async presentToast(message: string, style: ToastStyle = 'plain'): Promise<void> {
     try {
-      const toast = await (
-        await this.toasts()
-      ).create({
+      const toast = await this.toasts.create({
         message,
         duration: TOAST_DURATION_MS,
         color: style === 'danger' ? 'danger' : undefined,
@@ -138,9 +109,7 @@ export class Feedback {
   ): Promise<{ readonly closed: Promise<void> } | undefined> {
     this.log.info('presenting alert', header);
     try {
-      const alert = await (
-        await this.alerts()
-      ).create({ header, message, buttons: [button], backdropDismiss: true });
+      const alert = await this.alerts.create({ header, message, buttons: [button], backdropDismiss: true });
       const closed = alert.onDidDismiss().then(() => undefined);
       await alert.present();
       return { closed };
@@ -202,9 +171,7 @@ export class Feedback {
   ): Promise<R | undefined> {
     this.log.info('asking to confirm', header);
     try {
-      const alert = await (
-        await this.alerts()
-      ).create({
+      const alert = await this.alerts.create({
         header,
         message,
         buttons: choices.map((c) => ({ text: c.text, role: c.role })),
@@ -232,7 +199,7 @@ export class Feedback {
   private async createBusy(message: string): Promise<LoadingElement | undefined> {
     let overlay: LoadingElement;
     try {
-      overlay = await (await this.loadings()).create({ message, spinner: 'crescent' });
+      overlay = await this.loadings.create({ message, spinner: 'crescent' });
     } catch (reason) {
       this.log.error('unable to create a busy indicator', reason);
       return undefined;
@@ -267,12 +234,8 @@ export class Feedback {
   }
 
   /** An alert with one "OK" button, not yet shown. */
-  async getAlertCtrl(
-    header: string,
-    message: string,
-    backdropDismiss: boolean,
-  ): Promise<HTMLIonAlertElement> {
-    return (await this.alerts()).create({ header, message, buttons: ['OK'], backdropDismiss });
+  getAlertCtrl(header: string, message: string, backdropDismiss: boolean): Promise<HTMLIonAlertElement> {
+    return this.alerts.create({ header, message, buttons: ['OK'], backdropDismiss });
   }
 
   /**

@@ -37,11 +37,9 @@ describe('AvailCountComponent', () => {
     (el.querySelector('[data-testid="count-tnumber"]') as HTMLElement).click();
     (el.querySelector('[data-testid="count-blade"]') as HTMLElement).click();
     await fixture.whenStable();
-    await vi.waitFor(() =>
-      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
-        ['Total42T-Number available for operation', undefined],
-        ['Total7Blade Serial available for operation', undefined],
-      ]),
-    );
+    expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+      ['Total42T-Number available for operation', undefined],
+      ['Total7Blade Serial available for operation', undefined],
+    ]);
   });
 });

@@ -57,11 +57,9 @@ describe('OperationLookupService', () => {
     const found = await lookup.find('t1');
     expect(server.searches).toEqual([{ list: 'tnumber', search: 't1', full: 'true' }]);
     expect(found?.records).toEqual([frame('t1', 'REC')]);
-    await vi.waitFor(() =>
-      expect(overlays.busy).toEqual([
-        { message: 'Please wait while searching for T-Number...', shown: 1, dismissed: 0 },
-      ]),
-    );
+    expect(overlays.busy).toEqual([
+      { message: 'Please wait while searching for T-Number...', shown: 1, dismissed: 0 },
+    ]);
     found!.release();
     await vi.waitFor(() => expect(overlays.busy[0].dismissed).toBe(1));
   });

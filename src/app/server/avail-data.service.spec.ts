@@ -143,11 +143,9 @@ describe('AvailDataService', () => {
         expect(global.totalTNumber).toBe(100);
         expect(global.isSyncing).toBe(false);
         expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 100 });
-        await vi.waitFor(() =>
-          expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
-            [' Error occured in getting T-Number ', 'danger'],
-          ]),
-        );
+        expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
+          [' Error occured in getting T-Number ', 'danger'],
+        ]);
         // the next download since the last one starts from the earlier time and brings what was missed
         expect(platform.engine.data.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
         expect(global.lastSyncTime).toBe('2026-04-30 09:00:00');
@@ -197,9 +195,7 @@ describe('AvailDataService', () => {
       expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 0 });
       expect(global.isSyncing).toBe(false);
       expect(platform.engine.lists.has('availTNumber')).toBe(false);
-      await vi.waitFor(() =>
-        expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']),
-      );
+      expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
     });
 
     it('asks for the next page while the previous one is written, with at most one page waiting, in page order', async () => {
@@ -245,9 +241,7 @@ describe('AvailDataService', () => {
       await done; // the test time-out is 200 ms
       expect(stalled.cancelled).toBe(true);
       expect(global.isSyncing).toBe(false);
-      await vi.waitFor(() =>
-        expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']),
-      );
+      expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
       expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 0 failed'))).toBe(true);
     });
 
