@@ -6,9 +6,9 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { FROM_SIGN_IN } from '../core/navigation-states';
 import { ScreenNavigation } from '../core/screen-navigation';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
@@ -35,7 +35,7 @@ const BUSY_TEXTS = ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']
 })
 export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
   private readonly extra = inject(ExtraService);
@@ -68,7 +68,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     if (this.running) return;
     this.running = true;
     this.problem = undefined;
-    const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilelogginin);
+    const busy = await this.feedback.getLoading((await this.busyTexts()).Pleasewaitwhilelogginin);
     try {
       // the sign-in never waits for an indicator's animation; each goes once it is on screen
       void busy.present();
@@ -100,7 +100,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   }
 
   async getUserInfo(tokens: Tokens): Promise<void> {
-    const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
+    const busy = await this.feedback.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
     let record: OfflineInfo;
     try {
       void busy.present(); // the request need not wait for the overlay
@@ -117,7 +117,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
 
   async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
     await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
-    this.session.adoptUser(record);
+    this.global.adoptUser(record);
     this.extra.syncUserInfo(record);
     await this.redirectPage(record.userName);
   }

@@ -22,9 +22,9 @@ import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from './global.service';
+import { Feedback } from './feedback';
 import { FROM_HOME } from './navigation-states';
 import { ScreenNavigation } from './screen-navigation';
-import { SessionState } from './session-state';
 import { SignOutService } from './sign-out.service';
 import { TranslateConfigService } from './translate-config.service';
 
@@ -57,7 +57,7 @@ export const LANGUAGES = [
 })
 export class AppComponent implements OnInit, OnDestroy {
   protected readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly languages = inject(TranslateConfigService);
   private readonly network = inject(NetworkMonitor);
@@ -128,7 +128,7 @@ export class AppComponent implements OnInit, OnDestroy {
     let notified = false;
     const apply = (connected: boolean) =>
       this.zone.run(() => {
-        this.session.setOnline(connected);
+        this.global.setOnline(connected);
         this.log.info(connected ? 'user is online' : 'user is offline');
       });
     this.stopListening = await this.network.listen((connected) => {
@@ -160,23 +160,23 @@ export class AppComponent implements OnInit, OnDestroy {
 
   protected async toProfile(): Promise<void> {
     this.log.info('toProfile');
-    if (this.global.isSyncing) {
-      await this.global.presentToast(this.refusal('Notavailablewhilesyncing'));
-    } else if (this.global.isOnline) {
+    if (this.global.isSyncing()) {
+      await this.feedback.presentToast(this.refusal('Notavailablewhilesyncing'));
+    } else if (this.global.isOnline()) {
       await this.router.navigate(['profile'], { state: FROM_HOME });
       await this.menu.close();
     } else {
-      await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
+      await this.feedback.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
     }
   }
 
   protected async toViewDetail(): Promise<void> {
     this.log.info('toViewDetail');
-    if (this.global.isOnline) {
+    if (this.global.isOnline()) {
       await this.router.navigate(['view-detail']);
       await this.menu.close();
     } else {
-      await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
+      await this.feedback.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
     }
   }
 

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../platform/logger';
 import { BusyIndicator } from './busy-indicator';
+import { Environment } from './environment';
 
 export type ToastStyle = 'plain' | 'danger';
 
@@ -56,6 +57,12 @@ export class Feedback {
   private readonly loadings = inject(LoadingController);
   // the messages have always logged under the prefix of the service that used to show them
   private readonly log = inject(Logger).scoped('inGlobalService');
+
+  /** The mail link to the support team that support messages carry. */
+  readonly supportTeamStr: MessageLink = {
+    text: ' Support Team ',
+    href: `mailto:${inject(Environment).supportEmail}`,
+  };
   /** The busy indicators shown and not yet dismissed, oldest first. */
   private readonly busyEntries: BusyEntry[] = [];
   /** The one overlay that shows them, while any is shown. */

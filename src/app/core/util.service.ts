@@ -5,14 +5,12 @@ import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
-import { SessionState } from './session-state';
 import { formatUtc24 } from './time-format';
 
 /** Fills the shared state from the store, or sends the user to the screen that must come first. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
   private readonly environment = inject(Environment);
   private readonly db = inject(BasicDbOp);
   private readonly router = inject(Router);
@@ -27,7 +25,7 @@ export class UtilService {
       return;
     }
     // the running app's own version and deployment, not those of the app that signed the user in
-    this.session.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
+    this.global.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
   }
 
   /** The record timestamp: now, yyyy-MM-dd HH:mm:ss in UTC. */
@@ -43,12 +41,12 @@ export class UtilService {
       await this.router.navigate(['profile']);
       return;
     }
-    this.session.setLocation(location);
+    this.global.setLocation(location);
   }
 
   /** Screens call this when created: without a known user the home screen takes over. */
   redirectIfNotValid(): void {
-    if (this.global.userName) return;
+    if (this.global.user()?.userName) return;
     this.log.info('no user known, going to home');
     void this.router.navigate(['home']); // the screen is left; nothing waits for the navigation
   }

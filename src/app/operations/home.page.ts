@@ -12,7 +12,6 @@ import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
 import { BackNavigation } from '../core/back-navigation';
 import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -42,7 +41,6 @@ import { DownloadProgressComponent } from './download-progress.component';
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
   private readonly util = inject(UtilService);
   private readonly avail = inject(AvailTnumDbOp);
   private readonly extra = inject(ExtraService);
@@ -65,23 +63,23 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */
   async activate(): Promise<void> {
-    if (!this.global.userName) await this.util.changeMenuData();
+    if (!this.global.user()?.userName) await this.util.changeMenuData();
     this.authrorizeUser();
   }
 
   private authrorizeUser(): void {
-    if (!this.global.userName) {
+    if (!this.global.user()?.userName) {
       void this.router.navigate(['authentication']);
       return;
     }
-    if (this.session.takeFirstVisit()) this.callUtilService();
+    if (this.global.takeFirstVisit()) this.callUtilService();
   }
 
   /** The once-per-run refresh: counts, last download time, business unit, then the version check. */
   private callUtilService(): void {
     void this.avail.syncTNumberAvailCount();
     void this.avail.syncBladeAvailCount();
-    void this.avail.syncLastSyncTime();
+    void this.avail.readLastSyncTime().then((read) => read && this.global.setLastDownload(read.time)); // the time shows when it is read
     this.util
       .getSelectedLocation()
       .catch((reason: unknown) => this.log.error('unable to read the business unit', reason))

@@ -6,7 +6,7 @@ import { testUser } from '../../testing/session';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
@@ -59,9 +59,9 @@ describe('MoveOpPage', () => {
     });
     TestBed.overrideComponent(MoveOpPage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const session = TestBed.inject(SessionState);
-    session.adoptUser(testUser({ userName: 'ana.silva' }));
-    session.setLocation({ businessUnit: 'BR01' });
+    const global = TestBed.inject(GlobalService);
+    global.adoptUser(testUser({ userName: 'ana.silva' }));
+    global.setLocation({ businessUnit: 'BR01' });
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       frame('T1000001', 'REC_2', { allType: undefined, bladeSerial: null }),
       frame('T1000002', 'LEA'),

@@ -9,7 +9,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
 import { Feedback } from '../core/feedback';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -38,7 +38,7 @@ import type { SelectFrameWarehouseState } from './operation-states';
 })
 export class MoveOpPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly operationLookup = inject(OperationLookupService);
   private readonly rules = inject(OpValidationService);
@@ -111,8 +111,8 @@ export class MoveOpPage implements OnInit {
   }
 
   private async toSelectDestinationWarehouse(value: string, found: AvailTNumber): Promise<void> {
-    const businessUnit = this.session.selectedLocation()?.businessUnit;
-    const receivedBy = this.session.user()?.userName;
+    const businessUnit = this.global.selectedLocation()?.businessUnit;
+    const receivedBy = this.global.user()?.userName;
     if (!businessUnit || !receivedBy) {
       this.log.error('no user or business unit known, nothing recorded');
       await this.router.navigate(['home']);

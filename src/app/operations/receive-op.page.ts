@@ -11,7 +11,7 @@ import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
 import { Feedback } from '../core/feedback';
 import type { InspectionState } from '../core/navigation-states';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -55,7 +55,7 @@ type Texts = Record<(typeof TEXTS)[number], string>;
 })
 export class ReceiveOpPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly operationLookup = inject(OperationLookupService);
   private readonly extra = inject(ExtraService);
@@ -131,7 +131,7 @@ export class ReceiveOpPage implements OnInit {
       await this.toInspection(value);
       return;
     }
-    if (first.businessUnit === this.session.selectedLocation()?.businessUnit) {
+    if (first.businessUnit === this.global.selectedLocation()?.businessUnit) {
       await this.feedback.presentToast(
         texts.EnteredTNumber +
           value +
@@ -174,7 +174,7 @@ export class ReceiveOpPage implements OnInit {
 
   private async handleNotificationYes(record: AvailTNumber): Promise<void> {
     const payload: RecNotification = {
-      profileBU: this.session.selectedLocation()?.businessUnit ?? '',
+      profileBU: this.global.selectedLocation()?.businessUnit ?? '',
       tNumBU: record.businessUnit,
       tNumber: record.tnumber,
       tNumTtWarehouse: record.ttWarehouse,
@@ -189,8 +189,8 @@ export class ReceiveOpPage implements OnInit {
 
   /** Queues the RECEIVE record without waiting for the write and opens the inspection at once. */
   private async toInspection(value: string): Promise<void> {
-    const businessUnit = this.session.selectedLocation()?.businessUnit;
-    const receivedBy = this.session.user()?.userName;
+    const businessUnit = this.global.selectedLocation()?.businessUnit;
+    const receivedBy = this.global.user()?.userName;
     if (!businessUnit || !receivedBy) {
       this.log.error('no user or business unit known, nothing queued');
       await this.router.navigate(['home']);

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { testUser } from '../../testing/session';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
@@ -68,7 +68,7 @@ describe('SelectFrameWarehousePage', () => {
     });
     TestBed.overrideComponent(SelectFrameWarehousePage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'ana.silva' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
   });
 
   it('shows the typed frame and offers what its code allows', () => {

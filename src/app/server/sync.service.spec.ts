@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { FileDbOp } from '../store/file-db-op';
@@ -47,7 +47,7 @@ function img(t: string, slot: number, receiptId?: number): ScannedFile {
 
 describe('SyncService', () => {
   let sync: SyncService;
-  let session: SessionState;
+  let global: GlobalService;
   let queue: TNumDbOp;
   let images: FileDbOp;
   let avail: FakeAvailDataService;
@@ -84,7 +84,7 @@ describe('SyncService', () => {
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     sync = TestBed.inject(SyncService);
-    session = TestBed.inject(SessionState);
+    global = TestBed.inject(GlobalService);
     queue = TestBed.inject(TNumDbOp);
     images = TestBed.inject(FileDbOp);
     backend = TestBed.inject(HttpTestingController);
@@ -94,7 +94,7 @@ describe('SyncService', () => {
 
   it('offline: one toast, nothing sent, no busy indicator and no downloads', async () => {
     await queue.saveTNumber(rec('T1'));
-    session.setOnline(false);
+    global.setOnline(false);
     await sync.submitService(true);
     expect(toasts()).toEqual([['Currenlty offline will sync when online', 'plain']]);
     expect(overlays.busy).toEqual([]);
@@ -103,10 +103,10 @@ describe('SyncService', () => {
   });
 
   it('while a synchronisation or download runs: the refusal toast and nothing sent', async () => {
-    session.setSyncing(true);
+    global.setSyncing(true);
     await sync.submitService(true);
     expect(toasts()).toEqual([['Currently syncing data. Please wait...', 'plain']]);
-    expect(session.isSyncing()).toBe(true);
+    expect(global.isSyncing()).toBe(true);
     expect(avail.downloads).toEqual([]);
   });
 
@@ -120,7 +120,7 @@ describe('SyncService', () => {
       { list: 'tnumber', sinceLast: true },
       { list: 'bladeSerial', sinceLast: true },
     ]);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
   });
 
   it('two of three accepted: those leave the queue and their images go up in the same run; the third stays clean', async () => {
@@ -137,7 +137,7 @@ describe('SyncService', () => {
       { ...rec('T2'), syncIndex: 1 },
       { ...rec('T3'), syncIndex: 2 },
     ]);
-    expect(session.isSyncing()).toBe(true);
+    expect(global.isSyncing()).toBe(true);
     upload.flush([
       { uniqueKey: 'T1,U,REC', receiptId: '41' },
       { uniqueKey: 'T2,U,REC', receiptId: 42 },
@@ -146,7 +146,7 @@ describe('SyncService', () => {
 
     const sent = backend.match(FILES);
     expect(sent.map((r) => r.request.body)).toEqual([img('T1', 0, 41), img('T1', 1, 41)]);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     expect(toasts()).toEqual([['Data Synced successully', 'plain']]);
     expect(avail.downloads).toHaveLength(2);
     expect(await queued()).toEqual([{ ...rec('T3'), syncIndex: 2 }]);
@@ -167,7 +167,7 @@ describe('SyncService', () => {
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(backend.match(FILES).map((r) => r.request.body)).toEqual([img('T0', 0, 7)]);
     expect(avail.downloads).toHaveLength(2);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     await vi.waitFor(async () =>
       expect((await queued()).map((r) => [r.tNumber, r.syncError])).toEqual([
         ['T1', `500 Http failure response for ${SCANS}: 500 Internal Server Error`],
@@ -193,7 +193,7 @@ describe('SyncService', () => {
   it('an exception in a step still clears the syncing flag and takes the busy indicator away', async () => {
     vi.spyOn(sync, 'syncFile').mockRejectedValueOnce(new TypeError('unexpected'));
     await sync.submitService(true);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]);
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(avail.downloads).toEqual([]);
@@ -210,7 +210,7 @@ describe('SyncService', () => {
     const run = sync.submitService(true);
     (await next(SCANS)).flush([{ uniqueKey: 'T1,U,REC', receiptId: 1 }]);
     await run;
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(backend.match(FILES)).toEqual([]);
     await vi.waitFor(async () => expect((await queued())[0].syncError).toBe('quota exceeded'));

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../core/feedback';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
@@ -35,7 +35,7 @@ export type QueueUploadOutcome = 'empty' | 'uploaded' | 'failed';
 export class SyncService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
@@ -51,12 +51,12 @@ export class SyncService {
    */
   async submitService(showMessages: boolean): Promise<void> {
     const texts = await this.texts.lookUp(RUN_TEXTS);
-    if (!this.session.isOnline()) {
+    if (!this.global.isOnline()) {
       this.log.info('offline, nothing sent');
       if (showMessages) await this.feedback.presentToast(texts.Currenltyofflinewillsyncwhenonline);
       return;
     }
-    if (this.session.isSyncing()) {
+    if (this.global.isSyncing()) {
       this.log.info('a synchronisation or download is running');
       if (showMessages) await this.feedback.presentToast(texts.Currentlysyncingdata);
       return;
@@ -66,7 +66,7 @@ export class SyncService {
     let completed = false;
     void busy.present(); // the upload need not wait for the overlay; it never fails
     try {
-      this.session.setSyncing(true);
+      this.global.setSyncing(true);
       const outcome = await this.syncTNumber(texts.TNumberdatauploadfailed);
       if (outcome === 'uploaded') success = true;
       if (outcome === 'failed') success = false;
@@ -76,7 +76,7 @@ export class SyncService {
       this.log.error('synchronisation stopped', reason);
       await this.feedback.presentToast(texts.TNumberdatauploadfailed, 'danger');
     } finally {
-      this.session.setSyncing(false);
+      this.global.setSyncing(false);
       await busy.dismiss();
     }
     if (!completed) return;
