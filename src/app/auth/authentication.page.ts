@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
+import { BusinessUnitService } from '../core/business-unit.service';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { FROM_SIGN_IN } from '../core/navigation-states';
@@ -38,6 +39,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly feedback = inject(Feedback);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
+  private readonly units = inject(BusinessUnitService);
   private readonly extra = inject(ExtraService);
   private readonly lookup = inject(TextLookup);
   private readonly screens = inject(ScreenNavigation);
@@ -130,7 +132,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     const state = FROM_SIGN_IN;
     try {
       const list = await this.db.getValuePromise(StorageKeys.locationList(userName));
-      const chosen = await this.db.getValuePromise(StorageKeys.selectedLocation);
+      const chosen = await this.units.stored();
       if (list !== undefined && chosen) {
         await this.screens.toRoot('home', state);
         return;

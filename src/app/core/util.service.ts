@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Logger } from '../platform/logger';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
+import { BusinessUnitService } from './business-unit.service';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
 import { formatUtc24 } from './time-format';
@@ -13,6 +14,7 @@ export class UtilService {
   private readonly global = inject(GlobalService);
   private readonly environment = inject(Environment);
   private readonly db = inject(BasicDbOp);
+  private readonly units = inject(BusinessUnitService);
   private readonly router = inject(Router);
   private readonly log = inject(Logger).scoped('inUtil');
 
@@ -35,13 +37,9 @@ export class UtilService {
 
   /** Copies the stored business unit into the shared state, or leads to the profile screen. */
   async getSelectedLocation(): Promise<void> {
-    const location = await this.db.getValuePromise(StorageKeys.selectedLocation);
-    if (!location) {
-      this.log.info('no business unit stored, going to profile');
-      await this.router.navigate(['profile']);
-      return;
-    }
-    this.global.setLocation(location);
+    if (await this.units.restore()) return;
+    this.log.info('no business unit stored, going to profile');
+    await this.router.navigate(['profile']);
   }
 
   /** Screens call this when created: without a known user the home screen takes over. */

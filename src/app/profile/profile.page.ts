@@ -11,6 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
+import { BusinessUnitService } from '../core/business-unit.service';
 import { GlobalService } from '../core/global.service';
 import { Feedback, MessageLink, MessagePart, safeLinkTarget } from '../core/feedback';
 import { readProfileState, ProfileState } from '../core/navigation-states';
@@ -65,6 +66,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   private readonly profile = inject(ProfileService);
   private readonly availData = inject(AvailDataService);
   private readonly db = inject(BasicDbOp);
+  private readonly units = inject(BusinessUnitService);
   private readonly languages = inject(TranslateConfigService);
   private readonly lookup = inject(TextLookup);
   private readonly router = inject(Router);
@@ -111,7 +113,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       return;
     }
     try {
-      this.alreadySelectedLocation = await this.db.getValuePromise(StorageKeys.selectedLocation);
+      this.alreadySelectedLocation = await this.units.stored();
     } catch (reason) {
       this.log.error('unable to read the chosen business unit', reason);
     }
@@ -208,34 +210,13 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       );
       return;
     }
-    const earlier = this.global.selectedLocation() ?? this.alreadySelectedLocation;
-    // a download of the earlier unit still running merges nothing from this moment on
-    this.global.setLocation(picked);
-    await this.deleteOlderRecord(picked, earlier);
-    // the downloads and the write run on while the home screen opens; the home screen's read of
-    // the choice comes after this write in the store's order
+    // the lists of an earlier unit are gone before the new unit's downloads begin; the write of the
+    // choice is started, so the home screen's read of it comes after it in the store's order
+    await this.units.choose(picked, this.alreadySelectedLocation);
+    // the downloads run on while the home screen opens
     void this.availData.getAvailTNumber(false);
     void this.availData.getAvailBladeSerial(false);
-    void this.db.setKeyAndValue(StorageKeys.selectedLocation, picked);
     await this.screens.toRoot('home'); // back from home never returns here
-  }
-
-  /**
-   * Removes the lists of another business unit before the new unit's downloads begin. The unit in
-   * use is the shared state's, or else the stored choice, so that lists of an earlier unit are
-   * never merged with the new unit's.
-   */
-  async deleteOlderRecord(
-    picked: UserLocation,
-    current = this.global.selectedLocation() ?? this.alreadySelectedLocation,
-  ): Promise<void> {
-    if (!current || current.businessUnit === picked.businessUnit) return;
-    try {
-      await this.db.removeKey(StorageKeys.availTNumber);
-      await this.db.removeKey(StorageKeys.availBladeSerial);
-    } catch (reason) {
-      this.log.error('unable to remove the lists of the earlier business unit', reason);
-    }
   }
 
   protected onCancle(): void {
