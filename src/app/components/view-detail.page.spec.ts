@@ -216,7 +216,7 @@ describe('ViewDetailPage', () => {
       componentProps: { title: 'operation.AvailableBlade', valueType: 'Blade Serial' },
       backdropDismiss: true,
     });
-    expect(modals.opened[0].options.componentProps?.['operationType']).toBeUndefined();
+    expect(modals.opened[0].options.componentProps?.['rule']).toBeUndefined();
     modals.opened[0].close({ bladeSerial: 'BL10007', businessUnit: 'BR01' });
     await shown;
     expect(page.value()).toBe('BL10007');

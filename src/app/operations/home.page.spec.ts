@@ -9,7 +9,7 @@ import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
-import { BackNavigation } from '../core/back-navigation';
+import { BackNavigation } from '../shell/back-navigation';
 import { settle } from '../../testing/settle';
 
 const USER = {

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
-import { BackNavigation } from '../core/back-navigation';
+import { BackNavigation } from '../shell/back-navigation';
 import { GlobalService } from '../core/global.service';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { OpValidationService } from './op-validation.service';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -94,7 +95,13 @@ describe('MoveOpPage', () => {
   it('a T-Number picked from the list of movable ones is handed over with the picked record', async () => {
     picked = frame('T1000001', 'REC_2', { allType: undefined, bladeSerial: null });
     await page.openAvailList();
-    expect(opened).toEqual([{ title: 'operation.avail-list', valueType: 'T-Number', operationType: 'MOVE' }]);
+    expect(opened).toEqual([
+      {
+        title: 'operation.avail-list',
+        valueType: 'T-Number',
+        rule: TestBed.inject(OpValidationService).ruleOf.MOVE,
+      },
+    ]);
     expect(navigate).toHaveBeenCalledWith(['/select-frame-warehouse'], {
       state: { scannedTNumber: expect.objectContaining({ tNumber: 'T1000001' }), cradleData: picked },
     });

@@ -63,7 +63,7 @@ export class MoveOpPage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'MOVE',
+      rule: this.rules.ruleOf.MOVE,
     });
     if (isTNumberRecord(picked)) await this.handle(picked.tnumber, picked);
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { OpValidationService } from './op-validation.service';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -123,7 +124,7 @@ describe('ReceiveOpPage', () => {
     expect(modals.opened[0].options.componentProps).toEqual({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'RECEIVE',
+      rule: TestBed.inject(OpValidationService).ruleOf.RECEIVE,
     });
     expect(modals.opened[0].options.backdropDismiss).toBe(true);
     modals.opened[0].close(picked);

@@ -97,7 +97,7 @@ export class ReceiveOpPage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'RECEIVE',
+      rule: this.rules.ruleOf.RECEIVE,
     });
     if (isTNumberRecord(picked))
       await this.saveTNumber({ value: picked.tnumber, mode: 'Selected', isScanned: false });

@@ -105,9 +105,7 @@ describe('SelectBladePage', () => {
     const page = open(handedOver());
     expect(options(page)).toEqual({ bladeList: true, temporary: true, permanent: true });
     await pick(page, 'BL100001');
-    expect(opened).toEqual([
-      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', operationType: 'SEND' },
-    ]);
+    expect(opened).toEqual([{ title: 'operation.AvailableBlade', valueType: 'Blade Serial' }]);
     page.selectAllocation('TEMP');
     await page.onSubmit();
     expect(navigate).toHaveBeenCalledWith(['/home']);

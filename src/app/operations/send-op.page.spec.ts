@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { OpValidationService } from './op-validation.service';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -100,7 +101,13 @@ describe('SendOpPage', () => {
   it('a T-Number picked from the list is handled as if entered', async () => {
     picked = frame('T1000001', 'AVA', null, null);
     await page.openAvailList();
-    expect(opened).toEqual([{ title: 'operation.avail-list', valueType: 'T-Number', operationType: 'SEND' }]);
+    expect(opened).toEqual([
+      {
+        title: 'operation.avail-list',
+        valueType: 'T-Number',
+        rule: TestBed.inject(OpValidationService).ruleOf.SEND,
+      },
+    ]);
     expect(navigate).toHaveBeenCalledWith(['/select-blade'], {
       state: { scannedTNumber: expect.objectContaining({ tNumber: 'T1000001' }), ttWarehouse: 'AVA' },
     });

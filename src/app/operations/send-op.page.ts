@@ -62,7 +62,7 @@ export class SendOpPage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'SEND',
+      rule: this.rules.ruleOf.SEND,
     });
     if (isTNumberRecord(picked)) await this.handle(picked.tnumber);
   }

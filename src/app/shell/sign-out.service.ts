@@ -6,11 +6,11 @@ import { FileDbOp } from '../store/file-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
-import { Choice, Feedback } from './feedback';
-import { ScreenNavigation } from './screen-navigation';
-import { GlobalService } from './global.service';
-import { TextLookup } from './text-lookup';
-import { UtilService } from './util.service';
+import { Choice, Feedback } from '../core/feedback';
+import { ScreenNavigation } from '../core/screen-navigation';
+import { GlobalService } from '../core/global.service';
+import { TextLookup } from '../core/text-lookup';
+import { UtilService } from '../core/util.service';
 
 const TEXT_KEYS = [
   'AppComp.signOut',

@@ -9,9 +9,9 @@ import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
 import { BackNavigation } from './back-navigation';
-import { provideShippedCatalogues } from './catalogue-loader.fake';
-import { GlobalService } from './global.service';
-import { FakeOverlays } from './overlays.fake';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { settle } from '../../testing/settle';
 
 describe('AppComponent', () => {

@@ -21,12 +21,12 @@ import { SystemBars } from '../platform/system-bars';
 import { SyncService } from '../server/sync.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
-import { GlobalService } from './global.service';
-import { Feedback } from './feedback';
-import { FROM_HOME } from './navigation-states';
-import { ScreenNavigation } from './screen-navigation';
+import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
+import { FROM_HOME } from '../core/navigation-states';
+import { ScreenNavigation } from '../core/screen-navigation';
 import { SignOutService } from './sign-out.service';
-import { TranslateConfigService } from './translate-config.service';
+import { TranslateConfigService } from '../core/translate-config.service';
 
 export const LANGUAGES = [
   { code: 'en', label: 'English' },

@@ -9,9 +9,9 @@ import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { testUser } from '../../testing/session';
 import { settle } from '../../testing/settle';
-import { provideShippedCatalogues } from './catalogue-loader.fake';
-import { FakeOverlays } from './overlays.fake';
-import { GlobalService } from './global.service';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { FakeOverlays } from '../core/overlays.fake';
+import { GlobalService } from '../core/global.service';
 import { SignOutService } from './sign-out.service';
 
 /** A RECEIVE of `t` waiting for upload, recorded by `by`. */
