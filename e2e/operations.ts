@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Page, expect } from '@playwright/test';
-import { screen, settled, storedValue } from './fixtures';
+import { downloadsDone, screen, settled, storedValue } from './fixtures';
 import type { StandIn } from './stand-in';
 
 /** Photographs larger than the 512 by 512 box, for the file picker. */
@@ -78,13 +78,14 @@ export function decodedPngSize(bytes: Buffer): { width: number; height: number }
   return { width, height };
 }
 
-/** Waits until the home screen shows the unit's whole frame list as downloaded. */
+/** Waits until both downloads have ended and the home screen shows the unit's whole frame list. */
 export async function downloaded(page: Page, standIn: StandIn, unit: string): Promise<void> {
   const [{ n }] = standIn.rows<{ n: number }>(
     'SELECT count(*) AS n FROM frames WHERE business_unit = ?',
     unit,
   );
-  await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n), { timeout: 30_000 });
+  await downloadsDone(page);
+  await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n));
 }
 
 /** From the home screen: opens Receive and hands over the value as typed. */

@@ -1,5 +1,7 @@
 import {
   USERS,
+  downloadRuns,
+  downloadsDone,
   expect,
   openMenu,
   screen,
@@ -40,6 +42,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     await downloaded(page, standIn, 'BR01');
 
     // picked from the list of receivable T-Numbers
+    const runs = await downloadRuns(page);
     await screen(page).getByTestId('op-receive').click();
     await page.waitForURL(/\/receive-op$/);
     await settled(page);
@@ -68,6 +71,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     ]);
 
     // the downloads since the last one bring the frame back at REC
+    await downloadsDone(page, runs);
     await expect
       .poll(async () => {
         const list = (await storedValue(page, 'availTNumber')) as { tnumber: string; ttWarehouse: string }[];
@@ -208,6 +212,7 @@ test.describe('synchronisation faults', () => {
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'scans', status: 500 });
 
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
@@ -215,6 +220,7 @@ test.describe('synchronisation faults', () => {
       .poll(async () => (await queues(page)).records)
       .toEqual([expect.objectContaining({ tNumber: frame, syncError: expect.stringContaining('500') })]);
     expect(operations(standIn)).toEqual([]);
+    await downloadsDone(page, runs); // the downloads after the failed upload run on; Sync waits for them
 
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
@@ -232,10 +238,12 @@ test.describe('synchronisation faults', () => {
     await downloaded(page, standIn, 'BR01');
     // the inspection's own upload and the Sync first both fail: the work stays on the device
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(() => waiting(page)).toEqual([1, 1]);
+    await downloadsDone(page, runs); // Sync first while they run would be refused as already syncing
 
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
@@ -262,12 +270,14 @@ test.describe('synchronisation faults', () => {
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'files', status: 500 });
 
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 1]);
     expect(images(standIn)).toHaveLength(1);
     const [left] = (await queues(page)).images as { receiptId?: number }[];
     expect(left.receiptId).toBe(operations(standIn)[0].receipt_id);
+    await downloadsDone(page, runs);
 
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
@@ -286,20 +296,24 @@ test.describe('synchronisation faults', () => {
     const frames = framesAt(standIn, 'BR01', 'LEA', 2);
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
+    let runs = await downloadRuns(page);
     await receive(page, frames[0]);
     await inspect(page, [], 'Looks fine');
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    await downloadsDone(page, runs); // the next inspection's synchronisation must not meet them
     // Chromium sends a request again by itself, on each kept-open connection in turn, when a reused
     // connection closes without an answer; the fault covers those attempts and is cleared before
     // the next Sync
     await standIn.hook('faults', { endpoint: 'scans', dropAnswer: true, count: 20 });
 
+    runs = await downloadRuns(page);
     await receive(page, frames[1]);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     // the stand-in holds the operation, the app does not know it: the record and its images wait
     expect(operations(standIn).map((o) => o.t_number)).toEqual(frames);
     await expect.poll(() => waiting(page)).toEqual([1, 2]);
+    await downloadsDone(page, runs);
 
     await standIn.hook('faults/clear');
     await openMenu(page);
@@ -325,10 +339,12 @@ test.describe('synchronisation faults', () => {
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'files', dropAnswer: true, count: 20 }); // the browser's own retries too
 
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.tall]);
     await expect.poll(() => images(standIn).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => waiting(page)).toEqual([0, 1]);
+    await downloadsDone(page, runs);
 
     await standIn.hook('faults/clear');
     await openMenu(page);

@@ -111,7 +111,7 @@ describe('AvailDataService', () => {
       expect(platform.engine.lists.get('availTNumber')).toHaveLength(total);
       expect(global.isSyncing()).toBe(false);
       // home shows the progress; no busy indicator covers the screens meanwhile
-      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: total });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'done', received: total });
       expect(overlays.busy).toEqual([]);
     });
 
@@ -139,7 +139,7 @@ describe('AvailDataService', () => {
         expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));
         expect(global.totalTNumber()).toBe(100);
         expect(global.isSyncing()).toBe(false);
-        expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 100 });
+        expect(progress.of('tNumber')()).toMatchObject({ state: 'failed', received: 100 });
         expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
           [' Error occured in getting T-Number ', 'danger'],
         ]);
@@ -179,17 +179,17 @@ describe('AvailDataService', () => {
         platform.engine.failReads = false;
         expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
         expect(platform.engine.data.has('lastSyncTime')).toBe(false);
-        expect(progress.of(key)()).toEqual({ state: 'failed', received: 3 });
+        expect(progress.of(key)()).toMatchObject({ state: 'failed', received: 3 });
       },
     );
 
     it('reports the download as failed, clears isSyncing and says so when the first page fails', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
-      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'running', received: 0 });
       first.flush(null, { status: 0, statusText: 'Unknown Error' });
       await done;
-      expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 0 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'failed', received: 0 });
       expect(global.isSyncing()).toBe(false);
       expect(platform.engine.lists.has('availTNumber')).toBe(false);
       expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
@@ -284,10 +284,10 @@ describe('AvailDataService', () => {
       const first = await next(TNUMBERS);
       second.flush(frames(100, 100));
       await done;
-      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'running', received: 0 });
       first.flush(frames(5));
       await fresh;
-      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: 5 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'done', received: 5 });
     });
 
     it('does nothing without a selected business unit', async () => {
@@ -440,7 +440,7 @@ describe('AvailDataService', () => {
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
       expect(platform.engine.lists.get('availBladeSerial')).toHaveLength(150);
       await vi.waitFor(() => expect(global.totalBladeSerial()).toBe(150));
-      expect(progress.of('bladeSerial')()).toEqual({ state: 'done', received: 150 });
+      expect(progress.of('bladeSerial')()).toMatchObject({ state: 'done', received: 150 });
       expect(progress.of('tNumber')()).toBeUndefined();
     });
   });
