@@ -19,7 +19,8 @@ import { ExtraService, type RecNotification } from '../server/extra.service';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { type ScannedTNumber, uniqueKeyOf } from '../store/scanned-t-number';
 import { OpValidationService } from './op-validation.service';
-import { OperationLookupService, isTNumberRecord } from './operation-lookup.service';
+import { isTNumberRecord } from './operation-lookup.service';
+import { OperationStep } from './operation-step.service';
 import { RecordQueueService } from './record-queue.service';
 
 const TEXTS = [
@@ -57,7 +58,7 @@ export class ReceiveOpPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
-  private readonly operationLookup = inject(OperationLookupService);
+  private readonly step = inject(OperationStep);
   private readonly extra = inject(ExtraService);
   private readonly records = inject(RecordQueueService);
   private readonly alerts = inject(AlertController);
@@ -78,18 +79,10 @@ export class ReceiveOpPage implements OnInit {
 
   /** Handles one delivered value; an empty one (or only blanks) is ignored. */
   async saveTNumber(event: ScanDetail): Promise<void> {
-    if (event.value.trim() === '') {
-      this.log.info('empty T-Number ignored');
-      return;
-    }
-    this.scannedTNumber = event.value;
-    const found = await this.operationLookup.find(event.value); // a lookup without records has told why
-    if (!found) return;
-    try {
-      await this.validateTNumberForScanning(event.value, found.records, found.release);
-    } finally {
-      found.release();
-    }
+    if (event.value.trim() !== '') this.scannedTNumber = event.value;
+    await this.step.find(event.value, this.log, (records, release) =>
+      this.validateTNumberForScanning(event.value, records, release),
+    );
   }
 
   /** The available list of receivable T-Numbers; a picked record is handled as if entered. */
@@ -189,22 +182,15 @@ export class ReceiveOpPage implements OnInit {
 
   /** Queues the RECEIVE record without waiting for the write and opens the inspection at once. */
   private async toInspection(value: string): Promise<void> {
-    const businessUnit = this.global.selectedLocation()?.businessUnit;
-    const receivedBy = this.global.user()?.userName;
-    if (!businessUnit || !receivedBy) {
-      this.log.error('no user or business unit known, nothing queued');
-      await this.router.navigate(['home']);
-      return;
-    }
+    const by = await this.step.recorder(this.log);
+    if (!by) return;
     const tNumber = value.toUpperCase();
     const record: ScannedTNumber = {
       tNumber,
-      businessUnit,
-      receivedBy,
-      receivedDate: this.util.getCurrentDate(),
+      ...by,
       opType: 'RECEIVE',
       ttWarehouse: 'REC',
-      uniqueKey: uniqueKeyOf(tNumber, businessUnit, 'REC'),
+      uniqueKey: uniqueKeyOf(tNumber, by.businessUnit, 'REC'),
     };
     void this.records.save(record); // a failed write ends in its own alert; the inspection saves again
     const state: InspectionState = { scannedTNumber: record };
