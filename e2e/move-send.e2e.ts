@@ -1,18 +1,25 @@
 import { Page } from '@playwright/test';
 import {
-  USERS,
   downloadRuns,
   downloadsDone,
   expect,
   openMenu,
   screen,
   settled,
-  signInToHome,
   storedValue,
   test,
   toastText,
 } from './fixtures';
-import { PHOTOS, downloaded, images, inspect, operations, queues, receive, waiting } from './operations';
+import {
+  PHOTOS,
+  atHomeWithFrames,
+  images,
+  inspect,
+  operations,
+  queues,
+  receive,
+  waiting,
+} from './operations';
 import { alertTexts, smallTargets } from './search-helpers';
 import type { StandIn } from './stand-in';
 
@@ -70,9 +77,8 @@ function freeBlade(standIn: StandIn): string {
 
 /** Signs in with BR01 and waits until both lists are on the device. */
 async function toHome(page: Page, standIn: StandIn): Promise<void> {
-  await signInToHome(page, USERS.many, 'BR01');
   // a synchronisation started while a download runs would wait for the next Sync
-  await downloaded(page, standIn, 'BR01');
+  await atHomeWithFrames(page, standIn);
   await expect(screen(page).getByTestId('count-blade')).toHaveText('1001');
 }
 

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Page, expect } from '@playwright/test';
-import { downloadsDone, screen, settled, storedValue } from './fixtures';
+import { USERS, downloadsDone, screen, settled, signInToHome, storedValue } from './fixtures';
 import type { StandIn } from './stand-in';
 
 /** Photographs larger than the 512 by 512 box, for the file picker. */
@@ -86,6 +86,12 @@ export async function downloaded(page: Page, standIn: StandIn, unit: string): Pr
   );
   await downloadsDone(page);
   await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n));
+}
+
+/** Signs in as the user of three units, picks BR01 and waits until its lists are on the device. */
+export async function atHomeWithFrames(page: Page, standIn: StandIn): Promise<void> {
+  await signInToHome(page, USERS.many, 'BR01');
+  await downloaded(page, standIn, 'BR01');
 }
 
 /** From the home screen: opens Receive and hands over the value as typed. */

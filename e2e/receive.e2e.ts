@@ -6,7 +6,6 @@ import {
   openMenu,
   screen,
   settled,
-  signInToHome,
   storedValue,
   test,
   toastText,
@@ -14,14 +13,14 @@ import {
 import { seriousFindings, smallTargets } from './search-helpers';
 import {
   PHOTOS,
+  atHomeWithFrames,
   decodedPngSize,
-  downloaded,
   framesAt,
   images,
   inspect,
   operations,
-  queues,
   pickFromList,
+  queues,
   receive,
   toastShown,
   typeValue,
@@ -38,8 +37,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
 
     // picked from the list of receivable T-Numbers
     const runs = await downloadRuns(page);
@@ -85,8 +83,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await screen(page).getByTestId('op-receive').click();
     await page.waitForURL(/\/receive-op$/);
     await settled(page);
@@ -105,8 +102,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
   test('the three outcomes of the lookup', async ({ page, standIn }) => {
     const [foreign] = framesAt(standIn, 'US04', 'AVA', 1);
     const [available] = framesAt(standIn, 'BR01', 'AVA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
 
     // another unit's frame: the question, and "Yes" stores a notice and ends at home
     await receive(page, foreign);
@@ -154,8 +150,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     standIn,
   }) => {
     const frames = [...framesAt(standIn, 'BR01', 'LEA', 2), ...framesAt(standIn, 'BR01', 'DEP', 1)];
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -208,8 +203,7 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await standIn.hook('faults', { endpoint: 'scans', status: 500 });
 
     const runs = await downloadRuns(page);
@@ -234,8 +228,7 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     // the inspection's own upload and the Sync first both fail: the work stays on the device
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
     const runs = await downloadRuns(page);
@@ -266,8 +259,7 @@ test.describe('synchronisation faults', () => {
 
   test('an image upload that fails is uploaded by the next Sync', async ({ page, standIn }) => {
     const [frame] = framesAt(standIn, 'BR01', 'DEP', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await standIn.hook('faults', { endpoint: 'files', status: 500 });
 
     const runs = await downloadRuns(page);
@@ -294,8 +286,7 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const frames = framesAt(standIn, 'BR01', 'LEA', 2);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     let runs = await downloadRuns(page);
     await receive(page, frames[0]);
     await inspect(page, [], 'Looks fine');
@@ -335,8 +326,7 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'DEP', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await standIn.hook('faults', { endpoint: 'files', dropAnswer: true, count: 20 }); // the browser's own retries too
 
     const runs = await downloadRuns(page);
