@@ -218,7 +218,6 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   all('Waiting.notRemoved', 'Nothing was removed: the file was not saved.'),
   all('Waiting.photoAccepted', 'Record accepted; the photograph waits for its upload'),
   all('Waiting.photoNoRecord', 'Its record is not on this device, so it is not uploaded'),
-  all('Waiting.slot', 'Slot '),
   all('Waiting.notAcceptedOne', ' record was not accepted by the server and waits on this device'),
   all('Waiting.notAcceptedOther', ' records were not accepted by the server and wait on this device'),
   all('Waiting.photosFailedOne', ' photograph could not be uploaded and waits for the next Sync'),
