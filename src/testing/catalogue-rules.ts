@@ -230,7 +230,7 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   ),
   all('Waiting.keptEarlier', ' was not saved again: the version recorded earlier waits for upload.'),
   all('Waiting.photosWithIt', ' Photographs waiting with it: '),
-  all('Waiting.photosWithoutRecord', ' Photographs kept on this device without it: '),
+  all('Waiting.photosWithoutRecord', 'Photographs kept on this device without it: '),
 ];
 
 /** Portuguese and Chinese texts that are fixed rather than left to the translator. */

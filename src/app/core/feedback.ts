@@ -73,14 +73,17 @@ export class Feedback {
    */
   async presentToast(message: string, style: ToastStyle = 'plain', action?: ToastAction): Promise<void> {
     try {
-      const close = { side: 'end' as const, icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } };
+      const close = {
+        side: 'end' as const,
+        icon: 'close',
+        role: 'cancel',
+        htmlAttributes: { 'aria-label': 'Close' },
+      };
       const toast = await this.toasts.create({
         message,
         duration: TOAST_DURATION_MS,
         color: style === 'danger' ? 'danger' : undefined,
-        buttons: action
-          ? [{ side: 'end', text: action.text, handler: () => action.run() }, close]
-          : [close],
+        buttons: action ? [{ side: 'end', text: action.text, handler: () => action.run() }, close] : [close],
       });
       void toast.present().catch((reason: unknown) => this.log.error('unable to show a toast', reason)); // nobody waits for a toast to appear or go
     } catch (reason) {

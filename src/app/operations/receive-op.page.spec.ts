@@ -199,7 +199,9 @@ describe('ReceiveOpPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
     // the store that cannot read cannot queue either: logged here, told by the inspection's own save
     await vi.waitFor(() =>
-      expect(platform.log.lines).toContainEqual(expect.stringMatching(/^inTNumDbOp - saving T-Number T1000001 failed/)),
+      expect(platform.log.lines).toContainEqual(
+        expect.stringMatching(/^inTNumDbOp - saving T-Number T1000001 failed/),
+      ),
     );
     expect(alerts()).toEqual([]);
   });

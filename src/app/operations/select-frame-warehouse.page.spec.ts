@@ -15,7 +15,10 @@ import { DESTINATIONS } from './destination-rules';
 import type { MoveRecord } from './move-record';
 import { SelectFrameWarehousePage } from './select-frame-warehouse.page';
 
-const moveRecord = (ttWarehouse: string, fields: Partial<Record<keyof MoveRecord, unknown>> = {}): MoveRecord => ({
+const moveRecord = (
+  ttWarehouse: string,
+  fields: Partial<Record<keyof MoveRecord, unknown>> = {},
+): MoveRecord => ({
   tNumber: 'T1000001',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',

@@ -57,7 +57,8 @@ export class UploadStateDbOp {
         const states = statesOf(stored);
         for (const uniqueKey of new Set(keys)) {
           const at = states.findIndex((state) => state.uniqueKey === uniqueKey);
-          const current = at >= 0 ? states[at] : { uniqueKey, notAcceptedCount: 0, lastOutcome: 'failed' as const };
+          const current =
+            at >= 0 ? states[at] : { uniqueKey, notAcceptedCount: 0, lastOutcome: 'failed' as const };
           const changed = { ...next(current), uniqueKey };
           if (at >= 0) states[at] = changed;
           else states.push(changed);

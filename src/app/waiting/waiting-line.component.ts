@@ -13,7 +13,9 @@ export type LineTexts = (key: string) => string;
 export function waitingLine(counts: BacklogCounts, language: string, t: LineTexts): string {
   const parts: string[] = [];
   if (counts.records > 0) {
-    parts.push(counted(counts.records, language, { one: t('Waiting.recordOne'), other: t('Waiting.recordOther') }));
+    parts.push(
+      counted(counts.records, language, { one: t('Waiting.recordOne'), other: t('Waiting.recordOther') }),
+    );
   }
   if (counts.photographs > 0) {
     parts.push(

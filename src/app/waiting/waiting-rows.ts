@@ -48,7 +48,9 @@ export function waitingList(
 ): WaitingList {
   const claimed = new Set<string>();
   const records = queue.map((record): WaitingRecord => {
-    const keys = new Set(Array.from({ length: IMAGE_SLOTS }, (_, slot) => imageKeyOf(record.uniqueKey, slot)));
+    const keys = new Set(
+      Array.from({ length: IMAGE_SLOTS }, (_, slot) => imageKeyOf(record.uniqueKey, slot)),
+    );
     const photographs = images.filter((image) => keys.has(image.localUniqueKey));
     photographs.forEach((image) => claimed.add(image.localUniqueKey));
     const state = states.find((s) => s.uniqueKey === record.uniqueKey);
@@ -74,7 +76,11 @@ export function waitingList(
  */
 function standingOf(record: ScannedTNumber, state: UploadState | undefined): RecordStanding {
   if (state?.lastOutcome === 'notAccepted') {
-    return { kind: 'notAccepted', times: state.notAcceptedCount, lastSent: showLocal24(state.lastSentAt ?? '') };
+    return {
+      kind: 'notAccepted',
+      times: state.notAcceptedCount,
+      lastSent: showLocal24(state.lastSentAt ?? ''),
+    };
   }
   if (state?.lastOutcome === 'failed' || record.syncError !== undefined) {
     return { kind: 'failed', error: record.syncError ?? '' };
