@@ -29,6 +29,7 @@ test.describe('app shell', () => {
       'Home',
       'Profile',
       'Sync',
+      'Waiting for upload',
       'Help',
       'Search Detail',
       'Sign out',
