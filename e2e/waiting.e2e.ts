@@ -24,6 +24,22 @@ async function toHome(page: Page, standIn: StandIn): Promise<void> {
   await downloadsDone(page); // a synchronisation started while a download runs would wait for the next Sync
 }
 
+/**
+ * Waits until the T-Number download that a synchronisation starts at its end has been asked for
+ * and has finished: until then another Sync is refused as running. Clear the stand-in's request
+ * record before the synchronisation.
+ */
+async function runDownloadDone(page: Page, standIn: StandIn): Promise<void> {
+  await expect
+    .poll(async () => (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0);
+  await expect(screen(page).getByTestId('progress-tNumber')).toHaveAttribute('data-state', 'done', {
+    timeout: 20_000,
+  });
+}
+
 /** Makes the device store refuse every write from now on, as a full disk does; reads still work. */
 async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
   await page.evaluate((on) => {
@@ -166,6 +182,7 @@ test.describe('Waiting for upload', () => {
     // the connection is gone for the photographs, after the record went up: each upload of one ends
     // without an answer (the browser's own retries too)
     await standIn.hook('faults', { endpoint: 'files', drop: true, count: 20 });
+    await standIn.hook('requests/clear');
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
@@ -174,9 +191,9 @@ test.describe('Waiting for upload', () => {
     expect(images(standIn)).toEqual([]);
     await expect(screen(page).getByTestId('home-waiting')).toHaveText('2 photographs waiting');
 
+    await runDownloadDone(page, standIn);
     await standIn.hook('faults/clear');
     await standIn.hook('requests/clear');
-    await downloadsDone(page); // the run's downloads hold off another Sync until they are done
     await openMenu(page);
     await expect(page.getByTestId('menu-waiting-count')).toHaveText('2 photographs waiting');
     await page.getByTestId('menu-waiting').click();
