@@ -169,3 +169,20 @@ export async function waiting(page: Page): Promise<[records: number, images: num
   const q = await queues(page);
   return [q.records.length, q.images.length];
 }
+
+/** How many T-Number downloads the stand-in has been asked for so far; see `downloadEnded`. */
+export async function downloadMark(standIn: StandIn): Promise<number> {
+  return (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length;
+}
+
+/**
+ * On the home screen: waits until a T-Number download asked for after `mark` (the one that a
+ * synchronisation starts at its end) has finished. While it runs, another Sync is refused as
+ * running; after noon (UTC) it brings every frame again, so it takes a while.
+ */
+export async function downloadEnded(page: Page, standIn: StandIn, mark: number): Promise<void> {
+  await expect.poll(() => downloadMark(standIn), { timeout: 20_000 }).toBeGreaterThan(mark);
+  await expect(screen(page).getByTestId('progress-tNumber')).toHaveAttribute('data-state', 'done', {
+    timeout: 30_000,
+  });
+}

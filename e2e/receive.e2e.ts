@@ -13,6 +13,8 @@ import { seriousFindings, smallTargets } from './search-helpers';
 import {
   PHOTOS,
   decodedPngSize,
+  downloadEnded,
+  downloadMark,
   downloaded,
   framesAt,
   images,
@@ -207,10 +209,12 @@ test.describe('synchronisation faults', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'scans', status: 500 });
+    const mark = await downloadMark(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
+    await downloadEnded(page, standIn, mark); // until then the next Sync is refused as running
     await expect
       .poll(async () => (await queues(page)).records)
       .toEqual([expect.objectContaining({ tNumber: frame, syncError: expect.stringContaining('500') })]);
@@ -232,10 +236,12 @@ test.describe('synchronisation faults', () => {
     await downloaded(page, standIn, 'BR01');
     // the inspection's own upload and the Sync first both fail: the work stays on the device
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
+    const mark = await downloadMark(standIn);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(() => waiting(page)).toEqual([1, 1]);
+    await downloadEnded(page, standIn, mark); // until then Sync first is refused as running
 
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
@@ -261,10 +267,12 @@ test.describe('synchronisation faults', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'files', status: 500 });
+    const mark = await downloadMark(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 1]);
+    await downloadEnded(page, standIn, mark);
     expect(images(standIn)).toHaveLength(1);
     const [left] = (await queues(page)).images as { receiptId?: number }[];
     expect(left.receiptId).toBe(operations(standIn)[0].receipt_id);
@@ -286,17 +294,21 @@ test.describe('synchronisation faults', () => {
     const frames = framesAt(standIn, 'BR01', 'LEA', 2);
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
+    const first = await downloadMark(standIn);
     await receive(page, frames[0]);
     await inspect(page, [], 'Looks fine');
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    await downloadEnded(page, standIn, first); // until then the inspection's own Sync is refused
     // Chromium sends a request again by itself, on each kept-open connection in turn, when a reused
     // connection closes without an answer; the fault covers those attempts and is cleared before
     // the next Sync
     await standIn.hook('faults', { endpoint: 'scans', dropAnswer: true, count: 20 });
 
+    const second = await downloadMark(standIn);
     await receive(page, frames[1]);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await toastShown(page, 'Server Error Occured, Please try again later');
+    await downloadEnded(page, standIn, second);
     // the stand-in holds the operation, the app does not know it: the record and its images wait
     expect(operations(standIn).map((o) => o.t_number)).toEqual(frames);
     await expect.poll(() => waiting(page)).toEqual([1, 2]);
@@ -324,11 +336,13 @@ test.describe('synchronisation faults', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'files', dropAnswer: true, count: 20 }); // the browser's own retries too
+    const mark = await downloadMark(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.tall]);
     await expect.poll(() => images(standIn).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => waiting(page)).toEqual([0, 1]);
+    await downloadEnded(page, standIn, mark);
 
     await standIn.hook('faults/clear');
     await openMenu(page);

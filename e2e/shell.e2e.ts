@@ -48,6 +48,7 @@ test.describe('app shell', () => {
       'Início',
       'Perfil',
       'Sincronizar',
+      'À espera de envio',
       'Ajuda',
       'Pesquisar detalhes',
       'Terminar sessão',

@@ -4,6 +4,8 @@ import { USERS, downloadsDone, expect, openMenu, screen, settled, signInToHome, 
 import {
   PHOTOS,
   addPhoto,
+  downloadEnded,
+  downloadMark,
   downloaded,
   framesAt,
   images,
@@ -22,22 +24,6 @@ async function toHome(page: Page, standIn: StandIn): Promise<void> {
   await downloaded(page, standIn, 'BR01');
   await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 30_000 });
   await downloadsDone(page); // a synchronisation started while a download runs would wait for the next Sync
-}
-
-/**
- * Waits until the T-Number download that a synchronisation starts at its end has been asked for
- * and has finished: until then another Sync is refused as running. Clear the stand-in's request
- * record before the synchronisation.
- */
-async function runDownloadDone(page: Page, standIn: StandIn): Promise<void> {
-  await expect
-    .poll(async () => (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length, {
-      timeout: 20_000,
-    })
-    .toBeGreaterThan(0);
-  await expect(screen(page).getByTestId('progress-tNumber')).toHaveAttribute('data-state', 'done', {
-    timeout: 20_000,
-  });
 }
 
 /** Makes the device store refuse every write from now on, as a full disk does; reads still work. */
@@ -182,7 +168,7 @@ test.describe('Waiting for upload', () => {
     // the connection is gone for the photographs, after the record went up: each upload of one ends
     // without an answer (the browser's own retries too)
     await standIn.hook('faults', { endpoint: 'files', drop: true, count: 20 });
-    await standIn.hook('requests/clear');
+    const mark = await downloadMark(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
@@ -191,7 +177,7 @@ test.describe('Waiting for upload', () => {
     expect(images(standIn)).toEqual([]);
     await expect(screen(page).getByTestId('home-waiting')).toHaveText('2 photographs waiting');
 
-    await runDownloadDone(page, standIn);
+    await downloadEnded(page, standIn, mark); // until then another Sync is refused as running
     await standIn.hook('faults/clear');
     await standIn.hook('requests/clear');
     await openMenu(page);

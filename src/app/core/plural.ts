@@ -9,11 +9,16 @@ export interface PluralForms {
  * language without a singular form (Chinese) always takes `other`.
  */
 export function counted(n: number, language: string, forms: PluralForms): string {
+  return String(n) + pluralForm(n, language, forms);
+}
+
+/** The form that the language uses for the number. */
+export function pluralForm<T>(n: number, language: string, forms: { readonly one: T; readonly other: T }): T {
   let category: Intl.LDMLPluralRule = 'other';
   try {
     category = new Intl.PluralRules(language || 'en').select(n);
   } catch {
     category = n === 1 ? 'one' : 'other'; // an unknown language code: the English rule
   }
-  return String(n) + (category === 'one' ? forms.one : forms.other);
+  return category === 'one' ? forms.one : forms.other;
 }

@@ -7,6 +7,7 @@ import { Feedback } from '../core/feedback';
 import { counted } from '../core/plural';
 import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
+import { formatUtc24 } from '../core/time-format';
 import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
 import { FileDbOp } from '../store/file-db-op';
@@ -17,7 +18,6 @@ import { TNumDbOp } from '../store/tnum-db-op';
 import { UploadBacklog } from '../store/upload-backlog';
 import { type UploadReceipt, receiptNumber } from '../store/upload-receipt';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
-import { formatUtc24 } from '../core/time-format';
 import { AvailDataService } from './avail-data.service';
 import { Endpoints } from './endpoints';
 

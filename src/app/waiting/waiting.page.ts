@@ -12,6 +12,7 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
+import { pluralForm } from '../core/plural';
 import { TextLookup } from '../core/text-lookup';
 import { formatUtc24 } from '../core/time-format';
 import { UtilService } from '../core/util.service';
@@ -125,12 +126,7 @@ export class WaitingPage implements OnInit, ViewWillEnter {
 
   /** The plural form's key of a counted text for the language in use. */
   protected form(n: number, one: string, other: string): string {
-    const language = this.translate.getCurrentLang() || 'en';
-    try {
-      return new Intl.PluralRules(language).select(n) === 'one' ? one : other;
-    } catch {
-      return n === 1 ? one : other;
-    }
+    return pluralForm(n, this.translate.getCurrentLang() || 'en', { one, other });
   }
 
   protected label(entry: WaitingRecord): string {
