@@ -16,6 +16,7 @@ import {
   toastShown,
   waiting,
 } from './operations';
+import { seriousFindings, smallTargets } from './search-helpers';
 import type { StandIn } from './stand-in';
 
 /** Signs in with BR01 and waits until both lists are on the device. */
@@ -127,6 +128,8 @@ test.describe('Waiting for upload', () => {
     await expect(row.getByTestId('waiting-state')).toHaveText(
       /^\s*Sent 1 time and not accepted by the server, last at \d{4}-\d\d-\d\d \d\d:\d\d\s*$/,
     );
+    expect(await smallTargets(screen(page))).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     await row.getByTestId('waiting-details').click();
     await expect(row.getByTestId('waiting-fields')).toContainText(held.blade_serial);
     await expect(row.getByTestId('waiting-fields')).toContainText('allocationType');
