@@ -43,6 +43,12 @@ export function safeLinkTarget(href: string): string | undefined {
   }
 }
 
+/** A button on a toast that does something besides closing it. */
+export interface ToastAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 /** Every toast lives ten seconds unless its close button dismisses it first. */
 export const TOAST_DURATION_MS = 10000;
 
@@ -68,14 +74,23 @@ export class Feedback {
   /** The one overlay that shows them, while any is shown. */
   private busyOverlay?: Promise<LoadingElement | undefined>;
 
-  /** Shows a toast for ten seconds with a close button; returns once it is created. */
-  async presentToast(message: string, style: ToastStyle = 'plain'): Promise<void> {
+  /**
+   * Shows a toast for ten seconds with a close button and, given an action, a button for it before
+   * the close button; returns once it is created.
+   */
+  async presentToast(message: string, style: ToastStyle = 'plain', action?: ToastAction): Promise<void> {
     try {
+      const close = {
+        side: 'end' as const,
+        icon: 'close',
+        role: 'cancel',
+        htmlAttributes: { 'aria-label': 'Close' },
+      };
       const toast = await this.toasts.create({
         message,
         duration: TOAST_DURATION_MS,
         color: style === 'danger' ? 'danger' : undefined,
-        buttons: [{ side: 'end', icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+        buttons: action ? [{ side: 'end', text: action.text, handler: () => action.run() }, close] : [close],
       });
       void toast.present().catch((reason: unknown) => this.log.error('unable to show a toast', reason)); // nobody waits for a toast to appear or go
     } catch (reason) {

@@ -5,6 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,6 +19,8 @@ import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { UploadBacklog } from '../store/upload-backlog';
+import { WaitingLineComponent } from '../waiting/waiting-line.component';
 import { AvailCountComponent } from './avail-count.component';
 import { DownloadProgressComponent } from './download-progress.component';
 
@@ -37,10 +41,14 @@ import { DownloadProgressComponent } from './download-progress.component';
     IonTitle,
     IonContent,
     IonButton,
+    IonItem,
+    IonLabel,
+    WaitingLineComponent,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly global = inject(GlobalService);
+  protected readonly backlog = inject(UploadBacklog);
   private readonly util = inject(UtilService);
   private readonly avail = inject(AvailTnumDbOp);
   private readonly extra = inject(ExtraService);
@@ -54,6 +62,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
+    void this.backlog.refresh(); // the waiting line; never fails
     this.activate().catch((reason: unknown) => this.log.error('activation failed', reason));
   }
 
@@ -84,6 +93,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
       .getSelectedLocation()
       .catch((reason: unknown) => this.log.error('unable to read the business unit', reason))
       .finally(() => void this.extra.getVersionDetail()); // runs whether or not a unit was found
+  }
+
+  protected toWaiting(): void {
+    void this.router.navigate(['waiting']);
   }
 
   protected toReceiveOp(): void {

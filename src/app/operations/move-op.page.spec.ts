@@ -85,6 +85,7 @@ describe('MoveOpPage', () => {
           opType: 'MOVE',
           ttWarehouse: 'REC_2',
           itemId: 'FR-90',
+          allocationType: null,
           bladeSerial: '',
           uniqueKey: '',
         },

@@ -198,8 +198,13 @@ describe('ReceiveOpPage', () => {
     expect(toasts()).toEqual([[' Error occured in getting T-Number ', 'danger']]);
     expect(avail.searches).toEqual([{ list: 'tnumber', search: 'T1000001', full: 'true' }]);
     expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
-    // the store that cannot read cannot queue either, and says so
-    await vi.waitFor(() => expect(alerts().map(([header]) => header)).toEqual(['Not saved']));
+    // the store that cannot read cannot queue either: logged here, told by the inspection's own save
+    await vi.waitFor(() =>
+      expect(platform.log.lines).toContainEqual(
+        expect.stringMatching(/^inTNumDbOp - saving T-Number T1000001 failed/),
+      ),
+    );
+    expect(alerts()).toEqual([]);
   });
 
   it('a failed online search (offline, refused) ends without a message and queues nothing', async () => {

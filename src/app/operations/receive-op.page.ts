@@ -192,7 +192,8 @@ export class ReceiveOpPage implements OnInit {
       ttWarehouse: 'REC',
       uniqueKey: uniqueKeyOf(tNumber, by.businessUnit, 'REC'),
     };
-    void this.records.save(record); // a failed write ends in its own alert; the inspection saves again
+    // the inspection saves it again and tells what the queue holds when that fails
+    void this.records.saveQuietly(record);
     const state: InspectionState = { scannedTNumber: record };
     await this.router.navigate(['/inspection'], { state });
   }

@@ -18,15 +18,17 @@ import type { ScannedTNumber } from '../store/scanned-t-number';
 import { SelectBladePage } from './select-blade.page';
 import type { SendRecord } from './send-record';
 
-const handedOver = (fields: Partial<SendRecord> = {}): SendRecord => ({
+const handedOver = (fields: Partial<Record<keyof SendRecord, unknown>> = {}): SendRecord => ({
   tNumber: 'T1000010',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',
   receivedDate: '2026-12-23 06:40:00',
   opType: 'SEND',
   ttWarehouse: 'ALL',
+  bladeSerial: null,
+  allocationType: null,
   uniqueKey: '',
-  ...fields,
+  ...(fields as Partial<SendRecord>),
 });
 
 const blade = (bladeSerial: string): AvailBladeSerial => ({ bladeSerial, businessUnit: 'BR01' });

@@ -15,7 +15,10 @@ import { DESTINATIONS } from './destination-rules';
 import type { MoveRecord } from './move-record';
 import { SelectFrameWarehousePage } from './select-frame-warehouse.page';
 
-const moveRecord = (ttWarehouse: string, fields: Partial<MoveRecord> = {}): MoveRecord => ({
+const moveRecord = (
+  ttWarehouse: string,
+  fields: Partial<Record<keyof MoveRecord, unknown>> = {},
+): MoveRecord => ({
   tNumber: 'T1000001',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',
@@ -23,9 +26,10 @@ const moveRecord = (ttWarehouse: string, fields: Partial<MoveRecord> = {}): Move
   opType: 'MOVE',
   ttWarehouse,
   itemId: 'FR-90',
+  allocationType: null,
   bladeSerial: '',
   uniqueKey: '',
-  ...fields,
+  ...(fields as Partial<MoveRecord>),
 });
 
 describe('SelectFrameWarehousePage', () => {

@@ -19,6 +19,8 @@ import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
 import { SyncService } from '../server/sync.service';
+import { UploadBacklog } from '../store/upload-backlog';
+import { WaitingLineComponent } from '../waiting/waiting-line.component';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from '../core/global.service';
@@ -53,6 +55,7 @@ export const LANGUAGES = [
     IonLabel,
     IonSelect,
     IonSelectOption,
+    WaitingLineComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
@@ -70,6 +73,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly back = inject(BackNavigation);
   private readonly signOutService = inject(SignOutService);
   private readonly sync = inject(SyncService);
+  private readonly backlog = inject(UploadBacklog);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger).scoped('inAppComp');
 
@@ -90,6 +94,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private async startUp(): Promise<void> {
     void this.checkStore(); // runs beside the rest; it leads to a screen of its own when it fails
+    void this.backlog.refresh(); // the menu's count; never fails
     // what the user records must survive the browser clearing space
     this.store
       .requestPersistence()
@@ -184,6 +189,12 @@ export class AppComponent implements OnInit, OnDestroy {
   protected async onSync(): Promise<void> {
     this.log.info('onSync');
     await this.sync.submitService(true);
+  }
+
+  /** Menu entry Waiting for upload: the screen closes the menu itself. */
+  protected async toWaiting(): Promise<void> {
+    this.log.info('toWaiting');
+    await this.router.navigate(['waiting']);
   }
 
   protected onHelp(): void {
