@@ -187,6 +187,20 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
     'The camera was refused. Allow the camera for this app in the browser or device settings, or type the number.',
   ),
   all('NoCamera', "No camera was found. Type the number or use the device's scanner."),
+  // added for blades held by frames, the device clock notice and refused input
+  all('Bladeheldin', 'in '),
+  all(
+    'Deviceclockoff',
+    "This device's clock is off by more than two minutes. Records are timed by the server's clock; please set the device's date and time.",
+  ),
+  all('Valuenotaccepted', 'Value not accepted'),
+  all('Enteredvalue', ' Entered value '),
+  all(
+    'Valuebadcharacters',
+    ' holds characters that a T-Number or blade serial cannot hold (control or formatting characters, or emoji). Please type or scan it again. ',
+  ),
+  all('Valuetoolong', ' is too long: at most '),
+  all('charactersallowed', ' characters are allowed. '),
 ];
 
 /** Portuguese and Chinese texts that are fixed rather than left to the translator. */

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TextLookup } from '../core/text-lookup';
+import { bladeHoldersOf } from '../operations/blade-choice';
 import { OpValidationService } from '../operations/op-validation.service';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
@@ -44,6 +45,8 @@ export class AvailListPage {
 
   /** The records shown; undefined until the stored list has been read. */
   valueList?: AvailRecord[];
+  /** For SEND's blades: the frames that hold each blade by the stored T-Numbers. */
+  bladeHolders?: ReadonlyMap<string, readonly string[]>;
   /** The record returned when the pop-up closes. */
   scannedData?: AvailRecord;
 
@@ -70,7 +73,12 @@ export class AvailListPage {
       this.title = `${kept.length} ${texts[this.title]}`;
       this.valueList = kept;
     } else if (this.valueType === 'Blade Serial') {
-      this.valueList = await this.records.bladeSerials();
+      const blades = await this.records.bladeSerials();
+      // a blade that a frame holds is marked, so the user sees before Submit what the server refuses
+      if (blades && this.operationType === 'SEND') {
+        this.bladeHolders = bladeHoldersOf((await this.records.tNumbers()) ?? []);
+      }
+      this.valueList = blades;
     }
   }
 

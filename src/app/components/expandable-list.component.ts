@@ -44,6 +44,8 @@ export class ExpandableListComponent implements OnChanges {
   readonly hideBusinessUnit = input(false);
   readonly hideTTWarehouse = input(false);
   readonly hideSoNumber = input(false);
+  /** Blade serial rows name the frames that hold their blade, when given. */
+  readonly bladeHolders = input<ReadonlyMap<string, readonly string[]>>();
 
   readonly expand = output<AvailTNumber | AvailBladeSerial>();
   readonly eleClick = output<AvailTNumber | AvailBladeSerial>();
