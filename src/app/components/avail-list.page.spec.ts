@@ -145,6 +145,21 @@ describe('AvailListPage', () => {
     expect(title()).toBe('Available Blade');
   });
 
+  it('for SEND knows which stored frames hold each blade; without an operation it marks none', async () => {
+    const blades = [{ bladeSerial: 'BL1', businessUnit: 'BR01', soNumber: 'S1' }];
+    const send = await open(
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', operationType: 'SEND' },
+      { blades, tnumbers: FRAMES },
+    );
+    expect([...(send.page.bladeHolders ?? [])]).toEqual([['BL1', ['T3']]]);
+    TestBed.resetTestingModule();
+    const plain = await open(
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial' },
+      { blades, tnumbers: FRAMES },
+    );
+    expect(plain.page.bladeHolders).toBeUndefined();
+  });
+
   it('a tapped row closes the list at once with its record', async () => {
     const { page } = await open({ valueType: 'T-Number' }, { tnumbers: FRAMES });
     page.onScanClick(FRAMES[3]);
