@@ -27,9 +27,7 @@ export function inputProblem(value: string, kind: IdentifierKind): InputProblem 
 
 /** How many characters (code points, as the server counts them) the text has. */
 export function codePoints(value: string): number {
-  let n = 0;
-  for (const _ of value) n++;
-  return n;
+  return Array.from(value).length;
 }
 
 /** How long a refused value is shown in a message before it is cut off. */

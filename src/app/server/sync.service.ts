@@ -13,6 +13,7 @@ import { TNumDbOp } from '../store/tnum-db-op';
 import { type UploadReceipt, receiptNumber } from '../store/upload-receipt';
 import { AvailDataService } from './avail-data.service';
 import { Endpoints } from './endpoints';
+import { RecordTimes } from './record-times.service';
 
 const RUN_TEXTS = [
   'Pleasewaitwhilesycing',
@@ -41,6 +42,7 @@ export class SyncService {
   private readonly images = inject(FileDbOp);
   private readonly avail = inject(AvailDataService);
   private readonly texts = inject(TextLookup);
+  private readonly recordTimes = inject(RecordTimes);
   private readonly log = inject(Logger).scoped('inSyncService');
   // the two upload steps have always logged under their own name
   private readonly stepLog = inject(Logger).scoped('inSubmitService');
@@ -96,6 +98,7 @@ export class SyncService {
       failedText ?? (await this.texts.lookUp(['TNumberdatauploadfailed'])).TNumberdatauploadfailed;
     let uploaded: ScannedTNumber[] = [];
     try {
+      await this.recordTimes.correctQueue(); // times recorded before the server's clock was known
       uploaded = (await this.queue.getAllTNumber()) ?? [];
       if (uploaded.length === 0) {
         this.stepLog.info('No data found for T-Number');
