@@ -19,6 +19,7 @@ import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { AvailCountComponent } from './avail-count.component';
+import { ClockNoticeComponent } from './clock-notice.component';
 import { DownloadProgressComponent } from './download-progress.component';
 
 /** Where a signed-in user lands and from where the three operations start. */
@@ -31,6 +32,7 @@ import { DownloadProgressComponent } from './download-progress.component';
     NetStatusComponent,
     AvailCountComponent,
     DownloadProgressComponent,
+    ClockNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
