@@ -48,6 +48,11 @@ export class ServerClock {
     return this.learnedAnchor !== undefined && Math.abs(anchor() - this.learnedAnchor) < JUMP_MS;
   }
 
+  /** Now on the server's clock as far as it is known, else on the device's. */
+  now(): Date {
+    return new Date(Date.now() + (this._offsetMs() ?? 0));
+  }
+
   /** The record time now: yyyy-MM-dd HH:mm:ss in UTC on the server's clock, as far as it is known. */
   stamp(): string {
     const deviceMs = Date.now();
