@@ -52,6 +52,8 @@ describe('the upload refuses T-Numbers and blade serials as the app does', () =>
     // the upload's unique key holds the T-Number too, so a long T-Number may be named by either field
     const fields = c.kind === 'tNumber' ? /tNumber|uniqueKey/ : /bladeSerial/;
     expect(reason).toMatch(fields);
-    expect(reason).toMatch(c.problem === 'characters' ? /control, format or emoji/ : /more than \d+ characters/);
+    expect(reason).toMatch(
+      c.problem === 'characters' ? /control, format or emoji/ : /more than \d+ characters/,
+    );
   });
 });
