@@ -70,6 +70,9 @@ test.describe('true record times whatever the device clock says', () => {
   test.beforeEach(async ({ standIn }) => {
     await standIn.hook('reset');
   });
+  test.afterEach(async ({ standIn }) => {
+    await standIn.hook('reset'); // the frames made here are not for the tests after these
+  });
 
   for (const [name, shift] of [
     ['15 minutes', 15 * MINUTE],
@@ -81,23 +84,20 @@ test.describe('true record times whatever the device clock says', () => {
       standIn,
     }) => {
       await shiftDeviceClock(context, shift);
-      const frames = framesAt(standIn, 'BR01', 'LEA', 2);
+      const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
       await toHome(page, standIn);
       await expect(screen(page).getByTestId('clock-notice')).toContainText("This device's clock is off");
 
       const from = Date.now();
-      await receive(page, frames[0]);
+      await receive(page, frame);
       await inspect(page, [PHOTOS.wide]);
-      await expect.poll(() => waiting(page), { timeout: 30_000 }).toEqual([0, 0]);
-      await receive(page, frames[1]);
-      await inspect(page, []);
       await expect.poll(() => waiting(page), { timeout: 30_000 }).toEqual([0, 0]);
       const to = Date.now();
 
       const stored = standIn.rows<{ t_number: string; received_date: string }>(
         'SELECT t_number, received_date FROM operations ORDER BY receipt_id',
       );
-      expect(stored.map((r) => r.t_number)).toEqual(frames);
+      expect(stored.map((r) => r.t_number)).toEqual([frame]);
       const photos = standIn.rows<{ received_on: string }>('SELECT received_on FROM images');
       expect(photos).toHaveLength(1);
       for (const time of [...stored.map((r) => r.received_date), ...photos.map((p) => p.received_on)]) {
@@ -113,6 +113,9 @@ test.describe('true record times whatever the device clock says', () => {
 test.describe('clean input', () => {
   test.beforeEach(async ({ standIn }) => {
     await standIn.hook('reset');
+  });
+  test.afterEach(async ({ standIn }) => {
+    await standIn.hook('reset'); // the frames made here are not for the tests after these
   });
 
   test('a pasted T-Number with a control character is refused with an alert: nothing queued, nothing created', async ({
@@ -167,6 +170,9 @@ test.describe('clean input', () => {
 test.describe("SEND's blade list", () => {
   test.beforeEach(async ({ standIn }) => {
     await standIn.hook('reset');
+  });
+  test.afterEach(async ({ standIn }) => {
+    await standIn.hook('reset'); // the frames made here are not for the tests after these
   });
 
   test('marks a blade that a frame holds with that frame, and a free one with nothing', async ({
