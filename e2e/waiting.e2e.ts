@@ -1,6 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { Page } from '@playwright/test';
-import { USERS, downloadRuns, downloadsDone, expect, openMenu, screen, settled, signInToHome, test } from './fixtures';
+import {
+  USERS,
+  downloadRuns,
+  downloadsDone,
+  expect,
+  openMenu,
+  screen,
+  settled,
+  signInToHome,
+  test,
+} from './fixtures';
 import {
   PHOTOS,
   addPhoto,

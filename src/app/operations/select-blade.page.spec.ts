@@ -123,6 +123,22 @@ describe('SelectBladePage', () => {
     ]);
   });
 
+  it('a stored blade serial with a format character is refused when picked, and a kept one at Submit', async () => {
+    const page = open(handedOver());
+    await pick(page, 'BL100001');
+    await pick(page, 'BL\u200b100009');
+    expect(page.bladeValue).toBe('BL100001');
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted']);
+
+    const kept = open(handedOver({ bladeSerial: 'BL\u202e7', allocationType: 'PERM' }), 'ALL');
+    kept.selectAllocation('PERM');
+    kept.frameData('no');
+    await kept.onSubmit();
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted', 'Value not accepted']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(queued()).toBeUndefined();
+  });
+
   it('"WIP" from the list closes Permanent; another blade opens it again', async () => {
     const page = open(handedOver());
     await pick(page, 'WIP');
