@@ -15,6 +15,7 @@ import type { AvailTNumber } from '../store/avail-t-number';
 import { KeyValueStore } from '../store/key-value-store';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import type { ScannedTNumber } from '../store/scanned-t-number';
+import { bladeHoldersOf } from './blade-choice';
 import { SelectBladePage } from './select-blade.page';
 import type { SendRecord } from './send-record';
 
@@ -107,7 +108,10 @@ describe('SelectBladePage', () => {
     const page = open(handedOver());
     expect(options(page)).toEqual({ bladeList: true, temporary: true, permanent: true });
     await pick(page, 'BL100001');
-    expect(opened).toEqual([{ title: 'operation.AvailableBlade', valueType: 'Blade Serial' }]);
+    // the list marks the blades that stored frames hold
+    expect(opened).toEqual([
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', holdersOf: bladeHoldersOf },
+    ]);
     page.selectAllocation('TEMP');
     await page.onSubmit();
     expect(navigate).toHaveBeenCalledWith(['/home']);
