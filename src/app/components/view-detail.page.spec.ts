@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { testUser } from '../../testing/session';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -46,9 +46,9 @@ describe('ViewDetailPage', () => {
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const session = TestBed.inject(SessionState);
-    session.adoptUser(testUser({ userName: 'ana.silva' }));
-    session.setLocation({ businessUnit: 'BR01' });
+    const global = TestBed.inject(GlobalService);
+    global.adoptUser(testUser({ userName: 'ana.silva' }));
+    global.setLocation({ businessUnit: 'BR01' });
     const fixture = TestBed.createComponent(ViewDetailPage);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -59,7 +59,7 @@ describe('ViewDetailPage', () => {
     };
     const alerts = () => overlays.shownAlerts.map((a) => [a.header, a.message]);
     const toasts = () => overlays.toasts.map((t) => t.message);
-    return { fixture, page, type, alerts, toasts, session };
+    return { fixture, page, type, alerts, toasts, global };
   }
 
   it.each(['', 'T10', '   '])(
@@ -74,6 +74,33 @@ describe('ViewDetailPage', () => {
       expect(data.searches).toEqual([]);
     },
   );
+
+  it.each([
+    ['T-Number', 'T'.repeat(41), ' is too long: at most 40 characters are allowed. '],
+    ['T-Number', 'T'.repeat(10000), ' is too long: at most 40 characters are allowed. '],
+    ['Blade Serial', 'B'.repeat(61), ' is too long: at most 60 characters are allowed. '],
+    ['T-Number', 'T100\u202e1', ' holds characters'],
+  ] as const)(
+    'a %s search %# that no record can match says why and sends nothing',
+    async (mode, text, why) => {
+      const { page, type, alerts } = await create();
+      if (mode === 'Blade Serial') page.onSelectMode(mode);
+      type(text);
+      await page.onSubmit();
+      const [[header, message]] = alerts();
+      expect(header).toBe('Value not accepted');
+      expect(String(message)).toContain(why);
+      expect(data.searches).toEqual([]);
+    },
+  );
+
+  it('a blade serial search may be longer than any T-Number', async () => {
+    const { page, type } = await create();
+    page.onSelectMode('Blade Serial');
+    type('B'.repeat(60));
+    await page.onSubmit();
+    expect(data.searches).toHaveLength(1);
+  });
 
   it('four characters search T-Numbers with full "false", the text as typed, behind the busy text', async () => {
     const { page, type, toasts } = await create();
@@ -112,8 +139,8 @@ describe('ViewDetailPage', () => {
   });
 
   it('follows the shared batchSize for the limit', async () => {
-    const { page, type, alerts, session } = await create();
-    session.setBatchSize(50);
+    const { page, type, alerts, global } = await create();
+    global.setBatchSize(50);
     data.tNumberResults = frames(50);
     type('T100');
     await page.onSubmit();
@@ -226,7 +253,7 @@ describe('ViewDetailPage', () => {
       componentProps: { title: 'operation.AvailableBlade', valueType: 'Blade Serial' },
       backdropDismiss: true,
     });
-    expect(modals.opened[0].options.componentProps?.['operationType']).toBeUndefined();
+    expect(modals.opened[0].options.componentProps?.['rule']).toBeUndefined();
     modals.opened[0].close({ bladeSerial: 'BL10007', businessUnit: 'BR01' });
     await shown;
     expect(page.value()).toBe('BL10007');

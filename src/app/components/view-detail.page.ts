@@ -7,6 +7,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
+import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { BarcodeScanner } from '../platform/barcode-scanner';
@@ -94,10 +96,12 @@ const KINDS: Record<ValueType, SearchKind> = {
 export class ViewDetailPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly data = inject(AvailDataService);
   private readonly lists = inject(AvailListOpener);
   private readonly scanner = inject(BarcodeScanner);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inSearchDetail');
 
   private readonly _searchMode = signal<ValueType>('T-Number');
@@ -147,7 +151,7 @@ export class ViewDetailPage implements OnInit {
         const refusal = cameraRefusal(reason, this.cameraTexts);
         if (refusal) {
           // a refused camera is told as such rather than as a too short text
-          await this.global.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
+          await this.feedback.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
           return;
         }
       }
@@ -160,9 +164,12 @@ export class ViewDetailPage implements OnInit {
     await this.textsLoaded;
     const t = this.alertString;
     if (this._value().length < MIN_SEARCH_LENGTH) {
-      await this.global.presentAlert(t.Enter4character, t.Pleaseenter4charactertosearch);
+      await this.feedback.presentAlert(t.Enter4character, t.Pleaseenter4charactertosearch);
       return;
     }
+    // a text longer than any T-Number or blade serial, or with unclean characters, can match nothing
+    const kind = this._searchMode() === 'T-Number' ? 'tNumber' : 'bladeSerial';
+    if (await this.refusal.refused(this._value(), kind)) return;
     await this.search(KINDS[this._searchMode()]);
   }
 
@@ -193,7 +200,7 @@ export class ViewDetailPage implements OnInit {
   private async search(kind: SearchKind): Promise<void> {
     await this.textsLoaded;
     const t = this.alertString;
-    const busy = await this.global.getLoading(t[kind.busy]);
+    const busy = await this.feedback.getLoading(t[kind.busy]);
     void busy.present(); // the search need not wait for the overlay's animation
     let found: Found[];
     try {
@@ -201,15 +208,15 @@ export class ViewDetailPage implements OnInit {
     } catch (reason) {
       this.log.error('Search failed please try after sometime', reason);
       void busy.dismiss(); // the message need not wait for the overlay to go
-      await this.global.presentAlert(t.SearchFailed, t[kind.failed]);
+      await this.feedback.presentAlert(t.SearchFailed, t[kind.failed]);
       return;
     }
     this._searchDetailList.set(found);
     void busy.dismiss(); // the list and its message need not wait for the overlay to go
-    if (found.length >= this.global.batchSize) {
-      await this.global.presentAlert(t.Maximumrecordfetched, t[kind.whole]);
+    if (found.length >= this.global.batchSize()) {
+      await this.feedback.presentAlert(t.Maximumrecordfetched, t[kind.whole]);
     } else {
-      await this.global.presentToast(t.Foundtotal + String(found.length) + t.records);
+      await this.feedback.presentToast(t.Foundtotal + String(found.length) + t.records);
     }
   }
 

@@ -71,7 +71,7 @@ export function completeSendRecord(record: SendRecord, choice: BladeChoice): Sen
     ttWarehouse: 'ALL',
     uniqueKey: `${record.tNumber},${record.businessUnit},ALL`,
     bladeSerial: choice.bladeValue ?? '',
-    allocationType: choice.allocation,
+    allocationType: choice.allocation ?? null,
   };
   delete completed.frameType;
   delete completed.ttNoSend;
@@ -98,4 +98,23 @@ export function temporaryFramesOf(
         (r as AvailTNumber).allType === 'TEMP',
     )
     .map((r) => r.tnumber);
+}
+
+/**
+ * Which frames hold each blade, by the stored T-Number list, in list order. "WIP" is left out:
+ * several frames may hold it at once. A SEND of a blade listed here is refused by the server
+ * unless it takes the blade from those frames.
+ */
+export function bladeHoldersOf(list: readonly unknown[]): Map<string, string[]> {
+  const holders = new Map<string, string[]>();
+  for (const r of list) {
+    if (typeof r !== 'object' || r === null) continue;
+    const { tnumber, bladeSerial } = r as AvailTNumber;
+    if (typeof tnumber !== 'string' || typeof bladeSerial !== 'string') continue;
+    if (bladeSerial === '' || bladeSerial === WIP) continue;
+    const frames = holders.get(bladeSerial);
+    if (frames) frames.push(tnumber);
+    else holders.set(bladeSerial, [tnumber]);
+  }
+  return holders;
 }

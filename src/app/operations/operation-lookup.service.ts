@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
+import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
@@ -44,11 +46,18 @@ export class OperationLookupService {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly availData = inject(AvailDataService);
   private readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inOperationLookup');
 
-  /** The records for the value, or undefined when the lookup ended without any (already told). */
+  /**
+   * The records for the value, or undefined when the lookup ended without any (already told). A
+   * value that no T-Number may be (unclean characters, too long), typed or picked, is refused with
+   * its alert before any lookup, so nothing is ever recorded for it.
+   */
   async find(value: string): Promise<FoundTNumbers | undefined> {
+    if (await this.refusal.refused(value, 'tNumber')) return undefined;
     const texts = await this.lookup.lookUp(TEXTS);
     const local = (await this.localList(texts.ErroroccuredingettingTNumber)) ?? [];
     const matches = local.filter((record) => isTNumberRecord(record) && record.tnumber === value);
@@ -62,7 +71,7 @@ export class OperationLookupService {
       return await this.cache.getTNumber();
     } catch (reason) {
       this.log.error('unable to get T-Number', reason);
-      await this.global.presentToast(failedText, 'danger');
+      await this.feedback.presentToast(failedText, 'danger');
       return undefined;
     }
   }
@@ -71,7 +80,7 @@ export class OperationLookupService {
     value: string,
     texts: Record<(typeof TEXTS)[number], string>,
   ): Promise<FoundTNumbers | undefined> {
-    const busy = await this.global.getLoading(texts.PleasewaitwhilesearchingforTNumber);
+    const busy = await this.feedback.getLoading(texts.PleasewaitwhilesearchingforTNumber);
     void busy.present(); // the search need not wait for the overlay to appear
     let answer: unknown;
     try {
@@ -92,7 +101,7 @@ export class OperationLookupService {
 
   private async refuseAnswer(text: string): Promise<void> {
     this.log.error('the search answer is not a list of T-Numbers, nothing recorded');
-    await this.global.presentToast(text, 'danger');
+    await this.feedback.presentToast(text, 'danger');
   }
 
   private release(busy: BusyIndicator): void {

@@ -6,7 +6,7 @@ import { testUser } from '../../testing/session';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
@@ -15,18 +15,21 @@ import type { AvailTNumber } from '../store/avail-t-number';
 import { KeyValueStore } from '../store/key-value-store';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import type { ScannedTNumber } from '../store/scanned-t-number';
+import { bladeHoldersOf } from './blade-choice';
 import { SelectBladePage } from './select-blade.page';
 import type { SendRecord } from './send-record';
 
-const handedOver = (fields: Partial<SendRecord> = {}): SendRecord => ({
+const handedOver = (fields: Partial<Record<keyof SendRecord, unknown>> = {}): SendRecord => ({
   tNumber: 'T1000010',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',
   receivedDate: '2026-12-23 06:40:00',
   opType: 'SEND',
   ttWarehouse: 'ALL',
+  bladeSerial: null,
+  allocationType: null,
   uniqueKey: '',
-  ...fields,
+  ...(fields as Partial<SendRecord>),
 });
 
 const blade = (bladeSerial: string): AvailBladeSerial => ({ bladeSerial, businessUnit: 'BR01' });
@@ -92,7 +95,7 @@ describe('SelectBladePage', () => {
     });
     TestBed.overrideComponent(SelectBladePage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'ana.silva' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       held('T1000020', 'BL100002', 'TEMP'),
       held('T1000021', 'BL100002', 'PERM'),
@@ -105,8 +108,9 @@ describe('SelectBladePage', () => {
     const page = open(handedOver());
     expect(options(page)).toEqual({ bladeList: true, temporary: true, permanent: true });
     await pick(page, 'BL100001');
+    // the list marks the blades that stored frames hold
     expect(opened).toEqual([
-      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', operationType: 'SEND' },
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', holdersOf: bladeHoldersOf },
     ]);
     page.selectAllocation('TEMP');
     await page.onSubmit();
@@ -121,6 +125,22 @@ describe('SelectBladePage', () => {
         syncIndex: 0,
       },
     ]);
+  });
+
+  it('a stored blade serial with a format character is refused when picked, and a kept one at Submit', async () => {
+    const page = open(handedOver());
+    await pick(page, 'BL100001');
+    await pick(page, 'BL\u200b100009');
+    expect(page.bladeValue).toBe('BL100001');
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted']);
+
+    const kept = open(handedOver({ bladeSerial: 'BL\u202e7', allocationType: 'PERM' }), 'ALL');
+    kept.selectAllocation('PERM');
+    kept.frameData('no');
+    await kept.onSubmit();
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted', 'Value not accepted']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(queued()).toBeUndefined();
   });
 
   it('"WIP" from the list closes Permanent; another blade opens it again', async () => {

@@ -7,6 +7,8 @@ export const StorageKeys = {
   availBladeSerial: 'availBladeSerial',
   scannedTNumber: 'scannedTNumber',
   scannedFile: 'scannedFile',
+  uploadState: 'uploadState',
+  lastSyncResult: 'lastSyncResult',
   offlineInfo: 'offlineInfo',
   selectedLocation: 'selectedLocation',
   lastSyncTime: 'lastSyncTime',
@@ -15,6 +17,8 @@ export const StorageKeys = {
   httpErr: 'httpErr',
   loginOut: 'loginOut',
   jsError: 'jsError',
+  serverClock: 'serverClock',
+  timeNotes: 'timeNotes',
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: 'finalToken',
   /** The business units granted to one user. */

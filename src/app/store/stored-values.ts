@@ -1,9 +1,12 @@
 import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
+import type { LastSyncResult } from './last-sync-result';
 import type { HttpErrorRecord, JsErrorRecord, LoginLogoutEvent } from './login-logout-event';
 import type { OfflineInfo } from './offline-info';
 import type { ScannedFile } from './scanned-file';
 import type { ScannedTNumber } from './scanned-t-number';
+import type { UploadState } from './upload-state';
+import type { ServerClockRecord, TimeNote } from './time-note';
 import type { UserLocation } from './user-location';
 
 /** The key of one user's business-unit list. */
@@ -23,6 +26,10 @@ export interface StoredValues {
   scannedTNumber: ScannedTNumber[];
   /** Photographs waiting for upload, a new or replaced one at the end. */
   scannedFile: ScannedFile[];
+  /** How the uploads of the queued records went, by `uniqueKey`; beside the queue, never sent. */
+  uploadState: UploadState[];
+  /** How the last synchronisation ended. */
+  lastSyncResult: LastSyncResult;
   /** The signed-in user. */
   offlineInfo: OfflineInfo;
   /** The business unit the user works at. */
@@ -39,6 +46,10 @@ export interface StoredValues {
   loginOut: LoginLogoutEvent[];
   /** Script failures, oldest first. */
   jsError: JsErrorRecord[];
+  /** The server's clock as last learned from its answers, so that an offline start knows it. */
+  serverClock: ServerClockRecord;
+  /** Record times handed out before the server's clock was known; their records await correction. */
+  timeNotes: TimeNote[];
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: string;
   /** The business units granted to one user. */
