@@ -14,6 +14,10 @@ const config: CapacitorConfig = {
   plugins: {
     // the app hides it itself once its first screen is ready
     SplashScreen: { launchAutoHide: false },
+    // Requests to the servers go out through the device's HTTP client rather than the web view's,
+    // so the API and the identity provider need not allow the web view's origin (https://localhost)
+    // by CORS; the app's own files still come from the web view.
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -67,5 +67,7 @@ describe('the Android project', () => {
     expect(release).toMatch(/<base-config cleartextTrafficPermitted="false"\s*\/>/);
     expect(release).not.toContain('cleartextTrafficPermitted="true"');
     expect(read('capacitor.config.ts')).toMatch(/allowMixedContent:\s*false/);
+    // the servers are reached from the device's HTTP client, not under the web view's origin
+    expect(read('capacitor.config.ts')).toMatch(/CapacitorHttp:\s*\{\s*enabled:\s*true\s*\}/);
   });
 });

@@ -18,7 +18,7 @@ import { NativeHistoryHold } from './native/native-history-hold';
 import { NativeOutsideHttp } from './native/native-outside-http';
 import { NativeSystemBars } from './native/native-system-bars';
 import { OutsideHttp } from './outside-http';
-import { platformProviders } from './platform.providers';
+import { platformProviders, preparePlatform } from './platform.providers';
 import { SystemBars } from './system-bars';
 import { BrowserHistoryHold } from './web/browser-history-hold';
 import { CameraBarcodeScanner } from './web/camera-barcode-scanner';
@@ -52,7 +52,8 @@ describe('platformProviders', () => {
   it.each([
     ['the native set on a native platform', true],
     ['the web set in a browser', false],
-  ])('provides %s', (_, native) => {
+  ])('provides %s', async (_, native) => {
+    await preparePlatform(() => native);
     TestBed.configureTestingModule({ providers: [platformProviders(() => native)] });
     for (const [token, web, device] of FACILITIES) {
       expect(TestBed.inject(token as never)).toBeInstanceOf(native ? device : web);
