@@ -157,6 +157,16 @@ export async function toastShown(page: Page, text: string): Promise<void> {
     .toContain(text);
 }
 
+/**
+ * Waits until no reference-list download runs: the downloads that follow a synchronisation keep
+ * the syncing flag, and a Sync asked for meanwhile is refused ("Currently syncing data").
+ */
+export async function downloadsEnded(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid^="progress-"][data-state="running"]')).toHaveCount(0, {
+    timeout: 30_000,
+  });
+}
+
 /** The two queues as the app keeps them on the device. */
 export async function queues(page: Page): Promise<{ records: unknown[]; images: unknown[] }> {
   const records = ((await storedValue(page, 'scannedTNumber')) ?? []) as unknown[];

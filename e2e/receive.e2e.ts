@@ -14,6 +14,7 @@ import {
   PHOTOS,
   decodedPngSize,
   downloaded,
+  downloadsEnded,
   framesAt,
   images,
   inspect,
@@ -216,6 +217,7 @@ test.describe('synchronisation faults', () => {
       .toEqual([expect.objectContaining({ tNumber: frame, syncError: expect.stringContaining('500') })]);
     expect(operations(standIn)).toEqual([]);
 
+    await downloadsEnded(page);
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
@@ -237,6 +239,7 @@ test.describe('synchronisation faults', () => {
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(() => waiting(page)).toEqual([1, 1]);
 
+    await downloadsEnded(page);
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
     const alert = page.locator('ion-alert');
@@ -269,6 +272,7 @@ test.describe('synchronisation faults', () => {
     const [left] = (await queues(page)).images as { receiptId?: number }[];
     expect(left.receiptId).toBe(operations(standIn)[0].receipt_id);
 
+    await downloadsEnded(page);
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
@@ -302,6 +306,7 @@ test.describe('synchronisation faults', () => {
     await expect.poll(() => waiting(page)).toEqual([1, 2]);
 
     await standIn.hook('faults/clear');
+    await downloadsEnded(page);
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
@@ -331,6 +336,7 @@ test.describe('synchronisation faults', () => {
     await expect.poll(() => waiting(page)).toEqual([0, 1]);
 
     await standIn.hook('faults/clear');
+    await downloadsEnded(page);
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
