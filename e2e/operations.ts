@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Page, expect } from '@playwright/test';
-import { screen, settled, storedValue } from './fixtures';
+import { USERS, downloadsDone, screen, settled, signInToHome, storedValue } from './fixtures';
 import type { StandIn } from './stand-in';
 
 /** Photographs larger than the 512 by 512 box, for the file picker. */
@@ -78,13 +78,20 @@ export function decodedPngSize(bytes: Buffer): { width: number; height: number }
   return { width, height };
 }
 
-/** Waits until the home screen shows the unit's whole frame list as downloaded. */
+/** Waits until both downloads have ended and the home screen shows the unit's whole frame list. */
 export async function downloaded(page: Page, standIn: StandIn, unit: string): Promise<void> {
   const [{ n }] = standIn.rows<{ n: number }>(
     'SELECT count(*) AS n FROM frames WHERE business_unit = ?',
     unit,
   );
-  await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n), { timeout: 30_000 });
+  await downloadsDone(page);
+  await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n));
+}
+
+/** Signs in as the user of three units, picks BR01 and waits until its lists are on the device. */
+export async function atHomeWithFrames(page: Page, standIn: StandIn): Promise<void> {
+  await signInToHome(page, USERS.many, 'BR01');
+  await downloaded(page, standIn, 'BR01');
 }
 
 /** From the home screen: opens Receive and hands over the value as typed. */
@@ -155,16 +162,6 @@ export async function toastShown(page: Page, text: string): Promise<void> {
         ),
     )
     .toContain(text);
-}
-
-/**
- * Waits until no reference-list download runs: the downloads that follow a synchronisation keep
- * the syncing flag, and a Sync asked for meanwhile is refused ("Currently syncing data").
- */
-export async function downloadsEnded(page: Page): Promise<void> {
-  await expect(page.locator('[data-testid^="progress-"][data-state="running"]')).toHaveCount(0, {
-    timeout: 30_000,
-  });
 }
 
 /** The two queues as the app keeps them on the device. */

@@ -14,6 +14,8 @@ import { FakeCredentialStorage } from './credential-storage.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { ExternalBrowser } from './external-browser';
+import { FileSharer } from './file-sharer';
+import { FakeFileSharer } from './file-sharer.fake';
 import { HistoryHold } from './history-hold';
 import { FakeHistoryHold } from './history-hold.fake';
 import { FakeExternalBrowser } from './external-browser.fake';
@@ -51,6 +53,7 @@ export function fakePlatform() {
     history: new FakeHistoryHold(),
     camera: new FakeCamera(),
     scanner: new FakeBarcodeScanner(),
+    sharer: new FakeFileSharer(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -69,6 +72,7 @@ export function fakePlatform() {
     { provide: HistoryHold, useValue: fakes.history },
     { provide: Camera, useValue: fakes.camera },
     { provide: BarcodeScanner, useValue: fakes.scanner },
+    { provide: FileSharer, useValue: fakes.sharer },
   ];
   return { ...fakes, providers };
 }

@@ -6,6 +6,9 @@ import { BarcodeScanner } from './barcode-scanner';
 import { Camera } from './camera';
 import { CredentialStorage } from './credential-storage';
 import { ExternalBrowser } from './external-browser';
+import { FileSharer } from './file-sharer';
+import { NativeFileSharer } from './native/native-file-sharer';
+import { WebFileSharer } from './web/web-file-sharer';
 import { HistoryHold } from './history-hold';
 import { KeyValueEngine } from './key-value-engine';
 import { NativeAppExit } from './native/native-app-exit';
@@ -44,6 +47,7 @@ const FACILITIES: [Token, Token, Token][] = [
   [AppExit, WebAppExit, NativeAppExit],
   [HistoryHold, BrowserHistoryHold, NativeHistoryHold],
   [OutsideHttp, WebOutsideHttp, NativeOutsideHttp],
+  [FileSharer, WebFileSharer, NativeFileSharer],
   // the store stays the web view's IndexedDB in the package
   [KeyValueEngine, IndexedDbEngine, IndexedDbEngine],
 ];

@@ -10,6 +10,7 @@ import { Camera } from './camera';
 import { CredentialStorage } from './credential-storage';
 import { DeviceInfo } from './device-info';
 import { ExternalBrowser } from './external-browser';
+import { FileSharer } from './file-sharer';
 import { HistoryHold } from './history-hold';
 import { KeyValueEngine } from './key-value-engine';
 import { Logger } from './logger';
@@ -39,6 +40,7 @@ const NATIVE_FACILITIES: readonly Facility[] = [
   HistoryHold,
   Camera,
   BarcodeScanner,
+  FileSharer,
 ];
 
 /**

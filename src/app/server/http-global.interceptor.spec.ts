@@ -13,12 +13,12 @@ import { HttpGlobalInterceptor } from './http-global.interceptor';
 import { SessionRenewalService } from './session-renewal.service';
 import { FakeSessionRenewalService } from './session-renewal.service.fake';
 import { testUser } from '../../testing/session';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 
 describe('HttpGlobalInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
-  let session: SessionState;
+  let global: GlobalService;
   let renewal: FakeSessionRenewalService;
 
   beforeEach(() => {
@@ -34,8 +34,8 @@ describe('HttpGlobalInterceptor', () => {
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
-    session = TestBed.inject(SessionState);
-    session.adoptUser(
+    global = TestBed.inject(GlobalService);
+    global.adoptUser(
       testUser({
         authToken: 'Bearer tok-1',
         userName: '123',
@@ -50,7 +50,7 @@ describe('HttpGlobalInterceptor', () => {
 
   it('replaces the caller headers with the six identity headers, in order, from the state at sending', () => {
     void firstValueFrom(http.get('/ketra/api/version', { headers: { 'x-caller': 'dropped' } }));
-    session.renewToken('Bearer tok-2'); // changes after decoration do not reach the request already sent
+    global.renewToken('Bearer tok-2'); // changes after decoration do not reach the request already sent
     const req = backend.expectOne('/ketra/api/version');
     const headers = req.request.headers;
     expect(headers.keys()).toEqual([
@@ -75,7 +75,7 @@ describe('HttpGlobalInterceptor', () => {
   });
 
   it('sends a display name outside ISO-8859-1 percent-encoded, and a Latin-1 one as it stands', () => {
-    session.adoptUser(testUser({ userName: 'zhangwei', showUserName: '张伟', device: 'web Ação' }));
+    global.adoptUser(testUser({ userName: 'zhangwei', showUserName: '张伟', device: 'web Ação' }));
     void firstValueFrom(http.get('/ketra/api/users/locations'));
     const headers = backend.expectOne('/ketra/api/users/locations').request.headers;
     expect(headers.get('username')).toBe("UTF-8''%E5%BC%A0%E4%BC%9F");
@@ -118,7 +118,7 @@ describe('HttpGlobalInterceptor', () => {
       const call = firstValueFrom(http.get('/ketra/api/tnumbers', { params: { page: '3' } }));
       refuse();
       await Promise.resolve();
-      session.renewToken('Bearer tok-2');
+      global.renewToken('Bearer tok-2');
       renewal.release(true);
       await vi
         .waitFor(() => backend.expectOne('/ketra/api/tnumbers?page=3'), { timeout: 1000 })
@@ -135,7 +135,7 @@ describe('HttpGlobalInterceptor', () => {
       const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
       refuse();
       await Promise.resolve();
-      session.renewToken('Bearer tok-2');
+      global.renewToken('Bearer tok-2');
       renewal.release(true);
       await vi.waitFor(() => refuse(), { timeout: 1000 });
       const err = (await call.catch((e: unknown) => e)) as HttpErrorResponse;
@@ -159,7 +159,7 @@ describe('HttpGlobalInterceptor', () => {
 
   it('sends a request refused with a token renewed since once more with the new one, starting no renewal', async () => {
     const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
-    session.renewToken('Bearer renewed');
+    global.renewToken('Bearer renewed');
     backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
     const again = await vi.waitFor(() => backend.expectOne('/ketra/api/tnumbers'), { timeout: 1000 });
     expect(again.request.headers.get('authorization')).toBe('Bearer renewed');

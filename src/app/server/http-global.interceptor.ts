@@ -30,7 +30,7 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (req.url.includes(CATALOGUE_PATH)) return next.handle(req);
-    const sentToken = this.global.token;
+    const sentToken = this.global.user()?.token;
     return next.handle(this.decorated(req)).pipe(
       catchError((err: unknown) =>
         from(this.handleError(err, sentToken)).pipe(
@@ -48,7 +48,7 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
    */
   async handleError(err: unknown, sentToken?: string): Promise<boolean> {
     if (!(err instanceof HttpErrorResponse) || (err.status !== 401 && err.status !== 403)) return false;
-    if (sentToken !== undefined && sentToken !== this.global.token) return true;
+    if (sentToken !== undefined && sentToken !== this.global.user()?.token) return true;
     this.log.info('authorisation refused, renewing session', err.status);
     try {
       const renewed = await this.renewal.renewSession();
@@ -62,16 +62,16 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
 
   /** The request with the six identity headers as the shared state holds them at this moment. */
   private decorated(req: HttpRequest<unknown>): HttpRequest<unknown> {
-    const g = this.global;
+    const g = this.global.user();
     // a header whose value is not yet known is sent empty, and one outside ISO-8859-1 travels
     // percent-encoded
     const headers = new HttpHeaders()
-      .set('authorization', headerValue(g.token ?? ''))
-      .set('usersso', headerValue(g.userName ?? ''))
-      .set('username', headerValue(g.showUserName ?? ''))
-      .set('device', headerValue(g.device ?? ''))
-      .set('OAuth_ResourceOwnerInfo', headerValue(`sso=${g.userName ?? ''}`))
-      .set('app-version', headerValue(g.version ?? ''));
+      .set('authorization', headerValue(g?.token ?? ''))
+      .set('usersso', headerValue(g?.userName ?? ''))
+      .set('username', headerValue(g?.showUserName ?? ''))
+      .set('device', headerValue(g?.device ?? ''))
+      .set('OAuth_ResourceOwnerInfo', headerValue(`sso=${g?.userName ?? ''}`))
+      .set('app-version', headerValue(g?.version ?? ''));
     return req.clone({ headers });
   }
 }

@@ -9,7 +9,7 @@ import {
   Platform,
   PopoverController,
 } from '@ionic/angular';
-import { BackNavigation } from '../../core/back-navigation';
+import { BackNavigation } from '../../shell/back-navigation';
 import { AppExit } from '../app-exit';
 import { fakePlatform } from '../fake-platform.providers';
 import { HistoryHold } from '../history-hold';

@@ -160,6 +160,28 @@ export class FakeHttpPlugin {
   }
 }
 
+/** `@capacitor/filesystem` and `@capacitor/share`: files written to the cache, and the share sheet. */
+export class FakeSharePlugins {
+  readonly written: Record<string, unknown>[] = [];
+  readonly shared: Record<string, unknown>[] = [];
+  canShare = true;
+  shareFailure: Error | undefined;
+  readonly filesystem = {
+    writeFile: async (options: Record<string, unknown>) => {
+      this.written.push(options);
+      return { uri: `file:///data/cache/${String(options['path'])}` };
+    },
+  };
+  readonly share = {
+    canShare: async () => ({ value: this.canShare }),
+    share: async (options: Record<string, unknown>) => {
+      if (this.shareFailure) throw this.shareFailure;
+      this.shared.push(options);
+      return {};
+    },
+  };
+}
+
 /** Every plugin as a fake, and the loaders that hand them out in place of the real ones. */
 export function fakeNativePlugins() {
   const fakes = {
@@ -170,6 +192,7 @@ export function fakeNativePlugins() {
     camera: new FakeCameraPlugin(),
     bars: new FakeBarsPlugins(),
     http: new FakeHttpPlugin(),
+    sharing: new FakeSharePlugins(),
   };
   const as = <T>(fake: unknown) => fake as T;
   const plugins: NativePlugins = {
@@ -181,6 +204,8 @@ export function fakeNativePlugins() {
     statusBar: async () => ({ StatusBar: as(fakes.bars.statusBar) }),
     splashScreen: async () => ({ SplashScreen: as(fakes.bars.splashScreen) }),
     http: async () => ({ CapacitorHttp: as(fakes.http) }),
+    filesystem: async () => ({ Filesystem: as(fakes.sharing.filesystem) }),
+    share: async () => ({ Share: as(fakes.sharing.share) }),
   };
   return { ...fakes, plugins };
 }

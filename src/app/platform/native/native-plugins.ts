@@ -5,6 +5,8 @@ import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { CapacitorHttp } from '@capacitor/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 
@@ -25,6 +27,8 @@ export interface NativePlugins {
   statusBar(): Promise<{ StatusBar: StatusBarPlugin }>;
   splashScreen(): Promise<{ SplashScreen: SplashScreenPlugin }>;
   http(): Promise<{ CapacitorHttp: typeof CapacitorHttp }>;
+  filesystem(): Promise<{ Filesystem: FilesystemPlugin }>;
+  share(): Promise<{ Share: SharePlugin }>;
 }
 
 /** The real plugins; tests provide fakes of their JavaScript interfaces instead. */
@@ -39,5 +43,7 @@ export const NATIVE_PLUGINS = new InjectionToken<NativePlugins>('NativePlugins',
     statusBar: () => import('@capacitor/status-bar'),
     splashScreen: () => import('@capacitor/splash-screen'),
     http: () => import('@capacitor/core'),
+    filesystem: () => import('@capacitor/filesystem'),
+    share: () => import('@capacitor/share'),
   }),
 });

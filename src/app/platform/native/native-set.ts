@@ -4,6 +4,7 @@ import { BarcodeScanner } from '../barcode-scanner';
 import { Camera } from '../camera';
 import { CredentialStorage } from '../credential-storage';
 import { ExternalBrowser } from '../external-browser';
+import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
 import { OutsideHttp } from '../outside-http';
 import { SystemBars } from '../system-bars';
@@ -13,6 +14,7 @@ import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeCamera } from './native-camera';
 import { NativeCredentialStorage } from './native-credential-storage';
 import { NativeExternalBrowser } from './native-external-browser';
+import { NativeFileSharer } from './native-file-sharer';
 import { NativeHistoryHold } from './native-history-hold';
 import { NativeOutsideHttp } from './native-outside-http';
 import { NativeSystemBars } from './native-system-bars';
@@ -34,4 +36,5 @@ export const NATIVE_SET: ReadonlyMap<Facility, new () => unknown> = new Map<Faci
   [HistoryHold, NativeHistoryHold],
   [Camera, NativeCamera],
   [BarcodeScanner, NativeBarcodeScanner],
+  [FileSharer, NativeFileSharer],
 ]);

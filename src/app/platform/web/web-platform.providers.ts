@@ -7,6 +7,7 @@ import { BarcodeScanner } from '../barcode-scanner';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
+import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
 import { KeyValueEngine } from '../key-value-engine';
 import { Logger } from '../logger';
@@ -29,6 +30,7 @@ import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
 import { WebCamera } from './web-camera';
 import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
+import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
 import { WebSystemBars } from './web-system-bars';
 
@@ -51,5 +53,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: HistoryHold, useClass: BrowserHistoryHold },
     { provide: Camera, useClass: WebCamera },
     { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
+    { provide: FileSharer, useClass: WebFileSharer },
   ]);
 }

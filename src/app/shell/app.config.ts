@@ -9,7 +9,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { platformProviders } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { routes } from './app.routes';
-import { EnglishFallback } from './english-fallback';
+import { EnglishFallback } from '../core/english-fallback';
 
 export const appConfig: ApplicationConfig = {
   providers: [
