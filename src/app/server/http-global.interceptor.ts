@@ -5,9 +5,11 @@ import {
   HttpHeaders,
   HttpInterceptor,
   HttpRequest,
+  HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, from, switchMap, tap, throwError } from 'rxjs';
+import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
 import { Logger } from '../platform/logger';
 import { headerValue } from './header-value';
@@ -26,12 +28,23 @@ const CATALOGUE_PATH = '/assets/i18n/';
 export class HttpGlobalInterceptor implements HttpInterceptor {
   private readonly global = inject(GlobalService);
   private readonly renewal = inject(SessionRenewalService);
+  private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inHttpGlobal');
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (req.url.includes(CATALOGUE_PATH)) return next.handle(req);
     const sentToken = this.global.user()?.token;
     return next.handle(this.decorated(req)).pipe(
+      // every answer of the server, a refusal too, tells its clock
+      tap({
+        next: (event) => {
+          if (event instanceof HttpResponse) this.clock.learn(event.headers.get('Date'));
+        },
+        error: (err: unknown) => {
+          if (err instanceof HttpErrorResponse && err.status !== 0)
+            this.clock.learn(err.headers?.get('Date'));
+        },
+      }),
       catchError((err: unknown) =>
         from(this.handleError(err, sentToken)).pipe(
           // the repeat goes straight to the next stage: it is sent once more, never twice
