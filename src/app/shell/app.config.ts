@@ -6,7 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { provideWebPlatform } from '../platform/web/web-platform.providers';
+import { platformProviders } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { routes } from './app.routes';
 import { EnglishFallback } from '../core/english-fallback';
@@ -24,7 +24,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       missingTranslationHandler: provideMissingTranslationHandler(EnglishFallback),
     }),
-    provideWebPlatform(),
+    platformProviders(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       // register at once so that the first visit already keeps the app for offline starts
