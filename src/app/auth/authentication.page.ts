@@ -10,9 +10,11 @@ import { FROM_SIGN_IN } from '../core/navigation-states';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
+import { formatUtc24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { BasicDbOp } from '../store/basic-db-op';
+import { ErrDbOp } from '../store/err-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import type { OfflineInfo } from '../store/offline-info';
 import { SignInError, SignInReturn, SignInService, Tokens } from './sign-in.service';
@@ -38,6 +40,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly session = inject(SessionState);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
+  private readonly errDb = inject(ErrDbOp);
   private readonly extra = inject(ExtraService);
   private readonly lookup = inject(TextLookup);
   private readonly screens = inject(ScreenNavigation);
@@ -118,6 +121,17 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
     await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
     this.session.adoptUser(record);
+    const now = formatUtc24(new Date());
+    // the event list never fails and the way on does not wait for it
+    void this.errDb.saveLogInLogOutEvent({
+      eventType: 'Login',
+      message: 'User signed in',
+      eventTime: now,
+      userId: record.userName,
+      appVersion: record.version,
+      device: record.device,
+      logInTime: now,
+    });
     this.extra.syncUserInfo(record);
     await this.redirectPage(record.userName);
   }

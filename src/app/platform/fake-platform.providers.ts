@@ -17,6 +17,8 @@ import { ExternalBrowser } from './external-browser';
 import { HistoryHold } from './history-hold';
 import { FakeHistoryHold } from './history-hold.fake';
 import { FakeExternalBrowser } from './external-browser.fake';
+import { FileSharer } from './file-sharer';
+import { FakeFileSharer } from './file-sharer.fake';
 import { KeyValueEngine } from './key-value-engine';
 import { FakeKeyValueEngine } from './key-value-engine.fake';
 import { Logger } from './logger';
@@ -31,6 +33,8 @@ import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
+import { UncaughtFailures } from './uncaught-failures';
+import { FakeUncaughtFailures } from './uncaught-failures.fake';
 
 /** Every platform facility as a fake, for tests; the instances are handed back for inspection. */
 export function fakePlatform() {
@@ -51,6 +55,8 @@ export function fakePlatform() {
     history: new FakeHistoryHold(),
     camera: new FakeCamera(),
     scanner: new FakeBarcodeScanner(),
+    sharer: new FakeFileSharer(),
+    uncaught: new FakeUncaughtFailures(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -69,6 +75,8 @@ export function fakePlatform() {
     { provide: HistoryHold, useValue: fakes.history },
     { provide: Camera, useValue: fakes.camera },
     { provide: BarcodeScanner, useValue: fakes.scanner },
+    { provide: FileSharer, useValue: fakes.sharer },
+    { provide: UncaughtFailures, useValue: fakes.uncaught },
   ];
   return { ...fakes, providers };
 }

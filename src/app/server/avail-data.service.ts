@@ -170,14 +170,16 @@ export class AvailDataService {
     if (kind.marksSyncing) this.session.setSyncing(++this.syncing > 0);
     const failuresAtStart = this.failures;
     // the new time is taken before the first page, so nothing changed while the pages come is missed
-    const startedAt = formatUtc12(new Date());
+    const started = new Date();
+    const startedAt = formatUtc12(started);
     try {
       // a full download that never completes leaves no time behind: the next download is full too
       if (since === undefined) await this.forgetSyncTime();
       const outcome = await this.pageLoop(kind, bu, size, since, texts[kind.texts.savingFailed]);
       ended = outcome === 'unitChanged' ? undefined : outcome === 'completed';
       if (outcome === 'completed') {
-        if (this.failures === failuresAtStart) await this.storeSyncTime(startedAt, kind.marksSyncing);
+        if (this.failures === failuresAtStart)
+          await this.storeSyncTime(startedAt, kind.marksSyncing, started);
         else this.log.info(`${kind.name} download completed, but another failed meanwhile: time kept`);
       } else if (outcome === 'failed' || outcome === 'unsaved') {
         this.failures++;
@@ -261,10 +263,19 @@ export class AvailDataService {
     else void kind.refreshCount(); // the next page does not wait for the blade count
   }
 
-  /** Stores a last download time (a failed write is logged there), and shows it when asked. */
-  private async storeSyncTime(time: string, show: boolean): Promise<void> {
+  /**
+   * Stores a last download time (a failed write is logged there), and shows it when asked. A new
+   * time also keeps its exact instant beside it, for the screens that show it in local time.
+   */
+  private async storeSyncTime(time: string, show: boolean, instant?: Date): Promise<void> {
     if (show) this.session.setLastDownload(time);
     await this.db.setKeyAndValue(StorageKeys.lastSyncTime, time);
+    if (instant) {
+      await this.db.setKeyAndValue(StorageKeys.lastSyncInstant, {
+        lastSyncTime: time,
+        at: instant.toISOString(),
+      });
+    }
   }
 
   /** No time since which every list is complete: the next download is a full one. */

@@ -7,6 +7,7 @@ import { BarcodeScanner } from '../barcode-scanner';
 import { CredentialStorage } from '../credential-storage';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
+import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
 import { KeyValueEngine } from '../key-value-engine';
 import { Logger } from '../logger';
@@ -15,6 +16,7 @@ import { OutsideHttp } from '../outside-http';
 import { PageDocument } from '../page-document';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
+import { UncaughtFailures } from '../uncaught-failures';
 import { BrowserAppLocation } from './browser-app-location';
 import { BrowserHistoryHold } from './browser-history-hold';
 import { BrowserPageDocument } from './browser-page-document';
@@ -29,8 +31,10 @@ import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
 import { WebCamera } from './web-camera';
 import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
+import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
 import { WebSystemBars } from './web-system-bars';
+import { WindowUncaughtFailures } from './window-uncaught-failures';
 
 /** The browser's implementations of every platform facility. */
 export function provideWebPlatform(): EnvironmentProviders {
@@ -51,5 +55,7 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: HistoryHold, useClass: BrowserHistoryHold },
     { provide: Camera, useClass: WebCamera },
     { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
+    { provide: FileSharer, useClass: WebFileSharer },
+    { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
   ]);
 }

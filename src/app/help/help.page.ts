@@ -1,0 +1,103 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
+import { HeaderComponent } from '../components/header.component';
+import { NetStatusComponent } from '../components/net-status.component';
+import { Environment } from '../core/environment';
+import { Feedback } from '../core/feedback';
+import { SessionState } from '../core/session-state';
+import { Logger } from '../platform/logger';
+import { DiagnosticsReportService } from './diagnostics-report.service';
+import { HelpStatusService, WaitingSummary } from './help-status.service';
+
+/** The how-to of each operation: its title's key and its text's key. */
+export const HOW_TO = [
+  { title: 'Home.Receive', text: 'Help.howReceive', id: 'receive' },
+  { title: 'Home.Move', text: 'Help.howMove', id: 'move' },
+  { title: 'Home.Send', text: 'Help.howSend', id: 'send' },
+  { title: 'Help.inspection', text: 'Help.howInspection', id: 'inspection' },
+  { title: 'AppComp.Sync', text: 'Help.howSync', id: 'sync' },
+  { title: 'Help.offlineWork', text: 'Help.howOffline', id: 'offline' },
+] as const;
+
+/**
+ * One screen that says what state the device is in (version, device, user, unit, connection, last
+ * download, what waits for upload), how each operation goes, whom to write to, and one button
+ * that hands support a diagnostics file.
+ */
+@Component({
+  selector: 'app-help',
+  templateUrl: './help.page.html',
+  styleUrl: './help.page.scss',
+  imports: [
+    TranslateModule,
+    HeaderComponent,
+    NetStatusComponent,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+  ],
+})
+export class HelpPage implements ViewWillEnter {
+  protected readonly session = inject(SessionState);
+  private readonly environment = inject(Environment);
+  private readonly status = inject(HelpStatusService);
+  private readonly report = inject(DiagnosticsReportService);
+  private readonly feedback = inject(Feedback);
+  private readonly translate = inject(TranslateService);
+  private readonly log = inject(Logger).scoped('inHelp');
+
+  protected readonly howTo = HOW_TO;
+  protected readonly version = `${this.environment.version} - ${this.environment.env}`;
+  protected readonly supportEmail = this.environment.supportEmail;
+  protected readonly mailLink = `mailto:${this.environment.supportEmail}`;
+  protected readonly unit = computed(() => this.session.selectedLocation()?.businessUnit);
+
+  protected readonly waiting = signal<WaitingSummary | undefined>(undefined);
+  protected readonly lastDownload = signal<string | undefined>(undefined);
+  protected readonly sharing = signal(false);
+
+  ionViewWillEnter(): void {
+    void this.refresh(); // the screen shows at once; the figures follow
+  }
+
+  /** Reads the waiting counts and the last download time afresh. */
+  async refresh(): Promise<void> {
+    const [waiting, lastDownload] = await Promise.all([
+      this.status.waiting(),
+      this.status.lastDownload(this.session.lastSyncTime()),
+    ]);
+    this.waiting.set(waiting);
+    this.lastDownload.set(lastDownload);
+  }
+
+  /** Builds the diagnostics file and hands it over; tells the user how that went. */
+  protected async shareDiagnostics(): Promise<void> {
+    if (this.sharing()) return;
+    this.sharing.set(true);
+    this.log.info('shareDiagnostics');
+    try {
+      const outcome = await this.report.share();
+      if (outcome === 'downloaded') await this.feedback.presentToast(this.text('Help.downloaded'));
+      else if (outcome === 'shared') await this.feedback.presentToast(this.text('Help.shared'));
+    } catch (reason) {
+      this.log.error('unable to share the diagnostics', reason);
+      await this.feedback.presentToast(this.text('Help.shareFailed'), 'danger');
+    } finally {
+      this.sharing.set(false);
+    }
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}
