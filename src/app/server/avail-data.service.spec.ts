@@ -363,6 +363,11 @@ describe('AvailDataService', () => {
       await done;
       expect(global.lastSyncTime).toBe(text);
       expect(await platform.engine.get('lastSyncTime')).toBe(text);
+      // the 12-hour text cannot tell the half of the day: its exact instant is kept beside it
+      expect(await platform.engine.get('lastSyncInstant')).toEqual({
+        lastSyncTime: text,
+        at: expect.stringMatching(new RegExp(`^2026-05-01T${time}\\.\\d{3}Z$`)),
+      });
     });
 
     describe('after a failed download, the next one since the last asks for what was missed', () => {
