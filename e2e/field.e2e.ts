@@ -177,7 +177,10 @@ test.describe('field-ready sign-in, profile and home', () => {
     );
     expect(secrets).toEqual([]);
     const events = (await storedValue(page, 'loginOut')) as { eventType: string; userId: string }[];
-    expect(events).toEqual([expect.objectContaining({ eventType: 'Logout', userId: USERS.one.name })]);
+    expect(events).toEqual([
+      expect.objectContaining({ eventType: 'Login', userId: USERS.one.name }),
+      expect.objectContaining({ eventType: 'Logout', userId: USERS.one.name }),
+    ]);
   });
 
   test('back closes the menu first and from home never shows sign-in or the profile screen', async ({

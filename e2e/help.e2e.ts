@@ -2,7 +2,17 @@ import { readFile } from 'node:fs/promises';
 import { Page } from '@playwright/test';
 import { accessibilityFaults, ours, smallTargets } from './accessibility';
 import { USERS, expect, openMenu, screen, settled, signInToHome, storedValue, test } from './fixtures';
-import { PHOTOS, downloaded, framesAt, inspect, receive, toastShown, waiting } from './operations';
+import {
+  PHOTOS,
+  downloaded,
+  frameRequests,
+  framesAt,
+  inspect,
+  receive,
+  syncDownloadDone,
+  toastShown,
+  waiting,
+} from './operations';
 
 /** The stand-in's development client secret (scripts/config.mjs), which the app is built with. */
 const CLIENT_SECRET = 'Dev2Sec9';
@@ -53,15 +63,12 @@ test.describe('Help', () => {
     await downloaded(page, standIn, 'BR01');
     // the inspection's own upload and the Sync from the menu are both refused
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
-    const downloadsBefore = (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length;
+    const before = await frameRequests(standIn);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     // the refused run still downloads the lists again; Sync is refused until that download is done
-    await expect
-      .poll(async () => (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length)
-      .toBeGreaterThan(downloadsBefore);
-    await expect(screen(page).getByTestId('progress-tNumber')).toHaveAttribute('data-state', 'done');
+    await syncDownloadDone(page, standIn, before);
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
 
     await openMenu(page);

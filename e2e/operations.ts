@@ -169,3 +169,22 @@ export async function waiting(page: Page): Promise<[records: number, images: num
   const q = await queues(page);
   return [q.records.length, q.images.length];
 }
+
+/** How many T-Number download requests the stand-in has had. */
+export async function frameRequests(standIn: StandIn): Promise<number> {
+  return (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length;
+}
+
+/**
+ * Waits until the T-Number download that a synchronisation starts at its end (after `before`
+ * download requests) is over: until then another Sync is refused with "Currently syncing data".
+ * The stored last download time has a 12-hour hour, which the stand-in reads as the earlier of
+ * its two instants, so after noon UTC this download takes all that changed in the last twelve
+ * hours and runs as long as a full one.
+ */
+export async function syncDownloadDone(page: Page, standIn: StandIn, before: number): Promise<void> {
+  await expect.poll(() => frameRequests(standIn), { timeout: 20_000 }).toBeGreaterThan(before);
+  await expect(screen(page).getByTestId('progress-tNumber')).toHaveAttribute('data-state', 'done', {
+    timeout: 30_000,
+  });
+}

@@ -14,6 +14,7 @@ import {
   PHOTOS,
   decodedPngSize,
   downloaded,
+  frameRequests,
   framesAt,
   images,
   inspect,
@@ -21,6 +22,7 @@ import {
   queues,
   pickFromList,
   receive,
+  syncDownloadDone,
   toastShown,
   typeValue,
   waiting,
@@ -207,6 +209,7 @@ test.describe('synchronisation faults', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'scans', status: 500 });
+    const before = await frameRequests(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
@@ -215,6 +218,7 @@ test.describe('synchronisation faults', () => {
       .poll(async () => (await queues(page)).records)
       .toEqual([expect.objectContaining({ tNumber: frame, syncError: expect.stringContaining('500') })]);
     expect(operations(standIn)).toEqual([]);
+    await syncDownloadDone(page, standIn, before);
 
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
@@ -232,10 +236,12 @@ test.describe('synchronisation faults', () => {
     await downloaded(page, standIn, 'BR01');
     // the inspection's own upload and the Sync first both fail: the work stays on the device
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
+    const before = await frameRequests(standIn);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(() => waiting(page)).toEqual([1, 1]);
+    await syncDownloadDone(page, standIn, before);
 
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
@@ -261,10 +267,12 @@ test.describe('synchronisation faults', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'files', status: 500 });
+    const before = await frameRequests(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 1]);
+    await syncDownloadDone(page, standIn, before);
     expect(images(standIn)).toHaveLength(1);
     const [left] = (await queues(page)).images as { receiptId?: number }[];
     expect(left.receiptId).toBe(operations(standIn)[0].receipt_id);
@@ -286,9 +294,12 @@ test.describe('synchronisation faults', () => {
     const frames = framesAt(standIn, 'BR01', 'LEA', 2);
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
+    let before = await frameRequests(standIn);
     await receive(page, frames[0]);
     await inspect(page, [], 'Looks fine');
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
+    await syncDownloadDone(page, standIn, before);
+    before = await frameRequests(standIn);
     // Chromium sends a request again by itself, on each kept-open connection in turn, when a reused
     // connection closes without an answer; the fault covers those attempts and is cleared before
     // the next Sync
@@ -300,6 +311,7 @@ test.describe('synchronisation faults', () => {
     // the stand-in holds the operation, the app does not know it: the record and its images wait
     expect(operations(standIn).map((o) => o.t_number)).toEqual(frames);
     await expect.poll(() => waiting(page)).toEqual([1, 2]);
+    await syncDownloadDone(page, standIn, before);
 
     await standIn.hook('faults/clear');
     await openMenu(page);
@@ -324,11 +336,13 @@ test.describe('synchronisation faults', () => {
     await signInToHome(page, USERS.many, 'BR01');
     await downloaded(page, standIn, 'BR01');
     await standIn.hook('faults', { endpoint: 'files', dropAnswer: true, count: 20 }); // the browser's own retries too
+    const before = await frameRequests(standIn);
 
     await receive(page, frame);
     await inspect(page, [PHOTOS.tall]);
     await expect.poll(() => images(standIn).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => waiting(page)).toEqual([0, 1]);
+    await syncDownloadDone(page, standIn, before);
 
     await standIn.hook('faults/clear');
     await openMenu(page);

@@ -33,7 +33,7 @@ export function showLocal12(stored: string): string {
  * An instant (an ISO 8601 text) in the device's time zone as yyyy-MM-dd HH:mm on the 24-hour
  * clock; undefined for a text that is no instant.
  */
-export function showLocal24(instant: string): string | undefined {
+export function showInstantLocal24(instant: string): string | undefined {
   const d = new Date(instant);
   if (Number.isNaN(d.getTime())) return undefined;
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;

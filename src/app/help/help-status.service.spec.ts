@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { showLocal12, showLocal24 } from '../core/time-format';
+import { showLocal12, showInstantLocal24 } from '../core/time-format';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
@@ -18,7 +18,7 @@ describe('HelpStatusService', () => {
       name: 'its own instant kept beside it: local 24-hour time',
       shown: '2026-05-01 03:04:05',
       kept: { lastSyncTime: '2026-05-01 03:04:05', at: '2026-05-01T15:04:05.000Z' },
-      expected: () => showLocal24('2026-05-01T15:04:05.000Z'),
+      expected: () => showInstantLocal24('2026-05-01T15:04:05.000Z'),
     },
     {
       name: 'an instant of an earlier time: the stored time on its 12-hour clock',

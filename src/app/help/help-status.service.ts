@@ -6,7 +6,7 @@ import type { ScannedTNumber } from '../store/scanned-t-number';
 import { StorageKeys } from '../store/storage-keys';
 import { KeyValueStore } from '../store/key-value-store';
 import { TNumDbOp } from '../store/tnum-db-op';
-import { showLocal12, showLocal24 } from '../core/time-format';
+import { showLocal12, showInstantLocal24 } from '../core/time-format';
 
 /** What waits on the device for upload. */
 export interface WaitingSummary {
@@ -92,7 +92,7 @@ export class HelpStatusService {
     try {
       const instant = await this.store.get(StorageKeys.lastSyncInstant);
       if (instant?.lastSyncTime === lastSyncTime && typeof instant.at === 'string') {
-        const shown = showLocal24(instant.at);
+        const shown = showInstantLocal24(instant.at);
         if (shown) return shown;
       }
     } catch (reason) {
