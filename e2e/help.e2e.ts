@@ -71,6 +71,7 @@ test.describe('Help', () => {
     await syncDownloadDone(page, standIn, before);
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
 
+    const beforeMenuSync = await frameRequests(standIn);
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
     await expect.poll(() => menuIsOpen(page)).toBe(false);
@@ -87,6 +88,7 @@ test.describe('Help', () => {
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(async () => (await standIn.query<unknown[]>('requests?endpoint=scans')).length).toBe(2);
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    await syncDownloadDone(page, standIn, beforeMenuSync); // the last download time is then the one kept
 
     await openHelp(page);
     const help = screen(page);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,18 +64,31 @@ export class HelpPage implements ViewWillEnter {
   protected readonly lastDownload = signal<string | undefined>(undefined);
   protected readonly sharing = signal(false);
 
+  constructor() {
+    // a download that ends while the screen is open moves the time on
+    effect(() => {
+      const lastSyncTime = this.session.lastSyncTime();
+      void this.showLastDownload(lastSyncTime); // the screen does not wait for the store
+    });
+  }
+
   ionViewWillEnter(): void {
     void this.refresh(); // the screen shows at once; the figures follow
   }
 
   /** Reads the waiting counts and the last download time afresh. */
   async refresh(): Promise<void> {
-    const [waiting, lastDownload] = await Promise.all([
+    const [waiting] = await Promise.all([
       this.status.waiting(),
-      this.status.lastDownload(this.session.lastSyncTime()),
+      this.showLastDownload(this.session.lastSyncTime()),
     ]);
     this.waiting.set(waiting);
-    this.lastDownload.set(lastDownload);
+  }
+
+  private async showLastDownload(lastSyncTime: string | undefined): Promise<void> {
+    const shown = await this.status.lastDownload(lastSyncTime);
+    // a read that a newer time overtook leaves the newer one
+    if (lastSyncTime === this.session.lastSyncTime()) this.lastDownload.set(shown);
   }
 
   /** Builds the diagnostics file and hands it over; tells the user how that went. */

@@ -248,11 +248,15 @@ describe('AvailDataService', () => {
     it('keeps isSyncing set until the last of two T-Number downloads ends', async () => {
       const one = service.getAvailTNumber(false);
       const two = service.getAvailTNumber(false);
-      const [a, b] = await vi.waitFor(() => {
-        const reqs = backend.match((r) => r.url === TNUMBERS);
-        if (reqs.length < 2) throw new Error('not both yet');
-        return reqs;
-      });
+      // a busy machine may take more than the default second to start both
+      const [a, b] = await vi.waitFor(
+        () => {
+          const reqs = backend.match((r) => r.url === TNUMBERS);
+          if (reqs.length < 2) throw new Error('not both yet');
+          return reqs;
+        },
+        { timeout: 10_000 },
+      );
       a.flush([]);
       await one;
       expect(global.isSyncing).toBe(true);

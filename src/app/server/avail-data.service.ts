@@ -270,7 +270,8 @@ export class AvailDataService {
   private async storeSyncTime(time: string, show: boolean, instant?: Date): Promise<void> {
     if (show) this.session.setLastDownload(time);
     await this.db.setKeyAndValue(StorageKeys.lastSyncTime, time);
-    if (instant) {
+    // only the time that is shown gets its instant: the one a screen would show beside it
+    if (instant && show) {
       await this.db.setKeyAndValue(StorageKeys.lastSyncInstant, {
         lastSyncTime: time,
         at: instant.toISOString(),
