@@ -108,6 +108,22 @@ test.describe('Help', () => {
       await expect(help.getByTestId(`help-how-${how}`)).toBeVisible();
     }
 
+    // a failure that nothing catches, and a rejection that nobody handles
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('probe thrown outside the app');
+      });
+      // an async function's promise is the browser's own, as a library's or a plugin's may be
+      void (async () => {
+        throw new Error('probe rejected unhandled');
+      })();
+    });
+    await expect
+      .poll(async () =>
+        ((await storedValue(page, 'jsError')) as { message: string }[] | undefined)?.map((e) => e.message),
+      )
+      .toEqual(expect.arrayContaining(['probe thrown outside the app', 'probe rejected unhandled']));
+
     const download = page.waitForEvent('download');
     await help.getByTestId('help-share').click();
     const file = await download;
@@ -118,6 +134,7 @@ test.describe('Help', () => {
       state: { businessUnit: string };
       queues: { scannedTNumber: { tNumber: string; syncError?: string }[]; scannedFile: object[] };
       lists: {
+        jsError: { message: string; kind: string; route: string }[];
         httpErr: { endpoint: string; status: number; businessUnit?: string }[];
         loginOut: { eventType: string }[];
       };
@@ -136,6 +153,12 @@ test.describe('Help', () => {
       expect.objectContaining({ status: 500, businessUnit: 'BR01' }),
     ]);
     expect(report.lists.loginOut.map((e) => e.eventType)).toContain('Login');
+    expect(report.lists.jsError.map((e) => [e.kind, e.message, e.route])).toEqual(
+      expect.arrayContaining([
+        ['error', 'probe thrown outside the app', '/help'],
+        ['rejection', 'probe rejected unhandled', '/help'],
+      ]),
+    );
     expect(report.log.length).toBeGreaterThan(0);
     // none of the tokens the identity provider handed out, nor the client secret, nor the password
     expect(captured.tokens.length).toBeGreaterThan(0);
