@@ -193,18 +193,46 @@ export async function storedCounts(page: Page) {
   return { frames: await size('availTNumber'), blades: await size('availBladeSerial') };
 }
 
-/** Waits until the counts have stopped rising: the downloads after the choice of a unit are done. */
-export async function downloadsDone(page: Page): Promise<void> {
-  let last = '';
+/** How many downloads of each list the home screen has shown in this run, 0 before the first. */
+export type DownloadRuns = Record<'tNumber' | 'bladeSerial', number>;
+
+/** Where the downloads of the two lists stand, as the home screen's progress lines show them. */
+async function downloadLines(
+  page: Page,
+): Promise<Record<keyof DownloadRuns, { run: number; state: string }>> {
+  const line = async (list: keyof DownloadRuns) => {
+    const [shown] = await screen(page)
+      .getByTestId(`progress-${list}`)
+      .evaluateAll((lines) => lines.map((l) => [l.getAttribute('data-run'), l.getAttribute('data-state')]));
+    return { run: Number(shown?.[0] ?? 0), state: shown?.[1] ?? 'none' };
+  };
+  return { tNumber: await line('tNumber'), bladeSerial: await line('bladeSerial') };
+}
+
+/** The downloads shown so far; give it to `downloadsDone` to wait for the ones started after. */
+export async function downloadRuns(page: Page): Promise<DownloadRuns> {
+  const lines = await downloadLines(page);
+  return { tNumber: lines.tNumber.run, bladeSerial: lines.bladeSerial.run };
+}
+
+/**
+ * Waits on the home screen until a download of each list later than `after` has started and ended
+ * (done or failed). With no `after`, any download: those started by the choice of a unit. A Sync
+ * pressed while the T-Number download runs is refused with "Currently syncing data".
+ */
+export async function downloadsDone(
+  page: Page,
+  after: DownloadRuns = { tNumber: 0, bladeSerial: 0 },
+): Promise<void> {
   await expect
     .poll(
       async () => {
-        const now = JSON.stringify(await counts(page));
-        const still = now === last;
-        last = now;
-        return still && !now.includes(':0');
+        const lines = await downloadLines(page);
+        return (['tNumber', 'bladeSerial'] as const).every(
+          (list) => lines[list].run > after[list] && lines[list].state !== 'running',
+        );
       },
-      { timeout: 30_000, intervals: [800] },
+      { timeout: 50_000 },
     )
     .toBe(true);
 }

@@ -1,18 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import { Page } from '@playwright/test';
 import { accessibilityFaults, ours, smallTargets } from './accessibility';
-import { USERS, expect, openMenu, screen, settled, signInToHome, storedValue, test } from './fixtures';
 import {
-  PHOTOS,
-  downloaded,
-  frameRequests,
-  framesAt,
-  inspect,
-  receive,
-  syncDownloadDone,
-  toastShown,
-  waiting,
-} from './operations';
+  USERS,
+  downloadRuns,
+  downloadsDone,
+  expect,
+  openMenu,
+  screen,
+  settled,
+  signInToHome,
+  storedValue,
+  test,
+} from './fixtures';
+import { PHOTOS, downloaded, framesAt, inspect, receive, toastShown, waiting } from './operations';
 
 /** The stand-in's development client secret (scripts/config.mjs), which the app is built with. */
 const CLIENT_SECRET = 'Dev2Sec9';
@@ -63,15 +64,15 @@ test.describe('Help', () => {
     await downloaded(page, standIn, 'BR01');
     // the inspection's own upload and the Sync from the menu are both refused
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
-    const before = await frameRequests(standIn);
+    const before = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     // the refused run still downloads the lists again; Sync is refused until that download is done
-    await syncDownloadDone(page, standIn, before);
+    await downloadsDone(page, before);
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
 
-    const beforeMenuSync = await frameRequests(standIn);
+    const beforeMenuSync = await downloadRuns(page);
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
     await expect.poll(() => menuIsOpen(page)).toBe(false);
@@ -88,7 +89,7 @@ test.describe('Help', () => {
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(async () => (await standIn.query<unknown[]>('requests?endpoint=scans')).length).toBe(2);
     await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
-    await syncDownloadDone(page, standIn, beforeMenuSync); // the last download time is then the one kept
+    await downloadsDone(page, beforeMenuSync); // the last download time is then the one kept
 
     await openHelp(page);
     const help = screen(page);
@@ -98,6 +99,8 @@ test.describe('Help', () => {
     await expect(help.getByTestId('help-connection')).toContainText('Online');
     await expect(help.getByTestId('help-waiting-counts')).toHaveText('1 records, 1 photographs');
     await expect(help.getByTestId('help-waiting-failure')).toContainText('500');
+    await expect(help.getByTestId('help-last-sync-value')).toContainText('failed: ');
+    await expect(help.getByTestId('help-last-sync-value')).toContainText('500');
     expect(await waiting(page)).toEqual([1, 1]);
     const instant = (await storedValue(page, 'lastSyncInstant')) as { at: string };
     await expect(help.getByTestId('help-last-download-value')).toHaveText(
@@ -132,7 +135,11 @@ test.describe('Help', () => {
     const report = JSON.parse(text) as {
       app: { version: string };
       state: { businessUnit: string };
-      queues: { scannedTNumber: { tNumber: string; syncError?: string }[]; scannedFile: object[] };
+      queues: {
+        scannedTNumber: { tNumber: string; syncError?: string }[];
+        scannedFile: object[];
+        lastSyncResult?: { queue: string };
+      };
       lists: {
         jsError: { message: string; kind: string; route: string }[];
         httpErr: { endpoint: string; status: number; businessUnit?: string }[];
@@ -153,6 +160,7 @@ test.describe('Help', () => {
       expect.objectContaining({ status: 500, businessUnit: 'BR01' }),
     ]);
     expect(report.lists.loginOut.map((e) => e.eventType)).toContain('Login');
+    expect(report.queues.lastSyncResult).toEqual(expect.objectContaining({ queue: 'failed' }));
     expect(report.lists.jsError.map((e) => [e.kind, e.message, e.route])).toEqual(
       expect.arrayContaining([
         ['error', 'probe thrown outside the app', '/help'],
@@ -166,6 +174,10 @@ test.describe('Help', () => {
       expect(text).not.toContain(secret);
     }
     await toastShown(page, 'Diagnostics file saved in downloads');
+
+    // the counts lead to the Waiting for upload screen
+    await help.getByTestId('help-waiting').click();
+    await page.waitForURL(/\/waiting$/);
   });
 
   test('every tappable control is at least 48 px high and axe finds no serious fault of ours, in all three languages', async ({

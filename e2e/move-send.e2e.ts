@@ -1,17 +1,25 @@
 import { Page } from '@playwright/test';
 import {
-  USERS,
+  downloadRuns,
   downloadsDone,
   expect,
   openMenu,
   screen,
   settled,
-  signInToHome,
   storedValue,
   test,
   toastText,
 } from './fixtures';
-import { PHOTOS, downloaded, images, inspect, operations, queues, receive, waiting } from './operations';
+import {
+  PHOTOS,
+  atHomeWithFrames,
+  images,
+  inspect,
+  operations,
+  queues,
+  receive,
+  waiting,
+} from './operations';
 import { alertTexts, smallTargets } from './search-helpers';
 import type { StandIn } from './stand-in';
 
@@ -69,10 +77,9 @@ function freeBlade(standIn: StandIn): string {
 
 /** Signs in with BR01 and waits until both lists are on the device. */
 async function toHome(page: Page, standIn: StandIn): Promise<void> {
-  await signInToHome(page, USERS.many, 'BR01');
-  await downloaded(page, standIn, 'BR01');
-  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 30_000 });
-  await downloadsDone(page); // a synchronisation started while a download runs would wait for the next Sync
+  // a synchronisation started while a download runs would wait for the next Sync
+  await atHomeWithFrames(page, standIn);
+  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001');
 }
 
 /** From the home screen: opens an operation and hands over the value as typed. */
@@ -137,6 +144,7 @@ test.describe('MOVE', () => {
   }) => {
     const [frame] = framesWhere(standIn, "tt_warehouse = 'REC'", 1);
     await toHome(page, standIn);
+    const runs = await downloadRuns(page);
 
     await enter(page, 'move', frame.tnumber.toLowerCase()); // upper-cased before the lookup
     expect(await pressable(page)).toEqual(['AVA', 'INS']);
@@ -157,7 +165,8 @@ test.describe('MOVE', () => {
       bladeSerial: '',
     });
     expect(frameNow(standIn, frame.tnumber).tt_warehouse).toBe('AVA');
-    await expect.poll(() => storedCode(page, frame.tnumber), { timeout: 20_000 }).toBe('AVA');
+    await downloadsDone(page, runs); // the downloads since the last one, started by the synchronisation
+    expect(await storedCode(page, frame.tnumber)).toBe('AVA');
   });
 
   test('from REC to INS through the inspection: the photograph reaches the stand-in under the MOVE receipt', async ({
@@ -264,6 +273,7 @@ test.describe('SEND', () => {
     const [frame] = framesWhere(standIn, "tt_warehouse = 'AVA' AND blade_serial IS NULL", 1);
     const names = holders.map((h) => h.tnumber);
     await toHome(page, standIn);
+    const runs = await downloadRuns(page);
 
     await enter(page, 'send', frame.tnumber);
     await page.waitForURL(/\/select-blade$/);
@@ -310,9 +320,8 @@ test.describe('SEND', () => {
       });
     }
     // the download after the synchronisation brings the released frames to the device
-    for (const name of names) {
-      await expect.poll(() => storedCode(page, name), { timeout: 20_000 }).toBe('AVA');
-    }
+    await downloadsDone(page, runs);
+    for (const name of names) expect(await storedCode(page, name)).toBe('AVA');
   });
 
   test('the WIP refusal and the three refusals of the send screen, each with its message; nothing queued', async ({

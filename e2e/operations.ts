@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Page, expect } from '@playwright/test';
-import { screen, settled, storedValue } from './fixtures';
+import { USERS, downloadsDone, screen, settled, signInToHome, storedValue } from './fixtures';
 import type { StandIn } from './stand-in';
 
 /** Photographs larger than the 512 by 512 box, for the file picker. */
@@ -78,13 +78,20 @@ export function decodedPngSize(bytes: Buffer): { width: number; height: number }
   return { width, height };
 }
 
-/** Waits until the home screen shows the unit's whole frame list as downloaded. */
+/** Waits until both downloads have ended and the home screen shows the unit's whole frame list. */
 export async function downloaded(page: Page, standIn: StandIn, unit: string): Promise<void> {
   const [{ n }] = standIn.rows<{ n: number }>(
     'SELECT count(*) AS n FROM frames WHERE business_unit = ?',
     unit,
   );
-  await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n), { timeout: 30_000 });
+  await downloadsDone(page);
+  await expect(screen(page).getByTestId('count-tnumber')).toHaveText(String(n));
+}
+
+/** Signs in as the user of three units, picks BR01 and waits until its lists are on the device. */
+export async function atHomeWithFrames(page: Page, standIn: StandIn): Promise<void> {
+  await signInToHome(page, USERS.many, 'BR01');
+  await downloaded(page, standIn, 'BR01');
 }
 
 /** From the home screen: opens Receive and hands over the value as typed. */
@@ -168,23 +175,4 @@ export async function queues(page: Page): Promise<{ records: unknown[]; images: 
 export async function waiting(page: Page): Promise<[records: number, images: number]> {
   const q = await queues(page);
   return [q.records.length, q.images.length];
-}
-
-/** How many T-Number download requests the stand-in has had. */
-export async function frameRequests(standIn: StandIn): Promise<number> {
-  return (await standIn.query<unknown[]>('requests?endpoint=tnumbers')).length;
-}
-
-/**
- * Waits until the T-Number download that a synchronisation starts at its end (after `before`
- * download requests) is over: until then another Sync is refused with "Currently syncing data".
- * The stored last download time has a 12-hour hour, which the stand-in reads as the earlier of
- * its two instants, so after noon UTC this download takes all that changed in the last twelve
- * hours and runs as long as a full one.
- */
-export async function syncDownloadDone(page: Page, standIn: StandIn, before: number): Promise<void> {
-  await expect.poll(() => frameRequests(standIn), { timeout: 20_000 }).toBeGreaterThan(before);
-  await expect(screen(page).getByTestId('progress-tNumber')).toHaveAttribute('data-state', 'done', {
-    timeout: 30_000,
-  });
 }

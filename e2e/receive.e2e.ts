@@ -1,10 +1,11 @@
 import {
   USERS,
+  downloadRuns,
+  downloadsDone,
   expect,
   openMenu,
   screen,
   settled,
-  signInToHome,
   storedValue,
   test,
   toastText,
@@ -12,17 +13,15 @@ import {
 import { seriousFindings, smallTargets } from './search-helpers';
 import {
   PHOTOS,
+  atHomeWithFrames,
   decodedPngSize,
-  downloaded,
-  frameRequests,
   framesAt,
   images,
   inspect,
   operations,
-  queues,
   pickFromList,
+  queues,
   receive,
-  syncDownloadDone,
   toastShown,
   typeValue,
   waiting,
@@ -38,10 +37,10 @@ test.describe('RECEIVE with inspection and photographs', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
 
     // picked from the list of receivable T-Numbers
+    const runs = await downloadRuns(page);
     await screen(page).getByTestId('op-receive').click();
     await page.waitForURL(/\/receive-op$/);
     await settled(page);
@@ -70,6 +69,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     ]);
 
     // the downloads since the last one bring the frame back at REC
+    await downloadsDone(page, runs);
     await expect
       .poll(async () => {
         const list = (await storedValue(page, 'availTNumber')) as { tnumber: string; ttWarehouse: string }[];
@@ -83,8 +83,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await screen(page).getByTestId('op-receive').click();
     await page.waitForURL(/\/receive-op$/);
     await settled(page);
@@ -103,8 +102,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
   test('the three outcomes of the lookup', async ({ page, standIn }) => {
     const [foreign] = framesAt(standIn, 'US04', 'AVA', 1);
     const [available] = framesAt(standIn, 'BR01', 'AVA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
 
     // another unit's frame: the question, and "Yes" stores a notice and ends at home
     await receive(page, foreign);
@@ -152,8 +150,7 @@ test.describe('RECEIVE with inspection and photographs', () => {
     standIn,
   }) => {
     const frames = [...framesAt(standIn, 'BR01', 'LEA', 2), ...framesAt(standIn, 'BR01', 'DEP', 1)];
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -206,11 +203,10 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await standIn.hook('faults', { endpoint: 'scans', status: 500 });
-    const before = await frameRequests(standIn);
 
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
@@ -218,7 +214,7 @@ test.describe('synchronisation faults', () => {
       .poll(async () => (await queues(page)).records)
       .toEqual([expect.objectContaining({ tNumber: frame, syncError: expect.stringContaining('500') })]);
     expect(operations(standIn)).toEqual([]);
-    await syncDownloadDone(page, standIn, before);
+    await downloadsDone(page, runs); // the downloads after the failed upload run on; Sync waits for them
 
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
@@ -232,16 +228,15 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     // the inspection's own upload and the Sync first both fail: the work stays on the device
     await standIn.hook('faults', { endpoint: 'scans', status: 500, count: 2 });
-    const before = await frameRequests(standIn);
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     await expect.poll(() => waiting(page)).toEqual([1, 1]);
-    await syncDownloadDone(page, standIn, before);
+    await downloadsDone(page, runs); // Sync first while they run would be refused as already syncing
 
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
@@ -264,18 +259,17 @@ test.describe('synchronisation faults', () => {
 
   test('an image upload that fails is uploaded by the next Sync', async ({ page, standIn }) => {
     const [frame] = framesAt(standIn, 'BR01', 'DEP', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await standIn.hook('faults', { endpoint: 'files', status: 500 });
-    const before = await frameRequests(standIn);
 
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 1]);
-    await syncDownloadDone(page, standIn, before);
     expect(images(standIn)).toHaveLength(1);
     const [left] = (await queues(page)).images as { receiptId?: number }[];
     expect(left.receiptId).toBe(operations(standIn)[0].receipt_id);
+    await downloadsDone(page, runs);
 
     await openMenu(page);
     await page.getByTestId('menu-sync').click();
@@ -292,26 +286,25 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const frames = framesAt(standIn, 'BR01', 'LEA', 2);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
-    let before = await frameRequests(standIn);
+    await atHomeWithFrames(page, standIn);
+    let runs = await downloadRuns(page);
     await receive(page, frames[0]);
     await inspect(page, [], 'Looks fine');
     await expect.poll(() => waiting(page), { timeout: 20_000 }).toEqual([0, 0]);
-    await syncDownloadDone(page, standIn, before);
-    before = await frameRequests(standIn);
+    await downloadsDone(page, runs); // the next inspection's synchronisation must not meet them
     // Chromium sends a request again by itself, on each kept-open connection in turn, when a reused
     // connection closes without an answer; the fault covers those attempts and is cleared before
     // the next Sync
     await standIn.hook('faults', { endpoint: 'scans', dropAnswer: true, count: 20 });
 
+    runs = await downloadRuns(page);
     await receive(page, frames[1]);
     await inspect(page, [PHOTOS.wide, PHOTOS.tall]);
     await toastShown(page, 'Server Error Occured, Please try again later');
     // the stand-in holds the operation, the app does not know it: the record and its images wait
     expect(operations(standIn).map((o) => o.t_number)).toEqual(frames);
     await expect.poll(() => waiting(page)).toEqual([1, 2]);
-    await syncDownloadDone(page, standIn, before);
+    await downloadsDone(page, runs);
 
     await standIn.hook('faults/clear');
     await openMenu(page);
@@ -333,16 +326,15 @@ test.describe('synchronisation faults', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'DEP', 1);
-    await signInToHome(page, USERS.many, 'BR01');
-    await downloaded(page, standIn, 'BR01');
+    await atHomeWithFrames(page, standIn);
     await standIn.hook('faults', { endpoint: 'files', dropAnswer: true, count: 20 }); // the browser's own retries too
-    const before = await frameRequests(standIn);
 
+    const runs = await downloadRuns(page);
     await receive(page, frame);
     await inspect(page, [PHOTOS.tall]);
     await expect.poll(() => images(standIn).length, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => waiting(page)).toEqual([0, 1]);
-    await syncDownloadDone(page, standIn, before);
+    await downloadsDone(page, runs);
 
     await standIn.hook('faults/clear');
     await openMenu(page);

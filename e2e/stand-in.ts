@@ -1,10 +1,11 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, spawnStandIn, testHook } from '../scripts/stand-in.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -49,50 +50,12 @@ export class StandIn {
   }
 
   private async spawn(): Promise<void> {
-    const { port, origin, dataDir } = this;
     this.output.length = 0;
-    const child = spawn(join(root, 'backend/node_modules/.bin/tsx'), ['src/main.ts'], {
-      cwd: join(root, 'backend'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        CORVANE_PUBLIC_ORIGIN: origin,
-        CORVANE_DB_FILE: join(dataDir, 'standin.sqlite'),
-        CORVANE_APP_DIR: join(root, 'dist/app/browser'),
-        CORVANE_TEST_MODE: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`stand-in did not start:\n${this.output.join('')}`)),
-        60_000,
-      );
-      const onData = (chunk: Buffer) => {
-        this.output.push(chunk.toString());
-        if (this.output.join('').includes('Stand-in listening on')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', (chunk: Buffer) => this.output.push(chunk.toString()));
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`stand-in exited with ${code}:\n${this.output.join('')}`));
-      });
-    });
+    this.child = await spawnStandIn({ port: this.port, dataDir: this.dataDir, output: this.output });
   }
 
-  async hook(path: string, body: unknown = {}): Promise<unknown> {
-    const res = await fetch(`${this.origin}/__test/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`test hook ${path} answered ${res.status}: ${await res.text()}`);
-    return res.json().catch(() => ({}));
+  hook(path: string, body: unknown = {}): Promise<unknown> {
+    return testHook(this.origin, path, body);
   }
 
   async query<T>(path: string): Promise<T> {
@@ -130,16 +93,4 @@ async function waitUntilFree(port: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`port ${port} stays in use`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }

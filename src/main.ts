@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { addIcons } from 'ionicons';
 import { close, menu, personCircle } from 'ionicons/icons';
-import { AppComponent } from './app/core/app.component';
-import { appConfig } from './app/core/app.config';
+import { AppComponent } from './app/shell/app.component';
+import { appConfig } from './app/shell/app.config';
 
 addIcons({ close, menu, 'person-circle': personCircle });
 

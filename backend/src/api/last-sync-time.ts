@@ -1,4 +1,4 @@
-const FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+import { utcInstantOf } from './date-text.js';
 
 /** Name of the schema format of a lastSyncTime value (empty, or a time sinceInstant reads). */
 export const SYNC_TIME_FORMAT = 'sync-time';
@@ -18,21 +18,5 @@ export function isSyncTime(text: string): boolean {
  * Answers epoch milliseconds, or undefined when the text is not such a time.
  */
 export function sinceInstant(text: string): number | undefined {
-  const m = FORM.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
-    return undefined;
-  const h = hour === 12 ? 0 : hour;
-  const instant = Date.UTC(year, month - 1, day, h, minute, second);
-  // Reject dates that roll over (such as 02-31).
-  if (new Date(instant).getUTCDate() !== day) return undefined;
-  return instant;
+  return utcInstantOf(text, (hour) => (hour === 12 ? 0 : hour));
 }

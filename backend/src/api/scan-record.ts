@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { bodyValidator, describeError } from '../http/validation.js';
+import { utcInstantOf } from './date-text.js';
 import { Text } from './schemas.js';
 
 const RECORD_DATE = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$';
@@ -37,20 +38,7 @@ export const CLOCK_SKEW_MS = 10 * 60 * 1000;
 
 /** The instant of a record time (yyyy-MM-dd HH:mm:ss, UTC), or undefined when it names no real time. */
 export function recordInstant(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const instant = Date.UTC(year, month - 1, day, hour, minute, second);
-  const d = new Date(instant);
-  return d.getUTCDate() === day && d.getUTCMonth() === month - 1 ? instant : undefined;
+  return utcInstantOf(text);
 }
 
 export type ScanCheck = { ok: true; record: ScanRecord } | { ok: false; reason: string };

@@ -81,7 +81,7 @@ describe('AuthenticationPage', () => {
       refreshToken: 'rt',
     });
     expect(platform.engine.data.get('offlineInfo')).not.toHaveProperty('authToken');
-    expect(TestBed.inject(GlobalService)).toMatchObject({
+    expect(TestBed.inject(GlobalService).user()).toMatchObject({
       userName: 'u1',
       showUserName: 'Ana Lima',
       token: 'Bearer at',

@@ -5,10 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
+import { BusinessUnitService } from '../core/business-unit.service';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { FROM_SIGN_IN } from '../core/navigation-states';
 import { ScreenNavigation } from '../core/screen-navigation';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { formatUtc24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
@@ -37,10 +38,11 @@ const BUSY_TEXTS = ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']
 })
 export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
   private readonly errDb = inject(ErrDbOp);
+  private readonly units = inject(BusinessUnitService);
   private readonly extra = inject(ExtraService);
   private readonly lookup = inject(TextLookup);
   private readonly screens = inject(ScreenNavigation);
@@ -71,7 +73,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     if (this.running) return;
     this.running = true;
     this.problem = undefined;
-    const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilelogginin);
+    const busy = await this.feedback.getLoading((await this.busyTexts()).Pleasewaitwhilelogginin);
     try {
       // the sign-in never waits for an indicator's animation; each goes once it is on screen
       void busy.present();
@@ -103,7 +105,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   }
 
   async getUserInfo(tokens: Tokens): Promise<void> {
-    const busy = await this.global.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
+    const busy = await this.feedback.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
     let record: OfflineInfo;
     try {
       void busy.present(); // the request need not wait for the overlay
@@ -120,7 +122,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
 
   async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
     await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
-    this.session.adoptUser(record);
+    this.global.adoptUser(record);
     const now = formatUtc24(new Date());
     // the event list never fails and the way on does not wait for it
     void this.errDb.saveLogInLogOutEvent({
@@ -144,7 +146,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     const state = FROM_SIGN_IN;
     try {
       const list = await this.db.getValuePromise(StorageKeys.locationList(userName));
-      const chosen = await this.db.getValuePromise(StorageKeys.selectedLocation);
+      const chosen = await this.units.stored();
       if (list !== undefined && chosen) {
         await this.screens.toRoot('home', state);
         return;

@@ -6,14 +6,15 @@ import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListPage } from './avail-list.page';
 import { DETAIL_TITLE } from './detail-title';
 import { ExpandModalPage } from './expand-modal.page';
-import type { OperationType, ValueType } from './value-type';
+import type { ValueType } from './value-type';
 
 /** What an opener gives the available list. */
 export interface AvailListRequest {
   /** Catalogue key of the title. */
   title: string;
   valueType: ValueType;
-  operationType?: OperationType;
+  /** The rule of the operation the list is opened for: only the T-Numbers it allows are offered. */
+  rule?: (record: AvailTNumber) => boolean;
 }
 
 /** What an opener gives the detail pop-up. */

@@ -74,15 +74,20 @@ describe('AvailListPage', () => {
     return { page: fixture.componentInstance, title, before, el: fixture.nativeElement as HTMLElement };
   }
 
+  /** Rules as an opener may pass them in; the operations' own rules are tested with them. */
+  const atWarehouse =
+    (...codes: string[]) =>
+    (r: AvailTNumber) =>
+      codes.includes(r.ttWarehouse ?? '');
+
   it.each([
-    { operationType: 'RECEIVE', kept: ['T2'] },
-    { operationType: 'MOVE', kept: ['T1', 'T4', 'T5'] },
-    { operationType: 'SEND', kept: ['T1'] },
+    { name: 'one warehouse', rule: atWarehouse('LEA'), kept: ['T2'] },
+    { name: 'three warehouses', rule: atWarehouse('AVA', 'REC', 'INS_2'), kept: ['T1', 'T4', 'T5'] },
   ])(
-    'for $operationType keeps only the frames its rule allows and counts them in the title',
-    async ({ operationType, kept }) => {
+    'with a rule for $name keeps only the frames the rule allows and counts them in the title',
+    async ({ rule, kept }) => {
       const { page, title, before } = await open(
-        { title: 'operation.avail-list', valueType: 'T-Number', operationType },
+        { title: 'operation.avail-list', valueType: 'T-Number', rule },
         { tnumbers: FRAMES },
       );
       expect(before).toBe('Available T-Number List');
@@ -102,7 +107,7 @@ describe('AvailListPage', () => {
 
   it('an empty stored list gives an empty list and a title beginning with 0', async () => {
     const { page, title } = await open(
-      { title: 'operation.avail-list', valueType: 'T-Number', operationType: 'MOVE' },
+      { title: 'operation.avail-list', valueType: 'T-Number', rule: atWarehouse('AVA') },
       { tnumbers: [] },
     );
     expect(page.valueList).toEqual([]);
@@ -113,7 +118,7 @@ describe('AvailListPage', () => {
     const { page, title, el } = await open({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'MOVE',
+      rule: atWarehouse('AVA'),
     });
     expect(page.valueList).toBeUndefined();
     expect(el.querySelector('app-expandable-list')).toBeNull();
@@ -122,7 +127,7 @@ describe('AvailListPage', () => {
 
   it('a stored list that cannot be read shows its error toast and no list', async () => {
     const { page, title } = await open(
-      { title: 'operation.avail-list', valueType: 'T-Number', operationType: 'RECEIVE' },
+      { title: 'operation.avail-list', valueType: 'T-Number', rule: atWarehouse('LEA') },
       { tnumbers: FRAMES, unreadable: true },
     );
     expect(page.valueList).toBeUndefined();
@@ -132,13 +137,13 @@ describe('AvailListPage', () => {
     expect(title()).toBe('Available T-Number List');
   });
 
-  it('lists every stored blade serial for SEND, without a count', async () => {
+  it('lists every stored blade serial, without a count, whatever rule is given', async () => {
     const blades = [
       { bladeSerial: 'BL1', businessUnit: 'BR01', soNumber: 'S1' },
       { bladeSerial: 'WIP', businessUnit: 'BR01', soNumber: 'S2' },
     ];
     const { page, title } = await open(
-      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', operationType: 'SEND' },
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', rule: () => false },
       { blades },
     );
     expect(page.valueList).toEqual(blades);

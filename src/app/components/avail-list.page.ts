@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TextLookup } from '../core/text-lookup';
-import { OpValidationService } from '../operations/op-validation.service';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
@@ -13,12 +12,11 @@ import { DETAIL_TITLE } from './detail-title';
 import { ExpandModalPage } from './expand-modal.page';
 import { ExpandableListComponent } from './expandable-list.component';
 import { HeaderComponent } from './header.component';
-import type { OperationType } from './value-type';
 
 type AvailRecord = AvailTNumber | AvailBladeSerial;
 
 /**
- * The available-list pop-up: the stored T-Numbers (only those the operation's rule allows) or
+ * The available-list pop-up: the stored T-Numbers (only those the opener's rule allows) or
  * blade serials of the selected business unit, filterable, returning the record the user picks.
  * Opened as a pop-up; its parameters are set as properties when it opens.
  */
@@ -30,7 +28,6 @@ type AvailRecord = AvailTNumber | AvailBladeSerial;
 })
 export class AvailListPage {
   private readonly records = inject(AvailRecords);
-  private readonly rules = inject(OpValidationService);
   private readonly modals = inject(ModalController);
   private readonly log = inject(Logger).scoped('inAvailList');
   private readonly lookup = inject(TextLookup);
@@ -38,7 +35,8 @@ export class AvailListPage {
   /** A catalogue key; after the read, for an operation, the count and the key's text. */
   @Input() title = 'operation.avail-list';
   @Input() valueType?: string;
-  @Input() operationType?: OperationType | string;
+  /** The opener's rule: only the T-Numbers it allows are listed, and counted in the title. */
+  @Input() rule?: (record: AvailTNumber) => boolean;
   /** The pop-up's own element, set by the screen toolkit when it opens. */
   modal?: HTMLIonModalElement;
 
@@ -60,7 +58,7 @@ export class AvailListPage {
     if (this.valueType === 'T-Number') {
       const stored = await this.records.tNumbers();
       if (!stored) return;
-      const rule = this.ruleFor(this.operationType);
+      const rule = this.rule;
       if (!rule) {
         this.valueList = stored;
         return;
@@ -116,19 +114,6 @@ export class AvailListPage {
 
   protected get bladeSerials(): AvailBladeSerial[] | undefined {
     return this.valueType === 'Blade Serial' ? (this.valueList as AvailBladeSerial[] | undefined) : undefined;
-  }
-
-  private ruleFor(operation: string | undefined): ((r: AvailTNumber) => boolean) | undefined {
-    switch (operation) {
-      case 'RECEIVE':
-        return (r) => this.rules.validateTNumberForReceive(r);
-      case 'MOVE':
-        return (r) => this.rules.validateTNumberForMove(r);
-      case 'SEND':
-        return (r) => this.rules.validateTNumberForSend(r);
-      default:
-        return undefined;
-    }
   }
 
   private async close(data: AvailRecord | undefined): Promise<void> {

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { GlobalService, ToastStyle } from '../core/global.service';
+import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
+import { ToastStyle } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
 import { AvailListTexts, BLADE_SERIAL_TEXTS, T_NUMBER_TEXTS } from '../server/avail-list-texts';
@@ -16,6 +18,7 @@ import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 export class AvailRecords {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inAvailRecords');
 
@@ -62,7 +65,7 @@ export class AvailRecords {
 
   private async toast(message: string, style: ToastStyle): Promise<void> {
     try {
-      await this.global.presentToast(message, style);
+      await this.feedback.presentToast(message, style);
     } catch (reason) {
       this.log.error('unable to show a message', reason);
     }

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
@@ -39,7 +39,7 @@ describe('ExpandModalPage', () => {
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    if (unit) TestBed.inject(SessionState).setLocation({ businessUnit: unit });
+    if (unit) TestBed.inject(GlobalService).setLocation({ businessUnit: unit });
     const fixture = TestBed.createComponent(ExpandModalPage);
     Object.assign(fixture.componentInstance, props); // as the screen toolkit sets pop-up parameters
     fixture.detectChanges();

@@ -74,7 +74,7 @@ export class ExpandModalPage implements OnInit {
   // the name is the one the operation screens know this check by
   checkIfRecordAvailabeToDownload(): void {
     const record = this.displayValue as Partial<AvailTNumber> | undefined;
-    const unit = this.global.selectedLocation?.businessUnit;
+    const unit = this.global.selectedLocation()?.businessUnit;
     this.isDownloadAvail =
       this.downloadAvail === true &&
       this.valueType === 'T-Number' &&

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnChanges, input, output, signal } from '@angular/core';
+import { Component, OnChanges, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -19,6 +19,14 @@ export function filterByKey<T>(records: readonly T[], upperKeys: readonly string
   const rows: T[] = [];
   for (let i = 0; i < records.length; i++) if (upperKeys[i].includes(f)) rows.push(records[i]);
   return rows;
+}
+
+type ListRecord = AvailTNumber | AvailBladeSerial;
+
+/** A column after the key: the record field it shows, and whether a narrow screen leaves it out. */
+interface Column {
+  readonly field: 'ttWarehouse' | 'businessUnit' | 'soNumber';
+  readonly narrowHidden: boolean;
 }
 
 function upperKeysOf(records: readonly object[], field: 'tnumber' | 'bladeSerial'): string[] {
@@ -55,6 +63,21 @@ export class ExpandableListComponent implements OnChanges {
   /** The blade serial rows shown. */
   readonly bladeSerialRow = this._bladeSerialRow.asReadonly();
 
+  /** The rows shown for the list's kind; undefined before a list is given. */
+  protected readonly rows = computed<readonly ListRecord[] | undefined>(() => {
+    if (this.valueType() === 'T-Number') return this.tNumRow();
+    if (this.valueType() === 'Blade Serial') return this.bladeSerialRow();
+    return undefined;
+  });
+  /** The columns after the key: a T-Number's warehouse and unit, a blade's order and unit. */
+  protected readonly columns = computed<readonly Column[]>(() => {
+    const frames = this.valueType() === 'T-Number';
+    const columns: Column[] = [];
+    if (frames && !this.hideTTWarehouse()) columns.push({ field: 'ttWarehouse', narrowHidden: false });
+    if (!frames && !this.hideSoNumber()) columns.push({ field: 'soNumber', narrowHidden: true });
+    if (!this.hideBusinessUnit()) columns.push({ field: 'businessUnit', narrowHidden: !frames });
+    return columns;
+  });
   protected readonly rowHeight = ROW_HEIGHT;
   // the upper-case keys of the input list, made at the first filter and kept until it changes
   private upperKeys?: string[];
@@ -86,6 +109,17 @@ export class ExpandableListComponent implements OnChanges {
     const list = this.bladeSerialValueList() ?? [];
     this.upperKeys ??= upperKeysOf(list, 'bladeSerial');
     this._bladeSerialRow.set(filterByKey(list, this.upperKeys, text));
+  }
+
+  /** What identifies the row: its T-Number or its blade serial. */
+  protected keyOf(row: ListRecord): unknown {
+    return this.valueType() === 'T-Number'
+      ? (row as AvailTNumber).tnumber
+      : (row as AvailBladeSerial).bladeSerial;
+  }
+
+  protected valueOf(row: ListRecord, field: Column['field']): unknown {
+    return (row as unknown as Record<string, unknown>)[field];
   }
 
   onExpand(record: AvailTNumber | AvailBladeSerial): void {

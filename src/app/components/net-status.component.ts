@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { TranslateModule } from '@ngx-translate/core';
 import { Environment } from '../core/environment';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 
 /** The banner under the title bar that says whether the device is online; a tap explains it. */
@@ -13,6 +14,7 @@ import { TextLookup } from '../core/text-lookup';
 })
 export class NetStatusComponent implements OnInit {
   protected readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private readonly environment = inject(Environment);
 
@@ -28,11 +30,11 @@ export class NetStatusComponent implements OnInit {
 
   /** The state at the moment of the tap, told in the texts looked up at creation (waited for). */
   protected async showNetworkStatus(): Promise<void> {
-    const online = this.global.isOnline;
+    const online = this.global.isOnline();
     this.alertString ??= this.lookup
       .lookUp(['Youareonline', 'Youareoffline'])
       .then((t) => ({ online: t.Youareonline, offline: t.Youareoffline }));
     const texts = await this.alertString;
-    await this.global.presentToast(online ? texts.online : texts.offline);
+    await this.feedback.presentToast(online ? texts.online : texts.offline);
   }
 }

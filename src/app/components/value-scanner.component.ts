@@ -6,6 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
@@ -26,6 +27,7 @@ import { stripWhiteSpace } from './strip-white-space';
 export class ValueScannerComponent implements OnInit {
   private readonly scanner = inject(BarcodeScanner);
   private readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inValueScanner');
 
@@ -58,7 +60,7 @@ export class ValueScannerComponent implements OnInit {
     } catch (reason) {
       this.log.error('Error ', reason);
       const refusal = cameraRefusal(reason, this.cameraTexts);
-      if (refusal) await this.global.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
+      if (refusal) await this.feedback.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
       return;
     }
     this.value.set(text);

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { testUser } from '../../testing/session';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -46,9 +46,9 @@ describe('ViewDetailPage', () => {
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const session = TestBed.inject(SessionState);
-    session.adoptUser(testUser({ userName: 'ana.silva' }));
-    session.setLocation({ businessUnit: 'BR01' });
+    const global = TestBed.inject(GlobalService);
+    global.adoptUser(testUser({ userName: 'ana.silva' }));
+    global.setLocation({ businessUnit: 'BR01' });
     const fixture = TestBed.createComponent(ViewDetailPage);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -59,7 +59,7 @@ describe('ViewDetailPage', () => {
     };
     const alerts = () => overlays.shownAlerts.map((a) => [a.header, a.message]);
     const toasts = () => overlays.toasts.map((t) => t.message);
-    return { fixture, page, type, alerts, toasts, session };
+    return { fixture, page, type, alerts, toasts, global };
   }
 
   it.each(['', 'T10', '   '])(
@@ -102,8 +102,8 @@ describe('ViewDetailPage', () => {
   });
 
   it('follows the shared batchSize for the limit', async () => {
-    const { page, type, alerts, session } = await create();
-    session.setBatchSize(50);
+    const { page, type, alerts, global } = await create();
+    global.setBatchSize(50);
     data.tNumberResults = frames(50);
     type('T100');
     await page.onSubmit();
@@ -216,7 +216,7 @@ describe('ViewDetailPage', () => {
       componentProps: { title: 'operation.AvailableBlade', valueType: 'Blade Serial' },
       backdropDismiss: true,
     });
-    expect(modals.opened[0].options.componentProps?.['operationType']).toBeUndefined();
+    expect(modals.opened[0].options.componentProps?.['rule']).toBeUndefined();
     modals.opened[0].close({ bladeSerial: 'BL10007', businessUnit: 'BR01' });
     await shown;
     expect(page.value()).toBe('BL10007');

@@ -7,6 +7,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { BarcodeScanner } from '../platform/barcode-scanner';
@@ -94,6 +95,7 @@ const KINDS: Record<ValueType, SearchKind> = {
 export class ViewDetailPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly data = inject(AvailDataService);
   private readonly lists = inject(AvailListOpener);
   private readonly scanner = inject(BarcodeScanner);
@@ -147,7 +149,7 @@ export class ViewDetailPage implements OnInit {
         const refusal = cameraRefusal(reason, this.cameraTexts);
         if (refusal) {
           // a refused camera is told as such rather than as a too short text
-          await this.global.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
+          await this.feedback.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
           return;
         }
       }
@@ -160,7 +162,7 @@ export class ViewDetailPage implements OnInit {
     await this.textsLoaded;
     const t = this.alertString;
     if (this._value().length < MIN_SEARCH_LENGTH) {
-      await this.global.presentAlert(t.Enter4character, t.Pleaseenter4charactertosearch);
+      await this.feedback.presentAlert(t.Enter4character, t.Pleaseenter4charactertosearch);
       return;
     }
     await this.search(KINDS[this._searchMode()]);
@@ -193,7 +195,7 @@ export class ViewDetailPage implements OnInit {
   private async search(kind: SearchKind): Promise<void> {
     await this.textsLoaded;
     const t = this.alertString;
-    const busy = await this.global.getLoading(t[kind.busy]);
+    const busy = await this.feedback.getLoading(t[kind.busy]);
     await busy.present();
     let found: Found[];
     try {
@@ -201,15 +203,15 @@ export class ViewDetailPage implements OnInit {
     } catch (reason) {
       this.log.error('Search failed please try after sometime', reason);
       await busy.dismiss();
-      await this.global.presentAlert(t.SearchFailed, t[kind.failed]);
+      await this.feedback.presentAlert(t.SearchFailed, t[kind.failed]);
       return;
     }
     this._searchDetailList.set(found);
     await busy.dismiss();
-    if (found.length >= this.global.batchSize) {
-      await this.global.presentAlert(t.Maximumrecordfetched, t[kind.whole]);
+    if (found.length >= this.global.batchSize()) {
+      await this.feedback.presentAlert(t.Maximumrecordfetched, t[kind.whole]);
     } else {
-      await this.global.presentToast(t.Foundtotal + String(found.length) + t.records);
+      await this.feedback.presentToast(t.Foundtotal + String(found.length) + t.records);
     }
   }
 

@@ -3,7 +3,6 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { BusyIndicator, LoadingOverlay } from './busy-indicator';
 import { Feedback } from './feedback';
-import { GlobalService } from './global.service';
 import { FakeOverlays } from './overlays.fake';
 
 describe('Feedback', () => {
@@ -109,7 +108,7 @@ describe('Feedback', () => {
   );
 
   it('offers the mail link to the support team', () => {
-    expect(TestBed.inject(GlobalService).supportTeamStr).toEqual({
+    expect(TestBed.inject(Feedback).supportTeamStr).toEqual({
       text: ' Support Team ',
       href: 'mailto:support@corvane.example',
     });

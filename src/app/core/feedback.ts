@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../platform/logger';
 import { BusyIndicator } from './busy-indicator';
+import { Environment } from './environment';
 
 export type ToastStyle = 'plain' | 'danger';
 
@@ -42,6 +43,12 @@ export function safeLinkTarget(href: string): string | undefined {
   }
 }
 
+/** A button on a toast that does something besides closing it. */
+export interface ToastAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 /** Every toast lives ten seconds unless its close button dismisses it first. */
 export const TOAST_DURATION_MS = 10000;
 
@@ -56,19 +63,34 @@ export class Feedback {
   private readonly loadings = inject(LoadingController);
   // the messages have always logged under the prefix of the service that used to show them
   private readonly log = inject(Logger).scoped('inGlobalService');
+
+  /** The mail link to the support team that support messages carry. */
+  readonly supportTeamStr: MessageLink = {
+    text: ' Support Team ',
+    href: `mailto:${inject(Environment).supportEmail}`,
+  };
   /** The busy indicators shown and not yet dismissed, oldest first. */
   private readonly busyEntries: BusyEntry[] = [];
   /** The one overlay that shows them, while any is shown. */
   private busyOverlay?: Promise<LoadingElement | undefined>;
 
-  /** Shows a toast for ten seconds with a close button; returns once it is created. */
-  async presentToast(message: string, style: ToastStyle = 'plain'): Promise<void> {
+  /**
+   * Shows a toast for ten seconds with a close button and, given an action, a button for it before
+   * the close button; returns once it is created.
+   */
+  async presentToast(message: string, style: ToastStyle = 'plain', action?: ToastAction): Promise<void> {
     try {
+      const close = {
+        side: 'end' as const,
+        icon: 'close',
+        role: 'cancel',
+        htmlAttributes: { 'aria-label': 'Close' },
+      };
       const toast = await this.toasts.create({
         message,
         duration: TOAST_DURATION_MS,
         color: style === 'danger' ? 'danger' : undefined,
-        buttons: [{ side: 'end', icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+        buttons: action ? [{ side: 'end', text: action.text, handler: () => action.run() }, close] : [close],
       });
       void toast.present().catch((reason: unknown) => this.log.error('unable to show a toast', reason)); // nobody waits for a toast to appear or go
     } catch (reason) {

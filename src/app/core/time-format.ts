@@ -30,6 +30,19 @@ export function showLocal12(stored: string): string {
 }
 
 /**
+ * A stored UTC time "yyyy-MM-dd HH:mm:ss" shown in the device's time zone as yyyy-MM-dd HH:mm on
+ * the 24-hour clock. A text that is not such a time is shown unchanged.
+ */
+export function showLocal24(stored: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(stored.trim());
+  if (!m) return stored;
+  const [, y, mo, da, h, mi, s] = m.map(Number);
+  const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s || 0));
+  if (Number.isNaN(d.getTime())) return stored;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/**
  * An instant (an ISO 8601 text) in the device's time zone as yyyy-MM-dd HH:mm on the 24-hour
  * clock; undefined for a text that is no instant.
  */

@@ -5,7 +5,6 @@ import { KeyValueStore } from '../store/key-value-store';
 import { GlobalService } from './global.service';
 import { UtilService } from './util.service';
 import { testUser } from '../../testing/session';
-import { SessionState } from './session-state';
 
 describe('UtilService', () => {
   let util: UtilService;
@@ -37,7 +36,7 @@ describe('UtilService', () => {
       refreshToken: 'r1',
     });
     await util.changeMenuData();
-    expect(global).toMatchObject({
+    expect(global.user()).toMatchObject({
       token: 'Bearer t1',
       userName: 'u1',
       showUserName: 'Ana Lima',
@@ -51,19 +50,19 @@ describe('UtilService', () => {
   it('leads to sign-in without a stored user', async () => {
     await util.changeMenuData();
     expect(navigate.mock.calls).toEqual([[['authentication']]]);
-    expect(global.userName).toBeUndefined();
+    expect(global.user()?.userName).toBeUndefined();
   });
 
   it('leads to the profile screen without a stored business unit', async () => {
     await util.getSelectedLocation();
     expect(navigate.mock.calls).toEqual([[['profile']]]);
-    expect(global.selectedLocation).toBeUndefined();
+    expect(global.selectedLocation()).toBeUndefined();
   });
 
   it('loads the stored business unit', async () => {
     await store.set('selectedLocation', { businessUnit: 'BR01', name: 'Plant' });
     await util.getSelectedLocation();
-    expect(global.selectedLocation).toEqual({ businessUnit: 'BR01', name: 'Plant' });
+    expect(global.selectedLocation()).toEqual({ businessUnit: 'BR01', name: 'Plant' });
   });
 
   it('sends a screen opened without a known user to home, not to sign-in', () => {
@@ -72,7 +71,7 @@ describe('UtilService', () => {
   });
 
   it('leaves a screen opened with a known user alone', () => {
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u1' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'u1' }));
     util.redirectIfNotValid();
     expect(navigate).not.toHaveBeenCalled();
   });

@@ -3,18 +3,18 @@ import { Router } from '@angular/router';
 import { Logger } from '../platform/logger';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
+import { BusinessUnitService } from './business-unit.service';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
-import { SessionState } from './session-state';
 import { formatUtc24 } from './time-format';
 
 /** Fills the shared state from the store, or sends the user to the screen that must come first. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
   private readonly environment = inject(Environment);
   private readonly db = inject(BasicDbOp);
+  private readonly units = inject(BusinessUnitService);
   private readonly router = inject(Router);
   private readonly log = inject(Logger).scoped('inUtil');
 
@@ -27,7 +27,7 @@ export class UtilService {
       return;
     }
     // the running app's own version and deployment, not those of the app that signed the user in
-    this.session.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
+    this.global.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
   }
 
   /** The record timestamp: now, yyyy-MM-dd HH:mm:ss in UTC. */
@@ -37,18 +37,14 @@ export class UtilService {
 
   /** Copies the stored business unit into the shared state, or leads to the profile screen. */
   async getSelectedLocation(): Promise<void> {
-    const location = await this.db.getValuePromise(StorageKeys.selectedLocation);
-    if (!location) {
-      this.log.info('no business unit stored, going to profile');
-      await this.router.navigate(['profile']);
-      return;
-    }
-    this.session.setLocation(location);
+    if (await this.units.restore()) return;
+    this.log.info('no business unit stored, going to profile');
+    await this.router.navigate(['profile']);
   }
 
   /** Screens call this when created: without a known user the home screen takes over. */
   redirectIfNotValid(): void {
-    if (this.global.userName) return;
+    if (this.global.user()?.userName) return;
     this.log.info('no user known, going to home');
     void this.router.navigate(['home']); // the screen is left; nothing waits for the navigation
   }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { Logger } from '../platform/logger';
 import { ErrDbOp } from '../store/err-db-op';
@@ -43,7 +43,7 @@ describe('DiagnosticsReportService', () => {
     const store = TestBed.inject(KeyValueStore);
     await store.set(StorageKeys.offlineInfo, user);
     await store.set(StorageKeys.finalToken, TOKEN_TEXT);
-    const session = TestBed.inject(SessionState);
+    const session = TestBed.inject(GlobalService);
     session.adoptUser(user);
     session.setLocation({ businessUnit: 'CN02' });
 

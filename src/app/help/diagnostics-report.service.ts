@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
 import { withoutQuery } from '../core/diagnostic-text';
 import { Environment } from '../core/environment';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { DeviceInfo } from '../platform/device-info';
 import { FileSharer, ShareOutcome, SharedFile } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
@@ -33,7 +33,7 @@ const SHORTEST_SECRET = 8;
 export class DiagnosticsReportService {
   private readonly environment = inject(Environment);
   private readonly deployment = inject(DEPLOYMENT_VALUES);
-  private readonly session = inject(SessionState);
+  private readonly session = inject(GlobalService);
   private readonly device = inject(DeviceInfo);
   private readonly status = inject(HelpStatusService);
   private readonly errDb = inject(ErrDbOp);

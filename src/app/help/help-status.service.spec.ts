@@ -44,7 +44,9 @@ describe('HelpStatusService', () => {
     expect(await TestBed.inject(HelpStatusService).queueStates()).toEqual({
       scannedTNumber: [],
       scannedFile: [],
+      uploadStates: [],
+      lastSyncResult: undefined,
     });
-    expect(platform.log.lines.filter((l) => l.startsWith('inHelpStatus - unable'))).toHaveLength(3);
+    expect(platform.log.lines.filter((l) => l.startsWith('inHelpStatus - unable'))).toHaveLength(4);
   });
 });

@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../platform/logger';
 import { FileDbOp } from '../store/file-db-op';
+import type { LastSyncResult } from '../store/last-sync-result';
+import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
+import { UploadBacklog } from '../store/upload-backlog';
+import type { UploadState } from '../store/upload-state';
+import { UploadStateDbOp } from '../store/upload-state-db-op';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { StorageKeys } from '../store/storage-keys';
@@ -24,6 +29,9 @@ export type ImageWithoutBytes = Omit<ScannedFile, 'fileString'> & { fileLength: 
 export interface QueueStates {
   readonly scannedTNumber: ScannedTNumber[];
   readonly scannedFile: ImageWithoutBytes[];
+  /** Where each record stands, as the Waiting for upload screen tells it. */
+  readonly uploadStates: UploadState[];
+  readonly lastSyncResult?: LastSyncResult;
 }
 
 /**
@@ -35,20 +43,32 @@ export class HelpStatusService {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly store = inject(KeyValueStore);
+  private readonly backlog = inject(UploadBacklog);
+  private readonly uploadStates = inject(UploadStateDbOp);
+  private readonly lastSyncDb = inject(LastSyncResultDbOp);
   private readonly log = inject(Logger).scoped('inHelpStatus');
 
-  /** The counts of what waits for upload; undefined when the queues cannot be read (logged). */
+  /** How the last synchronisation on this device ended, once `loadLastSync` has read it. */
+  readonly lastSync = this.lastSyncDb.result;
+
+  /** Reads the kept outcome of the last synchronisation; never rejects. */
+  loadLastSync(): Promise<void> {
+    return this.lastSyncDb.load();
+  }
+
+  /**
+   * The counts of the Waiting for upload screen, and the records whose last upload failed;
+   * undefined when the scan queue cannot be read (logged).
+   */
   async waiting(): Promise<WaitingSummary | undefined> {
     try {
-      const [records, photographs] = await Promise.all([
-        this.queue.getAllTNumber(),
-        this.images.countQueued(),
-      ]);
+      const [records] = await Promise.all([this.queue.getAllTNumber(), this.backlog.refresh()]);
       const queued = Array.isArray(records) ? records : [];
       const failed = queued.filter((record) => typeof record.syncError === 'string' && record.syncError);
+      const counts = this.backlog.counts();
       return {
-        records: queued.length,
-        photographs,
+        records: counts.records,
+        photographs: counts.photographs,
         failedRecords: failed.length,
         failureText: failed.at(-1)?.syncError,
       };
@@ -69,11 +89,15 @@ export class HelpStatusService {
         return [];
       }
     };
-    const [records, images] = await Promise.all([
+    const [records, images, uploadStates] = await Promise.all([
       read('the scan queue', () => this.queue.getAllTNumber()),
       read('the image queue', () => this.images.getAllScannedFile()),
+      read('the upload states', () => this.uploadStates.getAll()),
+      this.lastSyncDb.load(),
     ]);
     return {
+      uploadStates,
+      lastSyncResult: this.lastSyncDb.result(),
       scannedTNumber: records,
       scannedFile: images.map(({ fileString, ...rest }) => ({
         ...rest,

@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { Environment } from '../core/environment';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
+import type { LastSyncResult } from '../store/last-sync-result';
+import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { testUser } from '../../testing/session';
@@ -31,7 +33,7 @@ describe('HelpPage', () => {
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use(language));
-    const session = TestBed.inject(SessionState);
+    const session = TestBed.inject(GlobalService);
     session.adoptUser(
       testUser({ userName: 'ana.silva', showUserName: 'Ana Silva', device: 'web Google Inc. X11' }),
     );
@@ -131,4 +133,40 @@ describe('HelpPage', () => {
       expect(JSON.parse(platform.sharer.files[0].text).state.businessUnit).toBe('BR01');
     },
   );
+
+  const at = '2026-05-01 15:04:05';
+  it.each([
+    [{ queue: 'empty', notAccepted: 0, photographsFailed: 0 }, 'nothing to upload'],
+    [{ queue: 'accepted', notAccepted: 0, photographsFailed: 0 }, 'all accepted'],
+    [
+      { queue: 'notAccepted', notAccepted: 2, photographsFailed: 1 },
+      '2 not accepted, 1 photographs not uploaded',
+    ],
+    [
+      { queue: 'failed', notAccepted: 0, failure: '500 Internal Server Error', photographsFailed: 0 },
+      'failed: 500 Internal Server Error',
+    ],
+  ] as const)('tells when the last Sync ran, in local time, and how it ended: %o', async (outcome, told) => {
+    const { fixture, page, text } = await create();
+    expect(text('help-last-sync-value')).toBe('No Sync on this device yet');
+    await TestBed.inject(LastSyncResultDbOp).record({ at, ...outcome } as LastSyncResult);
+    await page.refresh();
+    fixture.detectChanges();
+    const local = new Intl.DateTimeFormat('sv-SE', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(new Date('2026-05-01T15:04:05Z'));
+    expect(text('help-last-sync-value')).toBe(`${local}: ${told}`);
+  });
+
+  it('opens the Waiting for upload screen from the counts', async () => {
+    const { el } = await create();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    (el.querySelector('[data-testid="help-waiting"]') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledWith(['waiting']);
+  });
 });

@@ -5,13 +5,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { Router } from '@angular/router';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Environment } from '../core/environment';
 import { Feedback } from '../core/feedback';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
+import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
+import type { LastSyncResult } from '../store/last-sync-result';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
 
@@ -46,12 +49,13 @@ export const HOW_TO = [
   ],
 })
 export class HelpPage implements ViewWillEnter {
-  protected readonly session = inject(SessionState);
+  protected readonly session = inject(GlobalService);
   private readonly environment = inject(Environment);
   private readonly status = inject(HelpStatusService);
   private readonly report = inject(DiagnosticsReportService);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
   private readonly log = inject(Logger).scoped('inHelp');
 
   protected readonly howTo = HOW_TO;
@@ -63,6 +67,7 @@ export class HelpPage implements ViewWillEnter {
   protected readonly waiting = signal<WaitingSummary | undefined>(undefined);
   protected readonly lastDownload = signal<string | undefined>(undefined);
   protected readonly sharing = signal(false);
+  protected readonly lastSync = this.status.lastSync;
 
   constructor() {
     // a download that ends while the screen is open moves the time on
@@ -76,13 +81,35 @@ export class HelpPage implements ViewWillEnter {
     void this.refresh(); // the screen shows at once; the figures follow
   }
 
-  /** Reads the waiting counts and the last download time afresh. */
+  /** Reads the waiting counts, the last download time and the last Sync afresh. */
   async refresh(): Promise<void> {
     const [waiting] = await Promise.all([
       this.status.waiting(),
       this.showLastDownload(this.session.lastSyncTime()),
+      this.status.loadLastSync(),
     ]);
     this.waiting.set(waiting);
+  }
+
+  /** The counts open the Waiting for upload screen, which tells each record. */
+  protected async toWaiting(): Promise<void> {
+    this.log.info('toWaiting');
+    await this.router.navigate(['waiting']);
+  }
+
+  /** When the last Sync ran, in local 24-hour time, and how it ended. */
+  protected lastSyncText(result: LastSyncResult): string {
+    const t = (key: string) => this.translate.instant(`Help.${key}`) as string;
+    const outcome =
+      {
+        empty: () => t('syncEmpty'),
+        accepted: () => t('syncAccepted'),
+        notAccepted: () => `${result.notAccepted}${t('syncNotAccepted')}`,
+        failed: () => `${t('syncFailed')}${result.failure ?? ''}`,
+      }[result.queue]?.() ?? result.queue;
+    const photos =
+      result.photographsFailed > 0 ? `, ${result.photographsFailed}${t('syncPhotosFailed')}` : '';
+    return `${showLocal24(result.at)}: ${outcome}${photos}`;
   }
 
   private async showLastDownload(lastSyncTime: string | undefined): Promise<void> {

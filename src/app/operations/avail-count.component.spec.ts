@@ -5,13 +5,15 @@ import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailCountComponent } from './avail-count.component';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
+import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 
 describe('AvailCountComponent', () => {
   it('shows the counts and the last download time, and explains each column in a toast', async () => {
     const overlays = new FakeOverlays();
+    const platform = fakePlatform();
     TestBed.configureTestingModule({
-      providers: [fakePlatform().providers, provideShippedCatalogues(), overlays.providers],
+      providers: [platform.providers, provideShippedCatalogues(), overlays.providers],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     const fixture = TestBed.createComponent(AvailCountComponent);
@@ -19,9 +21,18 @@ describe('AvailCountComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('[data-testid="last-sync"]')).toBeNull();
 
-    const session = TestBed.inject(SessionState);
-    session.setCounts({ tNumbers: 42, bladeSerials: 7 });
-    session.setLastDownload('2026-05-01 01:05:09');
+    const global = TestBed.inject(GlobalService);
+    platform.engine.lists.set(
+      'availTNumber',
+      Array.from({ length: 42 }, (_, i) => ({ tnumber: `T${i}` })),
+    );
+    platform.engine.lists.set(
+      'availBladeSerial',
+      Array.from({ length: 7 }, (_, i) => ({ bladeSerial: `S${i}` })),
+    );
+    const lists = TestBed.inject(AvailTnumDbOp);
+    await Promise.all([lists.syncTNumberAvailCount(), lists.syncBladeAvailCount()]);
+    global.setLastDownload('2026-05-01 01:05:09');
     await fixture.whenStable();
     fixture.detectChanges();
     expect(el.querySelector('[data-testid="count-tnumber"]')?.textContent?.trim()).toBe('42');

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 import { showLocal12 } from '../core/time-format';
 
@@ -15,6 +16,7 @@ const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailabl
 })
 export class AvailCountComponent implements OnInit {
   protected readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private texts?: Promise<Record<(typeof TEXT_KEYS)[number], string>>;
 
@@ -23,19 +25,20 @@ export class AvailCountComponent implements OnInit {
   }
 
   protected get lastSync(): string {
-    return this.global.lastSyncTime ? showLocal12(this.global.lastSyncTime) : '';
+    const time = this.global.lastSyncTime();
+    return time ? showLocal12(time) : '';
   }
 
   /** The count at the moment of the tap, in the texts looked up at creation (waited for). */
   protected async showToast(kind: 'tNumber' | 'bladeSerial'): Promise<void> {
-    const tNumbers = this.global.totalTNumber;
-    const bladeSerials = this.global.totalBladeSerial;
+    const tNumbers = this.global.totalTNumber();
+    const bladeSerials = this.global.totalBladeSerial();
     this.texts ??= this.lookup.lookUp(TEXT_KEYS);
     const t = await this.texts;
     const message =
       kind === 'tNumber'
         ? t.Total + tNumbers + t.TNumberavailableforoperation
         : t.Total + bladeSerials + t.BladeSerialavailableforoperation;
-    await this.global.presentToast(message);
+    await this.feedback.presentToast(message);
   }
 }

@@ -15,6 +15,8 @@ const HANDED_OVER: SendRecord = {
   receivedDate: '2026-12-23 06:40:00',
   opType: 'SEND',
   ttWarehouse: 'ALL',
+  bladeSerial: null,
+  allocationType: null,
   uniqueKey: '',
 };
 

@@ -71,7 +71,7 @@ export function completeSendRecord(record: SendRecord, choice: BladeChoice): Sen
     ttWarehouse: 'ALL',
     uniqueKey: `${record.tNumber},${record.businessUnit},ALL`,
     bladeSerial: choice.bladeValue ?? '',
-    allocationType: choice.allocation,
+    allocationType: choice.allocation ?? null,
   };
   delete completed.frameType;
   delete completed.ttNoSend;

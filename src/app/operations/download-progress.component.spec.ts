@@ -43,5 +43,22 @@ describe('DownloadProgressComponent', () => {
       ['progress-bladeSerial', 'Sales Orders | Download failed | 0'],
     ]);
     expect(bars()).toBe(0);
+
+    // a new download of a list counts as the next run, so a reader can tell it from the last one
+    const runs = () =>
+      [...el.querySelectorAll('.progress-line')].map((line) => [
+        line.getAttribute('data-run'),
+        line.getAttribute('data-state'),
+      ]);
+    expect(runs()).toEqual([
+      ['1', 'done'],
+      ['1', 'failed'],
+    ]);
+    progress.started('tNumber');
+    await shown();
+    expect(runs()).toEqual([
+      ['2', 'running'],
+      ['1', 'failed'],
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
-import { BackNavigation } from '../core/back-navigation';
+import { BackNavigation } from '../shell/back-navigation';
 import { settle } from '../../testing/settle';
 
 const USER = {
@@ -71,9 +71,15 @@ describe('HomePage activation', () => {
     const page = createPage();
     await page.activate();
     await settle();
-    expect(global).toMatchObject({
-      userName: 'u1',
-      version: '2.9',
+    expect({
+      user: global.user(),
+      totalTNumber: global.totalTNumber(),
+      totalBladeSerial: global.totalBladeSerial(),
+      lastSyncTime: global.lastSyncTime(),
+      selectedLocation: global.selectedLocation(),
+      firstTime: global.firstTime,
+    }).toMatchObject({
+      user: { userName: 'u1', version: '2.9' },
       totalTNumber: 2,
       totalBladeSerial: 1,
       lastSyncTime: '2026-05-01 01:05:09',
@@ -87,7 +93,7 @@ describe('HomePage activation', () => {
     await store.set('availTNumber', [frame('A')]);
     await page.activate();
     await settle();
-    expect(global.totalTNumber).toBe(2);
+    expect(global.totalTNumber()).toBe(2);
     expect(extra.versionChecks).toBe(1);
     expect(navigate).not.toHaveBeenCalled();
   });
@@ -97,7 +103,7 @@ describe('HomePage activation', () => {
     await createPage().activate();
     await settle();
     expect(navigate).toHaveBeenCalledWith(['profile']);
-    expect(global.selectedLocation).toBeUndefined();
+    expect(global.selectedLocation()).toBeUndefined();
     expect(extra.versionChecks).toBe(1);
   });
 });

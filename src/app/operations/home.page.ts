@@ -5,19 +5,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateModule } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
-import { BackNavigation } from '../core/back-navigation';
+import { BackNavigation } from '../shell/back-navigation';
 import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
+import { UploadBacklog } from '../store/upload-backlog';
+import { WaitingLineComponent } from '../waiting/waiting-line.component';
 import { AvailCountComponent } from './avail-count.component';
 import { DownloadProgressComponent } from './download-progress.component';
 
@@ -38,11 +41,14 @@ import { DownloadProgressComponent } from './download-progress.component';
     IonTitle,
     IonContent,
     IonButton,
+    IonItem,
+    IonLabel,
+    WaitingLineComponent,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
+  protected readonly backlog = inject(UploadBacklog);
   private readonly util = inject(UtilService);
   private readonly avail = inject(AvailTnumDbOp);
   private readonly extra = inject(ExtraService);
@@ -56,6 +62,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
+    void this.backlog.refresh(); // the waiting line; never fails
     this.activate().catch((reason: unknown) => this.log.error('activation failed', reason));
   }
 
@@ -65,27 +72,31 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */
   async activate(): Promise<void> {
-    if (!this.global.userName) await this.util.changeMenuData();
+    if (!this.global.user()?.userName) await this.util.changeMenuData();
     this.authrorizeUser();
   }
 
   private authrorizeUser(): void {
-    if (!this.global.userName) {
+    if (!this.global.user()?.userName) {
       void this.router.navigate(['authentication']);
       return;
     }
-    if (this.session.takeFirstVisit()) this.callUtilService();
+    if (this.global.takeFirstVisit()) this.callUtilService();
   }
 
   /** The once-per-run refresh: counts, last download time, business unit, then the version check. */
   private callUtilService(): void {
     void this.avail.syncTNumberAvailCount();
     void this.avail.syncBladeAvailCount();
-    void this.avail.syncLastSyncTime();
+    void this.avail.readLastSyncTime().then((read) => read && this.global.setLastDownload(read.time)); // the time shows when it is read
     this.util
       .getSelectedLocation()
       .catch((reason: unknown) => this.log.error('unable to read the business unit', reason))
       .finally(() => void this.extra.getVersionDetail()); // runs whether or not a unit was found
+  }
+
+  protected toWaiting(): void {
+    void this.router.navigate(['waiting']);
   }
 
   protected toReceiveOp(): void {

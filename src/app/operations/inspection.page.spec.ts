@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ImageCaptureComponent } from '../components/image-capture.component';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
@@ -87,7 +87,7 @@ describe('InspectionPage', () => {
     TestBed.overrideComponent(InspectionPage, { set: { template: '', imports: [] } });
     TestBed.overrideComponent(ImageCaptureComponent, { set: { template: '' } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'ana.silva' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
   });
 
   it('without a record in the navigation state returns to the home screen', async () => {

@@ -15,7 +15,7 @@ import { ImageCaptureComponent } from '../components/image-capture.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { readInspectionState } from '../core/navigation-states';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -66,7 +66,7 @@ export const MAX_COMMENT = 250;
 })
 export class InspectionPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly router = inject(Router);
   private readonly images = inject(FileDbOp);
@@ -117,7 +117,7 @@ export class InspectionPage implements OnInit {
     const image: ScannedFile = {
       fileFormat: dataText.slice(0, comma),
       localUniqueKey: imageKeyOf(record.uniqueKey, slot),
-      receivedBy: this.session.user()?.userName ?? '',
+      receivedBy: this.global.user()?.userName ?? '',
       receivedOn: this.util.getCurrentDate(),
       fileString: dataText.slice(comma + 1),
       purpose: 'mobile-upload',

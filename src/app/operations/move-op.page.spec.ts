@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { OpValidationService } from './op-validation.service';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -6,7 +7,7 @@ import { testUser } from '../../testing/session';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
@@ -59,9 +60,9 @@ describe('MoveOpPage', () => {
     });
     TestBed.overrideComponent(MoveOpPage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const session = TestBed.inject(SessionState);
-    session.adoptUser(testUser({ userName: 'ana.silva' }));
-    session.setLocation({ businessUnit: 'BR01' });
+    const global = TestBed.inject(GlobalService);
+    global.adoptUser(testUser({ userName: 'ana.silva' }));
+    global.setLocation({ businessUnit: 'BR01' });
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       frame('T1000001', 'REC_2', { allType: undefined, bladeSerial: null }),
       frame('T1000002', 'LEA'),
@@ -84,6 +85,7 @@ describe('MoveOpPage', () => {
           opType: 'MOVE',
           ttWarehouse: 'REC_2',
           itemId: 'FR-90',
+          allocationType: null,
           bladeSerial: '',
           uniqueKey: '',
         },
@@ -94,7 +96,13 @@ describe('MoveOpPage', () => {
   it('a T-Number picked from the list of movable ones is handed over with the picked record', async () => {
     picked = frame('T1000001', 'REC_2', { allType: undefined, bladeSerial: null });
     await page.openAvailList();
-    expect(opened).toEqual([{ title: 'operation.avail-list', valueType: 'T-Number', operationType: 'MOVE' }]);
+    expect(opened).toEqual([
+      {
+        title: 'operation.avail-list',
+        valueType: 'T-Number',
+        rule: TestBed.inject(OpValidationService).ruleOf.MOVE,
+      },
+    ]);
     expect(navigate).toHaveBeenCalledWith(['/select-frame-warehouse'], {
       state: { scannedTNumber: expect.objectContaining({ tNumber: 'T1000001' }), cradleData: picked },
     });

@@ -8,15 +8,14 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
-import { Feedback } from '../core/feedback';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { MOVE_TEXT_KEYS, type MoveTexts, buildMoveRecord, judgeMove } from './move-record';
 import { OpValidationService } from './op-validation.service';
-import { OperationLookupService, isTNumberRecord } from './operation-lookup.service';
+import { isTNumberRecord } from './operation-lookup.service';
+import { OperationStep } from './operation-step.service';
 import type { SelectFrameWarehouseState } from './operation-states';
 
 /**
@@ -38,9 +37,7 @@ import type { SelectFrameWarehouseState } from './operation-states';
 })
 export class MoveOpPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
-  private readonly feedback = inject(Feedback);
-  private readonly operationLookup = inject(OperationLookupService);
+  private readonly step = inject(OperationStep);
   private readonly rules = inject(OpValidationService);
   private readonly lists = inject(AvailListOpener);
   private readonly router = inject(Router);
@@ -63,7 +60,7 @@ export class MoveOpPage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'MOVE',
+      rule: this.rules.ruleOf.MOVE,
     });
     if (isTNumberRecord(picked)) await this.handle(picked.tnumber, picked);
   }
@@ -74,55 +71,22 @@ export class MoveOpPage implements OnInit {
   }
 
   private async handle(value: string, picked: AvailTNumber | undefined): Promise<void> {
-    if (value.trim() === '') {
-      this.log.info('empty T-Number ignored');
-      return;
-    }
     const tNumber = value.toUpperCase();
-    this.scannedTNumber = tNumber;
-    this.getCradleData = picked;
-    const found = await this.operationLookup.find(tNumber);
-    if (!found) return;
-    try {
-      await this.validateTNumberForScanning(tNumber, found.records, found.release);
-    } finally {
-      found.release();
+    if (value.trim() !== '') {
+      this.scannedTNumber = tNumber;
+      this.getCradleData = picked;
     }
-  }
-
-  /** Refuses the T-Number with an alert, or goes on to the destination choice. */
-  private async validateTNumberForScanning(
-    value: string,
-    records: AvailTNumber[],
-    release: () => void,
-  ): Promise<void> {
-    const judgement = judgeMove(
-      value,
-      records,
-      (r) => this.rules.validateTNumberForMove(r),
-      await this.texts!,
-    );
-    if ('refusal' in judgement) {
-      await this.feedback.presentAlert(judgement.refusal.header, judgement.refusal.message);
-      return;
-    }
-    release();
-    await this.toSelectDestinationWarehouse(value, judgement.accepted);
+    await this.step.find(tNumber, this.log, async (records, release) => {
+      const judgement = judgeMove(tNumber, records, this.rules.ruleOf.MOVE, await this.texts!);
+      const accepted = await this.step.accepted(judgement, release);
+      if (accepted) await this.toSelectDestinationWarehouse(tNumber, accepted);
+    });
   }
 
   private async toSelectDestinationWarehouse(value: string, found: AvailTNumber): Promise<void> {
-    const businessUnit = this.session.selectedLocation()?.businessUnit;
-    const receivedBy = this.session.user()?.userName;
-    if (!businessUnit || !receivedBy) {
-      this.log.error('no user or business unit known, nothing recorded');
-      await this.router.navigate(['home']);
-      return;
-    }
-    const record = buildMoveRecord(value, found, {
-      businessUnit,
-      receivedBy,
-      receivedDate: this.util.getCurrentDate(),
-    });
+    const by = await this.step.recorder(this.log);
+    if (!by) return;
+    const record = buildMoveRecord(value, found, by);
     const state: SelectFrameWarehouseState = this.getCradleData
       ? { scannedTNumber: record, cradleData: this.getCradleData }
       : { scannedTNumber: record };

@@ -61,14 +61,13 @@ describe('MOVE record', () => {
     });
   });
 
-  it('leaves out an item and an allocation that the frame does not have', () => {
+  it('carries an item and an allocation that the frame does not have as null', () => {
     const record = buildMoveRecord(
       'T1',
       frame({ itemId: undefined, allType: null as unknown as string }),
       BY,
     );
-    expect(record).not.toHaveProperty('itemId');
-    expect(record).not.toHaveProperty('allocationType');
+    expect(record).toMatchObject({ itemId: null, allocationType: null, bladeSerial: '' });
   });
 
   it.each([

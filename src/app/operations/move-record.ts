@@ -24,8 +24,10 @@ export interface MoveRecord {
   opType: 'MOVE';
   /** The frame's current code until a destination is chosen, then the new code. */
   ttWarehouse: string;
-  itemId?: string;
-  allocationType?: string;
+  /** The frame's item; null when the frame has none. */
+  itemId: string | null;
+  /** The frame's allocation; null when the frame has none. */
+  allocationType: string | null;
   /** Always empty: a MOVE does not touch the frame's blade. */
   bladeSerial: '';
   /** Set with the destination: T-Number, business unit and new code joined by commas. */
@@ -71,11 +73,11 @@ export function buildMoveRecord(tNumber: string, found: AvailTNumber, by: Record
     receivedDate: by.receivedDate,
     opType: 'MOVE',
     ttWarehouse: found.ttWarehouse,
+    itemId: typeof found.itemId === 'string' ? found.itemId : null,
+    allocationType: typeof found.allType === 'string' ? found.allType : null,
     bladeSerial: '',
     uniqueKey: '',
   };
-  if (typeof found.itemId === 'string') record.itemId = found.itemId;
-  if (typeof found.allType === 'string') record.allocationType = found.allType;
   return record;
 }
 

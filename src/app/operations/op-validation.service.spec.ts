@@ -22,6 +22,11 @@ describe('OpValidationService', () => {
       move: rules.validateTNumberForMove(record),
       send: rules.validateTNumberForSend(record),
     }).toEqual({ receive: c.receive, move: c.move, send: c.send });
+    expect({
+      receive: rules.ruleOf.RECEIVE(record),
+      move: rules.ruleOf.MOVE(record),
+      send: rules.ruleOf.SEND(record),
+    }).toEqual({ receive: c.receive, move: c.move, send: c.send });
     expect(record).toEqual(c.record); // the rules leave the record as it was
   });
 });

@@ -16,6 +16,13 @@ function holds(value: unknown, code: string): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class OpValidationService {
+  /** Each operation's rule on its own, for a list that offers only the frames the operation allows. */
+  readonly ruleOf: Readonly<Record<'RECEIVE' | 'MOVE' | 'SEND', (record: EligibilityFields) => boolean>> = {
+    RECEIVE: (record) => this.validateTNumberForReceive(record),
+    MOVE: (record) => this.validateTNumberForMove(record),
+    SEND: (record) => this.validateTNumberForSend(record),
+  };
+
   /** RECEIVE: the frame stands at "LEA" or "DEP". */
   validateTNumberForReceive(record: EligibilityFields): boolean {
     const code = record.ttWarehouse;

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
@@ -44,6 +45,7 @@ export class OperationLookupService {
   private readonly cache = inject(AvailTnumDbOp);
   private readonly availData = inject(AvailDataService);
   private readonly global = inject(GlobalService);
+  private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inOperationLookup');
 
@@ -62,7 +64,7 @@ export class OperationLookupService {
       return await this.cache.getTNumber();
     } catch (reason) {
       this.log.error('unable to get T-Number', reason);
-      await this.global.presentToast(failedText, 'danger');
+      await this.feedback.presentToast(failedText, 'danger');
       return undefined;
     }
   }
@@ -71,7 +73,7 @@ export class OperationLookupService {
     value: string,
     texts: Record<(typeof TEXTS)[number], string>,
   ): Promise<FoundTNumbers | undefined> {
-    const busy = await this.global.getLoading(texts.PleasewaitwhilesearchingforTNumber);
+    const busy = await this.feedback.getLoading(texts.PleasewaitwhilesearchingforTNumber);
     void busy.present(); // the search need not wait for the overlay to appear
     let answer: unknown;
     try {
@@ -92,7 +94,7 @@ export class OperationLookupService {
 
   private async refuseAnswer(text: string): Promise<void> {
     this.log.error('the search answer is not a list of T-Numbers, nothing recorded');
-    await this.global.presentToast(text, 'danger');
+    await this.feedback.presentToast(text, 'danger');
   }
 
   private release(busy: BusyIndicator): void {

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { OpValidationService } from './op-validation.service';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
@@ -86,9 +87,9 @@ describe('ReceiveOpPage', () => {
     });
     TestBed.overrideComponent(ReceiveOpPage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const session = TestBed.inject(SessionState);
-    session.adoptUser(testUser({ userName: 'ana.silva' }));
-    session.setLocation({ businessUnit: 'BR01' });
+    const global = TestBed.inject(GlobalService);
+    global.adoptUser(testUser({ userName: 'ana.silva' }));
+    global.setLocation({ businessUnit: 'BR01' });
     platform.engine.lists.set('availTNumber', [
       frame('T1000001', 'LEA'),
       frame('T1000002', 'AVA'),
@@ -123,7 +124,7 @@ describe('ReceiveOpPage', () => {
     expect(modals.opened[0].options.componentProps).toEqual({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'RECEIVE',
+      rule: TestBed.inject(OpValidationService).ruleOf.RECEIVE,
     });
     expect(modals.opened[0].options.backdropDismiss).toBe(true);
     modals.opened[0].close(picked);
@@ -197,8 +198,13 @@ describe('ReceiveOpPage', () => {
     expect(toasts()).toEqual([[' Error occured in getting T-Number ', 'danger']]);
     expect(avail.searches).toEqual([{ list: 'tnumber', search: 'T1000001', full: 'true' }]);
     expect(navigate).toHaveBeenCalledWith(['/inspection'], expect.anything());
-    // the store that cannot read cannot queue either, and says so
-    await vi.waitFor(() => expect(alerts().map(([header]) => header)).toEqual(['Not saved']));
+    // the store that cannot read cannot queue either: logged here, told by the inspection's own save
+    await vi.waitFor(() =>
+      expect(platform.log.lines).toContainEqual(
+        expect.stringMatching(/^inTNumDbOp - saving T-Number T1000001 failed/),
+      ),
+    );
+    expect(alerts()).toEqual([]);
   });
 
   it('a failed online search (offline, refused) ends without a message and queues nothing', async () => {

@@ -11,7 +11,7 @@ import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
 import { Feedback } from '../core/feedback';
 import type { InspectionState } from '../core/navigation-states';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -19,7 +19,8 @@ import { ExtraService, type RecNotification } from '../server/extra.service';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { type ScannedTNumber, uniqueKeyOf } from '../store/scanned-t-number';
 import { OpValidationService } from './op-validation.service';
-import { OperationLookupService, isTNumberRecord } from './operation-lookup.service';
+import { isTNumberRecord } from './operation-lookup.service';
+import { OperationStep } from './operation-step.service';
 import { RecordQueueService } from './record-queue.service';
 
 const TEXTS = [
@@ -55,9 +56,9 @@ type Texts = Record<(typeof TEXTS)[number], string>;
 })
 export class ReceiveOpPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
-  private readonly operationLookup = inject(OperationLookupService);
+  private readonly step = inject(OperationStep);
   private readonly extra = inject(ExtraService);
   private readonly records = inject(RecordQueueService);
   private readonly alerts = inject(AlertController);
@@ -78,18 +79,10 @@ export class ReceiveOpPage implements OnInit {
 
   /** Handles one delivered value; an empty one (or only blanks) is ignored. */
   async saveTNumber(event: ScanDetail): Promise<void> {
-    if (event.value.trim() === '') {
-      this.log.info('empty T-Number ignored');
-      return;
-    }
-    this.scannedTNumber = event.value;
-    const found = await this.operationLookup.find(event.value); // a lookup without records has told why
-    if (!found) return;
-    try {
-      await this.validateTNumberForScanning(event.value, found.records, found.release);
-    } finally {
-      found.release();
-    }
+    if (event.value.trim() !== '') this.scannedTNumber = event.value;
+    await this.step.find(event.value, this.log, (records, release) =>
+      this.validateTNumberForScanning(event.value, records, release),
+    );
   }
 
   /** The available list of receivable T-Numbers; a picked record is handled as if entered. */
@@ -97,7 +90,7 @@ export class ReceiveOpPage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'RECEIVE',
+      rule: this.rules.ruleOf.RECEIVE,
     });
     if (isTNumberRecord(picked))
       await this.saveTNumber({ value: picked.tnumber, mode: 'Selected', isScanned: false });
@@ -131,7 +124,7 @@ export class ReceiveOpPage implements OnInit {
       await this.toInspection(value);
       return;
     }
-    if (first.businessUnit === this.session.selectedLocation()?.businessUnit) {
+    if (first.businessUnit === this.global.selectedLocation()?.businessUnit) {
       await this.feedback.presentToast(
         texts.EnteredTNumber +
           value +
@@ -174,7 +167,7 @@ export class ReceiveOpPage implements OnInit {
 
   private async handleNotificationYes(record: AvailTNumber): Promise<void> {
     const payload: RecNotification = {
-      profileBU: this.session.selectedLocation()?.businessUnit ?? '',
+      profileBU: this.global.selectedLocation()?.businessUnit ?? '',
       tNumBU: record.businessUnit,
       tNumber: record.tnumber,
       tNumTtWarehouse: record.ttWarehouse,
@@ -189,24 +182,18 @@ export class ReceiveOpPage implements OnInit {
 
   /** Queues the RECEIVE record without waiting for the write and opens the inspection at once. */
   private async toInspection(value: string): Promise<void> {
-    const businessUnit = this.session.selectedLocation()?.businessUnit;
-    const receivedBy = this.session.user()?.userName;
-    if (!businessUnit || !receivedBy) {
-      this.log.error('no user or business unit known, nothing queued');
-      await this.router.navigate(['home']);
-      return;
-    }
+    const by = await this.step.recorder(this.log);
+    if (!by) return;
     const tNumber = value.toUpperCase();
     const record: ScannedTNumber = {
       tNumber,
-      businessUnit,
-      receivedBy,
-      receivedDate: this.util.getCurrentDate(),
+      ...by,
       opType: 'RECEIVE',
       ttWarehouse: 'REC',
-      uniqueKey: uniqueKeyOf(tNumber, businessUnit, 'REC'),
+      uniqueKey: uniqueKeyOf(tNumber, by.businessUnit, 'REC'),
     };
-    void this.records.save(record); // a failed write ends in its own alert; the inspection saves again
+    // the inspection saves it again and tells what the queue holds when that fails
+    void this.records.saveQuietly(record);
     const state: InspectionState = { scannedTNumber: record };
     await this.router.navigate(['/inspection'], { state });
   }

@@ -6,7 +6,7 @@ import { testUser } from '../../testing/session';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
@@ -18,15 +18,17 @@ import type { ScannedTNumber } from '../store/scanned-t-number';
 import { SelectBladePage } from './select-blade.page';
 import type { SendRecord } from './send-record';
 
-const handedOver = (fields: Partial<SendRecord> = {}): SendRecord => ({
+const handedOver = (fields: Partial<Record<keyof SendRecord, unknown>> = {}): SendRecord => ({
   tNumber: 'T1000010',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',
   receivedDate: '2026-12-23 06:40:00',
   opType: 'SEND',
   ttWarehouse: 'ALL',
+  bladeSerial: null,
+  allocationType: null,
   uniqueKey: '',
-  ...fields,
+  ...(fields as Partial<SendRecord>),
 });
 
 const blade = (bladeSerial: string): AvailBladeSerial => ({ bladeSerial, businessUnit: 'BR01' });
@@ -92,7 +94,7 @@ describe('SelectBladePage', () => {
     });
     TestBed.overrideComponent(SelectBladePage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'ana.silva' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       held('T1000020', 'BL100002', 'TEMP'),
       held('T1000021', 'BL100002', 'PERM'),
@@ -105,9 +107,7 @@ describe('SelectBladePage', () => {
     const page = open(handedOver());
     expect(options(page)).toEqual({ bladeList: true, temporary: true, permanent: true });
     await pick(page, 'BL100001');
-    expect(opened).toEqual([
-      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', operationType: 'SEND' },
-    ]);
+    expect(opened).toEqual([{ title: 'operation.AvailableBlade', valueType: 'Blade Serial' }]);
     page.selectAllocation('TEMP');
     await page.onSubmit();
     expect(navigate).toHaveBeenCalledWith(['/home']);

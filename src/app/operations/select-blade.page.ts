@@ -134,7 +134,6 @@ export class SelectBladePage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.AvailableBlade',
       valueType: 'Blade Serial',
-      operationType: 'SEND',
     });
     if (isBladeRecord(picked)) {
       this.bladeValue = picked.bladeSerial;

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { testUser } from '../../testing/session';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
@@ -15,7 +15,10 @@ import { DESTINATIONS } from './destination-rules';
 import type { MoveRecord } from './move-record';
 import { SelectFrameWarehousePage } from './select-frame-warehouse.page';
 
-const moveRecord = (ttWarehouse: string, fields: Partial<MoveRecord> = {}): MoveRecord => ({
+const moveRecord = (
+  ttWarehouse: string,
+  fields: Partial<Record<keyof MoveRecord, unknown>> = {},
+): MoveRecord => ({
   tNumber: 'T1000001',
   businessUnit: 'BR01',
   receivedBy: 'ana.silva',
@@ -23,9 +26,10 @@ const moveRecord = (ttWarehouse: string, fields: Partial<MoveRecord> = {}): Move
   opType: 'MOVE',
   ttWarehouse,
   itemId: 'FR-90',
+  allocationType: null,
   bladeSerial: '',
   uniqueKey: '',
-  ...fields,
+  ...(fields as Partial<MoveRecord>),
 });
 
 describe('SelectFrameWarehousePage', () => {
@@ -68,7 +72,7 @@ describe('SelectFrameWarehousePage', () => {
     });
     TestBed.overrideComponent(SelectFrameWarehousePage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'ana.silva' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
   });
 
   it('shows the typed frame and offers what its code allows', () => {

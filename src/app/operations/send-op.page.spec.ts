@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { OpValidationService } from './op-validation.service';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -6,7 +7,7 @@ import { testUser } from '../../testing/session';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
@@ -63,9 +64,9 @@ describe('SendOpPage', () => {
     });
     TestBed.overrideComponent(SendOpPage, { set: { template: '', imports: [] } });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const session = TestBed.inject(SessionState);
-    session.adoptUser(testUser({ userName: 'ana.silva' }));
-    session.setLocation({ businessUnit: 'BR01' });
+    const global = TestBed.inject(GlobalService);
+    global.adoptUser(testUser({ userName: 'ana.silva' }));
+    global.setLocation({ businessUnit: 'BR01' });
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       frame('T1000001', 'AVA', null, null),
       frame('T1000002', 'ALL', 'TEMP', 'BL100002'),
@@ -100,7 +101,13 @@ describe('SendOpPage', () => {
   it('a T-Number picked from the list is handled as if entered', async () => {
     picked = frame('T1000001', 'AVA', null, null);
     await page.openAvailList();
-    expect(opened).toEqual([{ title: 'operation.avail-list', valueType: 'T-Number', operationType: 'SEND' }]);
+    expect(opened).toEqual([
+      {
+        title: 'operation.avail-list',
+        valueType: 'T-Number',
+        rule: TestBed.inject(OpValidationService).ruleOf.SEND,
+      },
+    ]);
     expect(navigate).toHaveBeenCalledWith(['/select-blade'], {
       state: { scannedTNumber: expect.objectContaining({ tNumber: 'T1000001' }), ttWarehouse: 'AVA' },
     });

@@ -8,14 +8,13 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
-import { Feedback } from '../core/feedback';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { OpValidationService } from './op-validation.service';
-import { OperationLookupService, isTNumberRecord } from './operation-lookup.service';
+import { isTNumberRecord } from './operation-lookup.service';
+import { OperationStep } from './operation-step.service';
 import type { SelectBladeState } from './operation-states';
 import { SEND_TEXT_KEYS, type SendTexts, buildSendRecord, judgeSend } from './send-record';
 
@@ -39,9 +38,7 @@ import { SEND_TEXT_KEYS, type SendTexts, buildSendRecord, judgeSend } from './se
 })
 export class SendOpPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
-  private readonly feedback = inject(Feedback);
-  private readonly operationLookup = inject(OperationLookupService);
+  private readonly step = inject(OperationStep);
   private readonly rules = inject(OpValidationService);
   private readonly lists = inject(AvailListOpener);
   private readonly router = inject(Router);
@@ -62,7 +59,7 @@ export class SendOpPage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.avail-list',
       valueType: 'T-Number',
-      operationType: 'SEND',
+      rule: this.rules.ruleOf.SEND,
     });
     if (isTNumberRecord(picked)) await this.handle(picked.tnumber);
   }
@@ -73,53 +70,18 @@ export class SendOpPage implements OnInit {
   }
 
   private async handle(value: string): Promise<void> {
-    if (value.trim() === '') {
-      this.log.info('empty T-Number ignored');
-      return;
-    }
-    this.scannedTNumber = value;
-    const found = await this.operationLookup.find(value);
-    if (!found) return;
-    try {
-      await this.validateTNumberForScanning(value, found.records, found.release);
-    } finally {
-      found.release();
-    }
-  }
-
-  /** Refuses the T-Number with an alert, or goes on to the blade choice. */
-  private async validateTNumberForScanning(
-    value: string,
-    records: AvailTNumber[],
-    release: () => void,
-  ): Promise<void> {
-    const judgement = judgeSend(
-      value,
-      records,
-      (r) => this.rules.validateTNumberForSend(r),
-      await this.texts!,
-    );
-    if ('refusal' in judgement) {
-      await this.feedback.presentAlert(judgement.refusal.header, judgement.refusal.message);
-      return;
-    }
-    release();
-    await this.toSelectBladeSerial(value, judgement.accepted);
+    if (value.trim() !== '') this.scannedTNumber = value;
+    await this.step.find(value, this.log, async (records, release) => {
+      const judgement = judgeSend(value, records, this.rules.ruleOf.SEND, await this.texts!);
+      const accepted = await this.step.accepted(judgement, release);
+      if (accepted) await this.toSelectBladeSerial(value, accepted);
+    });
   }
 
   private async toSelectBladeSerial(value: string, found: AvailTNumber): Promise<void> {
-    const businessUnit = this.session.selectedLocation()?.businessUnit;
-    const receivedBy = this.session.user()?.userName;
-    if (!businessUnit || !receivedBy) {
-      this.log.error('no user or business unit known, nothing recorded');
-      await this.router.navigate(['home']);
-      return;
-    }
-    const record = buildSendRecord(value, found, {
-      businessUnit,
-      receivedBy,
-      receivedDate: this.util.getCurrentDate(),
-    });
+    const by = await this.step.recorder(this.log);
+    if (!by) return;
+    const record = buildSendRecord(value, found, by);
     const state: SelectBladeState = { scannedTNumber: record, ttWarehouse: found.ttWarehouse };
     await this.router.navigate(['/select-blade'], { state });
   }

@@ -77,10 +77,9 @@ describe('SEND record on hand-over', () => {
     });
   });
 
-  it('has neither blade nor allocation for a frame without a blade, and never an item', () => {
+  it('carries blade and allocation as null for a frame without a blade, and never an item', () => {
     const record = buildSendRecord('T1', { ...frame('AVA', null), itemId: 'FR-1' }, BY);
-    expect(record).not.toHaveProperty('bladeSerial');
-    expect(record).not.toHaveProperty('allocationType');
+    expect(record).toMatchObject({ bladeSerial: null, allocationType: null });
     expect(record).not.toHaveProperty('itemId');
   });
 });

@@ -24,10 +24,10 @@ export interface SendRecord {
   receivedDate: string;
   opType: 'SEND';
   ttWarehouse: 'ALL';
-  /** The frame's current blade on hand-over (absent for none); the chosen blade when queued. */
-  bladeSerial?: string;
-  /** The frame's current allocation on hand-over; "TEMP" or "PERM" as chosen when queued. */
-  allocationType?: string;
+  /** The frame's current blade on hand-over (null for none); the chosen blade when queued. */
+  bladeSerial: string | null;
+  /** The frame's current allocation on hand-over (null for none); "TEMP" or "PERM" as chosen when queued. */
+  allocationType: string | null;
   /** "yes" or "no": whether the blade is with other frames; only for a permanent allocation. */
   frameType?: string;
   /** The chosen temporary frames, joined by ","; only when the answer is "yes". */
@@ -100,9 +100,9 @@ export function buildSendRecord(tNumber: string, found: AvailTNumber, by: Record
     receivedDate: by.receivedDate,
     opType: 'SEND',
     ttWarehouse: 'ALL',
+    bladeSerial: typeof found.bladeSerial === 'string' ? found.bladeSerial : null,
+    allocationType: typeof found.allType === 'string' ? found.allType : null,
     uniqueKey: '',
   };
-  if (typeof found.bladeSerial === 'string') record.bladeSerial = found.bladeSerial;
-  if (typeof found.allType === 'string') record.allocationType = found.allType;
   return record;
 }

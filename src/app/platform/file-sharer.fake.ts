@@ -1,10 +1,9 @@
-import { FileSharer, ShareOutcome, SharedFile } from './file-sharer';
+import { FileSharer, type ShareOutcome, type SharedFile } from './file-sharer';
 
-/** Keeps every file it is given and ends as the test decides. */
+/** Keeps every file handed over and answers with `outcome`, or rejects with `failure`. */
 export class FakeFileSharer extends FileSharer {
   readonly files: SharedFile[] = [];
-  outcome: ShareOutcome = 'shared';
-  /** A failure to throw in place of an outcome. */
+  outcome: ShareOutcome = 'downloaded';
   failure?: Error;
 
   async share(file: SharedFile): Promise<ShareOutcome> {

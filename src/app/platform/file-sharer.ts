@@ -1,18 +1,16 @@
-/** A text file to hand to the user or to another app. */
+/** A text file handed to the user: its name, media type and content. */
 export interface SharedFile {
-  /** The file name offered, such as "corvane-diagnostics.json". */
   readonly name: string;
-  /** Its media type, such as "application/json". */
   readonly type: string;
   readonly text: string;
 }
 
-/** How a share ended: handed to another app, saved as a download, or dropped by the user. */
+/** How handing over a file ended: shared through the device, saved as a download, or given up. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 /**
- * Hands a text file over: to the device's share sheet where it takes files, otherwise as a
- * download. A native shell puts its own share behind it.
+ * Hands a file to the user, so that he can keep it or send it on (to support, say): the device's
+ * share facility where it takes files, otherwise a download. Rejects only when neither works.
  */
 export abstract class FileSharer {
   abstract share(file: SharedFile): Promise<ShareOutcome>;

@@ -5,7 +5,8 @@ import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { GlobalService, MessagePart } from '../core/global.service';
+import { GlobalService } from '../core/global.service';
+import { Feedback, MessagePart } from '../core/feedback';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService } from '../server/avail-data.service';
@@ -15,7 +16,6 @@ import { ProfilePage } from './profile.page';
 import { ProfileService } from './profile.service';
 import { FakeProfileService } from './profile.service.fake';
 import { testUser } from '../../testing/session';
-import { SessionState } from '../core/session-state';
 import { settle } from '../../testing/settle';
 
 type Page = ProfilePage & {
@@ -72,17 +72,17 @@ describe('ProfilePage', () => {
     global = TestBed.inject(GlobalService);
     TestBed.inject(ProfileService);
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u1' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'u1' }));
     // no-break spaces of the texts read as blanks here; the catalogue test checks where they are
     const text = (parts: readonly MessagePart[]) =>
       parts
         .map((p) => (typeof p === 'string' ? p : p.text))
         .join('')
         .replace(/\u00a0/g, ' ');
-    vi.spyOn(global, 'presentAlert').mockImplementation(
+    vi.spyOn(TestBed.inject(Feedback), 'presentAlert').mockImplementation(
       async (header, message) => void alerts.push({ header: text([header]), message: text([message]) }),
     );
-    vi.spyOn(global, 'presentLinkAlert').mockImplementation(
+    vi.spyOn(TestBed.inject(Feedback), 'presentLinkAlert').mockImplementation(
       async (header, parts) => void alerts.push({ header: text([header]), message: text(parts) }),
     );
     removalsSeenByDownloads = [];
@@ -171,7 +171,7 @@ describe('ProfilePage', () => {
         { list: 'bladeSerial', sinceLast: false },
       ]),
     );
-    expect(global.selectedLocation).toEqual({ businessUnit: 'CN02' });
+    expect(global.selectedLocation()).toEqual({ businessUnit: 'CN02' });
     expect(await store.get('selectedLocation')).toEqual({ businessUnit: 'CN02' });
     expect(navigate).toHaveBeenLastCalledWith(['home'], { replaceUrl: true });
   });

@@ -11,10 +11,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
-import { GlobalService, MessageLink, MessagePart, safeLinkTarget } from '../core/global.service';
+import { BusinessUnitService } from '../core/business-unit.service';
+import { GlobalService } from '../core/global.service';
+import { Feedback, MessageLink, MessagePart, safeLinkTarget } from '../core/feedback';
 import { readProfileState, ProfileState } from '../core/navigation-states';
 import { ScreenNavigation } from '../core/screen-navigation';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
@@ -60,11 +61,12 @@ type TextKey = (typeof TEXT_KEYS)[number];
 })
 export class ProfilePage implements OnInit, ViewDidEnter {
   protected readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly util = inject(UtilService);
   private readonly profile = inject(ProfileService);
   private readonly availData = inject(AvailDataService);
   private readonly db = inject(BasicDbOp);
+  private readonly units = inject(BusinessUnitService);
   private readonly languages = inject(TranslateConfigService);
   private readonly lookup = inject(TextLookup);
   private readonly router = inject(Router);
@@ -106,12 +108,12 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   }
 
   private async loadStoredChoice(): Promise<void> {
-    if (!this.global.userName) {
+    if (!this.global.user()?.userName) {
       await this.router.navigate(['authentication']);
       return;
     }
     try {
-      this.alreadySelectedLocation = await this.db.getValuePromise(StorageKeys.selectedLocation);
+      this.alreadySelectedLocation = await this.units.stored();
     } catch (reason) {
       this.log.error('unable to read the chosen business unit', reason);
     }
@@ -132,16 +134,16 @@ export class ProfilePage implements OnInit, ViewDidEnter {
 
   private async tell(header: string, parts: readonly MessagePart[]): Promise<void> {
     this.notice = { header, parts };
-    await this.global.presentLinkAlert(header, parts);
+    await this.feedback.presentLinkAlert(header, parts);
   }
 
   async getLocationOnline(): Promise<void> {
-    if (!this.global.userName) {
+    if (!this.global.user()?.userName) {
       await this.router.navigate(['authentication']);
       return;
     }
     await this.textsReady;
-    const busy = await this.global.getLoading(this.texts.Pleasewaitwhilegettinglocation);
+    const busy = await this.feedback.getLoading(this.texts.Pleasewaitwhilegettinglocation);
     void busy.present(); // the request need not wait for the overlay's animation
     try {
       const list = await this.profile.getUserLocationService();
@@ -150,13 +152,13 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       } else if (list) {
         await this.tell(this.texts.AccessIssue, [
           this.texts.noAccessApplication,
-          this.global.supportTeamStr,
+          this.feedback.supportTeamStr,
           this.texts.forHelp,
         ]);
       } else {
         await this.tell(this.texts.ProfileDetailFailed, [
           this.texts.UnableToGetProfileDetail,
-          this.global.supportTeamStr,
+          this.feedback.supportTeamStr,
         ]);
       }
     } finally {
@@ -165,7 +167,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   }
 
   async getLocationOffline(): Promise<void> {
-    const user = this.global.userName;
+    const user = this.global.user()?.userName;
     if (!user) {
       await this.router.navigate(['authentication']);
       return;
@@ -182,7 +184,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
       this.preselect();
     } else {
       this.notice = { header: this.texts.NoLocationAccess, parts: [this.texts.NotAccessLocationSupportTeam] };
-      await this.global.presentAlert(this.texts.NoLocationAccess, this.texts.NotAccessLocationSupportTeam);
+      await this.feedback.presentAlert(this.texts.NoLocationAccess, this.texts.NotAccessLocationSupportTeam);
     }
   }
 
@@ -202,40 +204,19 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   protected async onSubmit(): Promise<void> {
     const picked = this.selectedLocation;
     if (!picked) {
-      await this.global.presentAlert(
+      await this.feedback.presentAlert(
         this.texts.SelectBusinessUnit,
         this.texts.SelectBusinessUnittodownloadthedata,
       );
       return;
     }
-    const earlier = this.global.selectedLocation ?? this.alreadySelectedLocation;
-    // a download of the earlier unit still running merges nothing from this moment on
-    this.session.setLocation(picked);
-    await this.deleteOlderRecord(picked, earlier);
-    // the downloads and the write run on while the home screen opens; the home screen's read of
-    // the choice comes after this write in the store's order
+    // the lists of an earlier unit are gone before the new unit's downloads begin; the write of the
+    // choice is started, so the home screen's read of it comes after it in the store's order
+    await this.units.choose(picked, this.alreadySelectedLocation);
+    // the downloads run on while the home screen opens
     void this.availData.getAvailTNumber(false);
     void this.availData.getAvailBladeSerial(false);
-    void this.db.setKeyAndValue(StorageKeys.selectedLocation, picked);
     await this.screens.toRoot('home'); // back from home never returns here
-  }
-
-  /**
-   * Removes the lists of another business unit before the new unit's downloads begin. The unit in
-   * use is the shared state's, or else the stored choice, so that lists of an earlier unit are
-   * never merged with the new unit's.
-   */
-  async deleteOlderRecord(
-    picked: UserLocation,
-    current = this.global.selectedLocation ?? this.alreadySelectedLocation,
-  ): Promise<void> {
-    if (!current || current.businessUnit === picked.businessUnit) return;
-    try {
-      await this.db.removeKey(StorageKeys.availTNumber);
-      await this.db.removeKey(StorageKeys.availBladeSerial);
-    } catch (reason) {
-      this.log.error('unable to remove the lists of the earlier business unit', reason);
-    }
   }
 
   protected onCancle(): void {

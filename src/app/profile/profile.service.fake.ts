@@ -22,7 +22,7 @@ export class FakeProfileService implements Pick<ProfileService, 'getUserLocation
   async getUserLocationService(): Promise<UserLocation[] | undefined> {
     this.requests++;
     if (this.locations === undefined) return undefined;
-    const userName = this.global?.userName;
+    const userName = this.global?.user()?.userName;
     if (this.store && userName) void this.store.set(StorageKeys.locationList(userName), this.locations); // like the real one
     return structuredClone(this.locations);
   }

@@ -5,7 +5,7 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { ProfileService } from './profile.service';
 import { testUser } from '../../testing/session';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 
 const LOCATIONS = 'http://localhost:8100/ketra/api/users/locations';
 
@@ -28,7 +28,7 @@ describe('ProfileService.getUserLocationService', () => {
     service = TestBed.inject(ProfileService);
     store = TestBed.inject(KeyValueStore);
     backend = TestBed.inject(HttpTestingController);
-    TestBed.inject(SessionState).adoptUser(testUser({ userName: 'u123' }));
+    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'u123' }));
   });
 
   afterEach(() => backend.verify());

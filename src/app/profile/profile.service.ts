@@ -33,7 +33,7 @@ export class ProfileService {
       return undefined;
     }
     this.log.info('Getting user Location Success');
-    const userName = this.global.userName;
+    const userName = this.global.user()?.userName;
     if (userName) {
       void this.db.setKeyAndValue(StorageKeys.locationList(userName), locations); // a failed write is logged there
     } else {

@@ -9,7 +9,6 @@ import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailDataService, PAGE_TIME_OUT } from './avail-data.service';
 import { DownloadProgress } from './download-progress';
-import { SessionState } from '../core/session-state';
 
 const API = 'http://localhost:8100/ketra/api/';
 const TNUMBERS = `${API}tnumbers`;
@@ -18,7 +17,6 @@ const BLADES = `${API}blade-serials`;
 describe('AvailDataService', () => {
   let service: AvailDataService;
   let global: GlobalService;
-  let session: SessionState;
   let backend: HttpTestingController;
   let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
@@ -63,9 +61,8 @@ describe('AvailDataService', () => {
     service = TestBed.inject(AvailDataService);
     progress = TestBed.inject(DownloadProgress);
     global = TestBed.inject(GlobalService);
-    session = TestBed.inject(SessionState);
     backend = TestBed.inject(HttpTestingController);
-    session.setLocation({ businessUnit: 'BR01' });
+    global.setLocation({ businessUnit: 'BR01' });
   });
 
   afterEach(() => {
@@ -91,8 +88,8 @@ describe('AvailDataService', () => {
         ]);
         seen.push({
           page: req.request.params.get('page'),
-          count: global.totalTNumber,
-          syncing: global.isSyncing,
+          count: global.totalTNumber(),
+          syncing: global.isSyncing(),
           received: progress.of('tNumber')()?.received,
         });
         req.flush(all.slice(page * 100, page * 100 + 100));
@@ -110,11 +107,11 @@ describe('AvailDataService', () => {
         expect(count).toBeGreaterThanOrEqual(Math.max(0, page - 1) * 100);
         expect(received).toBeGreaterThanOrEqual(Math.max(0, page - 1) * 100);
       });
-      expect(global.totalTNumber).toBe(total);
+      expect(global.totalTNumber()).toBe(total);
       expect(platform.engine.lists.get('availTNumber')).toHaveLength(total);
-      expect(global.isSyncing).toBe(false);
+      expect(global.isSyncing()).toBe(false);
       // home shows the progress; no busy indicator covers the screens meanwhile
-      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: total });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'done', received: total });
       expect(overlays.busy).toEqual([]);
     });
 
@@ -140,15 +137,15 @@ describe('AvailDataService', () => {
         answer(second);
         await done;
         expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));
-        expect(global.totalTNumber).toBe(100);
-        expect(global.isSyncing).toBe(false);
-        expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 100 });
+        expect(global.totalTNumber()).toBe(100);
+        expect(global.isSyncing()).toBe(false);
+        expect(progress.of('tNumber')()).toMatchObject({ state: 'failed', received: 100 });
         expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([
           [' Error occured in getting T-Number ', 'danger'],
         ]);
         // the next download since the last one starts from the earlier time and brings what was missed
         expect(platform.engine.data.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
-        expect(global.lastSyncTime).toBe('2026-04-30 09:00:00');
+        expect(global.lastSyncTime()).toBe('2026-04-30 09:00:00');
         expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 1 failed'))).toBe(
           true,
         );
@@ -182,18 +179,18 @@ describe('AvailDataService', () => {
         platform.engine.failReads = false;
         expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[toast, 'danger']]);
         expect(platform.engine.data.has('lastSyncTime')).toBe(false);
-        expect(progress.of(key)()).toEqual({ state: 'failed', received: 3 });
+        expect(progress.of(key)()).toMatchObject({ state: 'failed', received: 3 });
       },
     );
 
     it('reports the download as failed, clears isSyncing and says so when the first page fails', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
-      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'running', received: 0 });
       first.flush(null, { status: 0, statusText: 'Unknown Error' });
       await done;
-      expect(progress.of('tNumber')()).toEqual({ state: 'failed', received: 0 });
-      expect(global.isSyncing).toBe(false);
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'failed', received: 0 });
+      expect(global.isSyncing()).toBe(false);
       expect(platform.engine.lists.has('availTNumber')).toBe(false);
       expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
     });
@@ -213,20 +210,20 @@ describe('AvailDataService', () => {
       expect(
         (platform.engine.lists.get('availTNumber') as { tnumber: string }[]).map((f) => f.tnumber),
       ).toEqual([...frames(100, 100).map((f) => f.tnumber), ...frames(100).map((f) => f.tnumber)]);
-      expect(global.totalTNumber).toBe(200);
+      expect(global.totalTNumber()).toBe(200);
     });
 
     it('reads the page size once per download: a size changed meanwhile applies from the next download', async () => {
       const done = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
-      session.setBatchSize(1000); // the version check answers while the pages come
+      global.setBatchSize(1000); // the version check answers while the pages come
       first.flush(frames(100));
       const second = await next(TNUMBERS);
       expect(second.request.params.get('size')).toBe('100');
       expect(second.request.params.get('page')).toBe('1');
       second.flush(frames(1, 100));
       await done;
-      expect(global.totalTNumber).toBe(101);
+      expect(global.totalTNumber()).toBe(101);
 
       const again = service.getAvailTNumber(false);
       const req = await next(TNUMBERS);
@@ -240,7 +237,7 @@ describe('AvailDataService', () => {
       const stalled = await next(TNUMBERS);
       await done; // the test time-out is 200 ms
       expect(stalled.cancelled).toBe(true);
-      expect(global.isSyncing).toBe(false);
+      expect(global.isSyncing()).toBe(false);
       expect(overlays.toasts.map((t) => t.message)).toEqual([' Error occured in getting T-Number ']);
       expect(platform.log.lines.some((l) => l.startsWith('inAvailData - T-Number page 0 failed'))).toBe(true);
     });
@@ -259,10 +256,10 @@ describe('AvailDataService', () => {
       );
       a.flush([]);
       await one;
-      expect(global.isSyncing).toBe(true);
+      expect(global.isSyncing()).toBe(true);
       b.flush([]);
       await two;
-      expect(global.isSyncing).toBe(false);
+      expect(global.isSyncing()).toBe(false);
     });
 
     it.each([
@@ -272,37 +269,37 @@ describe('AvailDataService', () => {
       const done = service.getAvailTNumber(false);
       (await next(TNUMBERS)).flush(frames(100));
       const second = await next(TNUMBERS);
-      session.setLocation({ businessUnit: 'CN02' }); // the lists now belong to CN02
+      global.setLocation({ businessUnit: 'CN02' }); // the lists now belong to CN02
       answer(second);
       await done;
       backend.expectNone(TNUMBERS);
       expect(platform.engine.lists.get('availTNumber')).toEqual(frames(100));
       expect(overlays.toasts).toEqual([]);
       expect(platform.engine.data.has('lastSyncTime')).toBe(false);
-      expect(global.isSyncing).toBe(false);
+      expect(global.isSyncing()).toBe(false);
     });
 
     it('leaves the progress to the download of the new unit when the unit changes while the pages come', async () => {
       const done = service.getAvailTNumber(false);
       (await next(TNUMBERS)).flush(frames(100));
       const second = await next(TNUMBERS);
-      session.setLocation({ businessUnit: 'CN02' });
+      global.setLocation({ businessUnit: 'CN02' });
       const fresh = service.getAvailTNumber(false);
       const first = await next(TNUMBERS);
       second.flush(frames(100, 100));
       await done;
-      expect(progress.of('tNumber')()).toEqual({ state: 'running', received: 0 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'running', received: 0 });
       first.flush(frames(5));
       await fresh;
-      expect(progress.of('tNumber')()).toEqual({ state: 'done', received: 5 });
+      expect(progress.of('tNumber')()).toMatchObject({ state: 'done', received: 5 });
     });
 
     it('does nothing without a selected business unit', async () => {
-      session.setLocation(undefined);
+      global.setLocation(undefined);
       await service.getAvailTNumber();
       backend.expectNone(TNUMBERS);
       expect(overlays.busy).toEqual([]);
-      expect(global.isSyncing).toBe(false);
+      expect(global.isSyncing()).toBe(false);
       expect(platform.engine.data.has('lastSyncTime')).toBe(false);
     });
   });
@@ -361,11 +358,11 @@ describe('AvailDataService', () => {
       const done = service.getAvailTNumber();
       const req = await next(TNUMBERS);
       vi.setSystemTime(new Date('2026-05-02T10:00:00Z')); // the time is the one taken before the first page
-      expect(global.lastSyncTime).toBeUndefined();
+      expect(global.lastSyncTime()).toBeUndefined();
       expect(await platform.engine.get('lastSyncTime')).toBeUndefined();
       req.flush([]);
       await done;
-      expect(global.lastSyncTime).toBe(text);
+      expect(global.lastSyncTime()).toBe(text);
       expect(await platform.engine.get('lastSyncTime')).toBe(text);
       // the 12-hour text cannot tell the half of the day: its exact instant is kept beside it
       expect(await platform.engine.get('lastSyncInstant')).toEqual({
@@ -424,14 +421,14 @@ describe('AvailDataService', () => {
           await bladeDone;
         }
         expect(platform.engine.data.get('lastSyncTime')).toBe('2026-04-30 09:00:00');
-        expect(global.lastSyncTime).toBe('2026-04-30 09:00:00');
+        expect(global.lastSyncTime()).toBe('2026-04-30 09:00:00');
       });
     });
   });
 
   describe('blade-serial download', () => {
     it('pages like the T-Number download but leaves isSyncing and the shown time alone', async () => {
-      const setSyncing = vi.spyOn(session, 'setSyncing');
+      const setSyncing = vi.spyOn(global, 'setSyncing');
       const all = blades(150);
       const done = service.getAvailBladeSerial(false);
       const first = await next(BLADES);
@@ -440,7 +437,7 @@ describe('AvailDataService', () => {
         ['page', '0'],
         ['size', '100'],
       ]);
-      expect(global.isSyncing).toBe(false);
+      expect(global.isSyncing()).toBe(false);
       first.flush(all.slice(0, 100));
       const second = await next(BLADES);
       expect(second.request.params.get('page')).toBe('1');
@@ -448,11 +445,11 @@ describe('AvailDataService', () => {
       await done;
       backend.expectNone(BLADES);
       expect(setSyncing).not.toHaveBeenCalled();
-      expect(global.lastSyncTime).toBeUndefined();
+      expect(global.lastSyncTime()).toBeUndefined();
       expect(platform.engine.data.get('lastSyncTime')).toEqual(expect.any(String));
       expect(platform.engine.lists.get('availBladeSerial')).toHaveLength(150);
-      await vi.waitFor(() => expect(global.totalBladeSerial).toBe(150));
-      expect(progress.of('bladeSerial')()).toEqual({ state: 'done', received: 150 });
+      await vi.waitFor(() => expect(global.totalBladeSerial()).toBe(150));
+      expect(progress.of('bladeSerial')()).toMatchObject({ state: 'done', received: 150 });
       expect(progress.of('tNumber')()).toBeUndefined();
     });
   });

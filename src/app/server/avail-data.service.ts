@@ -3,7 +3,6 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { formatUtc12 } from '../core/time-format';
 import { Logger } from '../platform/logger';
@@ -62,7 +61,6 @@ export class AvailDataService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
   private readonly feedback = inject(Feedback);
   private readonly cache = inject(AvailTnumDbOp);
   private readonly db = inject(BasicDbOp);
@@ -143,31 +141,31 @@ export class AvailDataService {
    * since-time. A page not answered within `PAGE_TIME_OUT` fails.
    */
   getAvailTNumberData(bu: string, page: number, since?: string): Promise<AvailTNumber[]> {
-    return this.pageOf('getTNumberDetail', bu, page, this.global.batchSize, since);
+    return this.pageOf('getTNumberDetail', bu, page, this.global.batchSize(), since);
   }
 
   /** One page of blade serials, as `getAvailTNumberData`. */
   getAvailBladeSerialData(bu: string, page: number, since?: string): Promise<AvailBladeSerial[]> {
-    return this.pageOf('getBladeSerialDetail', bu, page, this.global.batchSize, since);
+    return this.pageOf('getBladeSerialDetail', bu, page, this.global.batchSize(), since);
   }
 
   private async download(kind: Download, sinceLast: boolean): Promise<void> {
     const texts = await this.lookup.lookUp([kind.texts.savingFailed, kind.texts.gettingFailed]);
-    const bu = this.global.selectedLocation?.businessUnit;
+    const bu = this.global.selectedLocation()?.businessUnit;
     if (!bu) {
       this.log.info(`no business unit selected, no ${kind.name} download`);
       return;
     }
     // read once: a page size that the version check changes while pages come applies from the
     // next download, so page numbers and sizes never mix
-    const size = this.global.batchSize;
+    const size = this.global.batchSize();
     // the home screen shows the progress, in place of a busy indicator over every screen
     this.progress.started(kind.list);
     // how the progress ends: a completed download is done, a failed one failed; one stopped by a
     // change of unit leaves it to the download of the new unit
     let ended: boolean | undefined = false;
     const since = sinceLast ? await this.storedSyncTime() : undefined;
-    if (kind.marksSyncing) this.session.setSyncing(++this.syncing > 0);
+    if (kind.marksSyncing) this.global.setSyncing(++this.syncing > 0);
     const failuresAtStart = this.failures;
     // the new time is taken before the first page, so nothing changed while the pages come is missed
     const started = new Date();
@@ -189,7 +187,7 @@ export class AvailDataService {
       }
     } finally {
       if (ended !== undefined) this.progress.ended(kind.list, ended);
-      if (kind.marksSyncing) this.session.setSyncing(--this.syncing > 0);
+      if (kind.marksSyncing) this.global.setSyncing(--this.syncing > 0);
     }
   }
 
@@ -243,7 +241,8 @@ export class AvailDataService {
   ): Promise<boolean> {
     const troubles = await kind.merge(records);
     // a page written after a change of unit no longer counts towards what home shows
-    if (this.global.selectedLocation?.businessUnit === bu) this.progress.received(kind.list, records.length);
+    if (this.global.selectedLocation()?.businessUnit === bu)
+      this.progress.received(kind.list, records.length);
     // one message per trouble; the download goes on, but it is not complete
     await Promise.all(troubles.map(() => this.feedback.presentToast(savingFailed, 'danger')));
     this.log.info(`${kind.name} page ${page} merged`, records.length);
@@ -253,7 +252,7 @@ export class AvailDataService {
 
   /** Whether the lists now belong to another business unit than the download's. */
   private unitChanged(kind: Download, bu: string): boolean {
-    if (this.global.selectedLocation?.businessUnit === bu) return false;
+    if (this.global.selectedLocation()?.businessUnit === bu) return false;
     this.log.info(`${kind.name} download of ${bu} stopped: the business unit changed`);
     return true;
   }
@@ -268,7 +267,7 @@ export class AvailDataService {
    * time also keeps its exact instant beside it, for the screens that show it in local time.
    */
   private async storeSyncTime(time: string, show: boolean, instant?: Date): Promise<void> {
-    if (show) this.session.setLastDownload(time);
+    if (show) this.global.setLastDownload(time);
     await this.db.setKeyAndValue(StorageKeys.lastSyncTime, time);
     // only the time that is shown gets its instant: the one a screen would show beside it
     if (instant && show) {

@@ -8,6 +8,8 @@ export interface ListProgress {
   readonly state: 'running' | 'done' | 'failed';
   /** Records received in this download so far. */
   readonly received: number;
+  /** Which download of the list this is in this run, from 1: tells a new download from the last one. */
+  readonly run: number;
 }
 
 /**
@@ -27,16 +29,24 @@ export class DownloadProgress {
   }
 
   started(list: DownloadList): void {
-    this.lists[list].set({ state: 'running', received: 0 });
+    this.lists[list].update((p) => ({ state: 'running', received: 0, run: (p?.run ?? 0) + 1 }));
   }
 
   /** Another page came and was stored. */
   received(list: DownloadList, records: number): void {
-    this.lists[list].update((p) => ({ state: 'running', received: (p?.received ?? 0) + records }));
+    this.lists[list].update((p) => ({
+      state: 'running',
+      received: (p?.received ?? 0) + records,
+      run: p?.run ?? 1,
+    }));
   }
 
   /** The download has ended, with all of it or not. */
   ended(list: DownloadList, complete: boolean): void {
-    this.lists[list].update((p) => ({ state: complete ? 'done' : 'failed', received: p?.received ?? 0 }));
+    this.lists[list].update((p) => ({
+      state: complete ? 'done' : 'failed',
+      received: p?.received ?? 0,
+      run: p?.run ?? 1,
+    }));
   }
 }

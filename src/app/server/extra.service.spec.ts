@@ -10,7 +10,6 @@ import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { ExtraService } from './extra.service';
-import { SessionState } from '../core/session-state';
 
 const API = 'http://localhost:8100/ketra/api/';
 const DOWNLOAD = 'https://apps.example.com/corvane/3.0/install';
@@ -76,7 +75,7 @@ describe('ExtraService', () => {
       expect(overlays.alerts).toHaveLength(update ? 1 : 0);
       expect(platform.browser.opened).toEqual(update ? [DOWNLOAD] : []);
       // with an update pending the page size stays; otherwise the answer's is taken
-      expect(global.batchSize).toBe(update ? 100 : 250);
+      expect(global.batchSize()).toBe(update ? 100 : 250);
       // the raw value is stored either way; nobody waits for that write
       await vi.waitFor(() => expect(platform.engine.data.get('batchSize')).toBe(250));
       expect(platform.log.lines.includes(`inUserAuth - No need to update application ${current} 2.9`)).toBe(
@@ -98,7 +97,7 @@ describe('ExtraService', () => {
         const done = service.getVersionDetail();
         (await versionRequest()).flush({ currentVersion: 2.9, downloadLink: DOWNLOAD, batchSize });
         await done;
-        expect(global.batchSize).toBe(100);
+        expect(global.batchSize()).toBe(100);
         await vi.waitFor(() => expect(platform.engine.data.has('batchSize')).toBe(true));
         expect(platform.engine.data.get('batchSize')).toBe(batchSize);
       },
@@ -111,7 +110,7 @@ describe('ExtraService', () => {
       const done = service.getVersionDetail();
       (await versionRequest()).flush({ currentVersion: '2.9', batchSize });
       await done;
-      expect(global.batchSize).toBe(size);
+      expect(global.batchSize()).toBe(size);
     });
 
     it.each([
@@ -127,14 +126,14 @@ describe('ExtraService', () => {
         answer: (r: TestRequest) => r.flush(null, { status: 0, statusText: '' }),
       },
     ])('on $name keeps the page size and shows the toast only while online', async ({ online, answer }) => {
-      TestBed.inject(SessionState).setOnline(online);
+      TestBed.inject(GlobalService).setOnline(online);
       const done = service.getVersionDetail();
       answer(await versionRequest());
       await done;
       expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual(
         online ? [['Unable to get version information', 'danger']] : [],
       );
-      expect(global.batchSize).toBe(100);
+      expect(global.batchSize()).toBe(100);
       await TestBed.inject(KeyValueStore).get('batchSize'); // comes after any write already started
       expect(platform.engine.data.has('batchSize')).toBe(false);
       expect(overlays.alerts).toEqual([]);

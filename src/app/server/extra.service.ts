@@ -4,7 +4,6 @@ import { firstValueFrom } from 'rxjs';
 import { Environment } from '../core/environment';
 import { Feedback, MessagePart, safeLinkTarget } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { TextLookup } from '../core/text-lookup';
 import { ExternalBrowser } from '../platform/external-browser';
 import { Logger } from '../platform/logger';
@@ -86,7 +85,6 @@ export class ExtraService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
   private readonly feedback = inject(Feedback);
   private readonly environment = inject(Environment);
   private readonly db = inject(BasicDbOp);
@@ -111,7 +109,7 @@ export class ExtraService {
       answer = body as Record<string, unknown>;
     } catch (reason) {
       this.log.error('Unable to get version info', reason);
-      if (this.global.isOnline)
+      if (this.global.isOnline())
         await this.feedback.presentToast(texts.Unabletogetversioninformation, 'danger');
       return;
     }
@@ -124,9 +122,9 @@ export class ExtraService {
     }
     const size = pageSize(answer['batchSize']);
     if (size === undefined) {
-      this.log.error('page size from the server is not usable, keeping', this.global.batchSize);
+      this.log.error('page size from the server is not usable, keeping', this.global.batchSize());
     } else {
-      this.session.setBatchSize(size);
+      this.global.setBatchSize(size);
     }
     this.signInLog.info('No need to update application', String(current), own);
   }

@@ -16,12 +16,12 @@ import { HttpGlobalInterceptor } from './http-global.interceptor';
 import { SessionRenewalService } from './session-renewal.service';
 import { FakeSessionRenewalService } from './session-renewal.service.fake';
 import { testUser } from '../../testing/session';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 
 describe('HttpGlobalInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
-  let session: SessionState;
+  let global: GlobalService;
   let renewal: FakeSessionRenewalService;
   let platform: ReturnType<typeof fakePlatform>;
 
@@ -39,8 +39,8 @@ describe('HttpGlobalInterceptor', () => {
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
-    session = TestBed.inject(SessionState);
-    session.adoptUser(
+    global = TestBed.inject(GlobalService);
+    global.adoptUser(
       testUser({
         authToken: 'Bearer tok-1',
         userName: '123',
@@ -55,7 +55,7 @@ describe('HttpGlobalInterceptor', () => {
 
   it('replaces the caller headers with the six identity headers, in order, from the state at sending', () => {
     void firstValueFrom(http.get('/ketra/api/version', { headers: { 'x-caller': 'dropped' } }));
-    session.renewToken('Bearer tok-2'); // changes after decoration do not reach the request already sent
+    global.renewToken('Bearer tok-2'); // changes after decoration do not reach the request already sent
     const req = backend.expectOne('/ketra/api/version');
     const headers = req.request.headers;
     expect(headers.keys()).toEqual([
@@ -80,7 +80,7 @@ describe('HttpGlobalInterceptor', () => {
   });
 
   it('sends a display name outside ISO-8859-1 percent-encoded, and a Latin-1 one as it stands', () => {
-    session.adoptUser(testUser({ userName: 'zhangwei', showUserName: '张伟', device: 'web Ação' }));
+    global.adoptUser(testUser({ userName: 'zhangwei', showUserName: '张伟', device: 'web Ação' }));
     void firstValueFrom(http.get('/ketra/api/users/locations'));
     const headers = backend.expectOne('/ketra/api/users/locations').request.headers;
     expect(headers.get('username')).toBe("UTF-8''%E5%BC%A0%E4%BC%9F");
@@ -123,7 +123,7 @@ describe('HttpGlobalInterceptor', () => {
       const call = firstValueFrom(http.get('/ketra/api/tnumbers', { params: { page: '3' } }));
       refuse();
       await Promise.resolve();
-      session.renewToken('Bearer tok-2');
+      global.renewToken('Bearer tok-2');
       renewal.release(true);
       await vi
         .waitFor(() => backend.expectOne('/ketra/api/tnumbers?page=3'), { timeout: 1000 })
@@ -140,7 +140,7 @@ describe('HttpGlobalInterceptor', () => {
       const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
       refuse();
       await Promise.resolve();
-      session.renewToken('Bearer tok-2');
+      global.renewToken('Bearer tok-2');
       renewal.release(true);
       await vi.waitFor(() => refuse(), { timeout: 1000 });
       const err = (await call.catch((e: unknown) => e)) as HttpErrorResponse;
@@ -164,7 +164,7 @@ describe('HttpGlobalInterceptor', () => {
 
   it('sends a request refused with a token renewed since once more with the new one, starting no renewal', async () => {
     const call = firstValueFrom(http.get('/ketra/api/tnumbers'));
-    session.renewToken('Bearer renewed');
+    global.renewToken('Bearer renewed');
     backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
     const again = await vi.waitFor(() => backend.expectOne('/ketra/api/tnumbers'), { timeout: 1000 });
     expect(again.request.headers.get('authorization')).toBe('Bearer renewed');
@@ -193,7 +193,7 @@ describe('HttpGlobalInterceptor', () => {
           ? { error: new SyntaxError('Unexpected token <'), text: '<html>tok-1</html>' }
           : null,
       });
-      session.setLocation({ businessUnit: 'BR01' });
+      global.setLocation({ businessUnit: 'BR01' });
       const interceptor = TestBed.runInInjectionContext(() => new HttpGlobalInterceptor());
       const next = { handle: () => throwError(() => failure) };
       const req = new HttpRequest('GET', `${url}?${secretQuery}`);
@@ -228,7 +228,7 @@ describe('HttpGlobalInterceptor', () => {
       const call = firstValueFrom(http.get('/ketra/api/tnumbers')).catch((e: unknown) => e);
       backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
       await vi.waitFor(() => expect(renewal.calls).toBe(1));
-      session.renewToken('Bearer tok-2');
+      global.renewToken('Bearer tok-2');
       renewal.release(true);
       const again = await vi.waitFor(() => backend.expectOne('/ketra/api/tnumbers'), { timeout: 1000 });
       again.flush(null, { status: 503, statusText: 'Unavailable' });

@@ -10,7 +10,6 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, tap, throwError } from 'rxjs';
 import { diagnosticText, withoutQuery } from '../core/diagnostic-text';
 import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { formatUtc24 } from '../core/time-format';
 import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
@@ -33,14 +32,13 @@ const CATALOGUE_PATH = '/assets/i18n/';
 export class HttpGlobalInterceptor implements HttpInterceptor {
   private readonly global = inject(GlobalService);
   private readonly renewal = inject(SessionRenewalService);
-  private readonly session = inject(SessionState);
   private readonly errDb = inject(ErrDbOp);
   private readonly endpoints = inject(Endpoints);
   private readonly log = inject(Logger).scoped('inHttpGlobal');
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (req.url.includes(CATALOGUE_PATH)) return next.handle(req);
-    const sentToken = this.global.token;
+    const sentToken = this.global.user()?.token;
     return this.sent(req, next).pipe(
       catchError((err: unknown) =>
         from(this.handleError(err, sentToken)).pipe(
@@ -70,7 +68,7 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
         url,
         status: err instanceof HttpErrorResponse ? err.status : 0,
         message: diagnosticText(err instanceof HttpErrorResponse ? err.message : describeError(err)),
-        businessUnit: this.session.selectedLocation()?.businessUnit,
+        businessUnit: this.global.selectedLocation()?.businessUnit,
       });
     } catch (reason) {
       this.log.error('unable to record a failed request', reason);
@@ -84,7 +82,7 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
    */
   async handleError(err: unknown, sentToken?: string): Promise<boolean> {
     if (!(err instanceof HttpErrorResponse) || (err.status !== 401 && err.status !== 403)) return false;
-    if (sentToken !== undefined && sentToken !== this.global.token) return true;
+    if (sentToken !== undefined && sentToken !== this.global.user()?.token) return true;
     this.log.info('authorisation refused, renewing session', err.status);
     try {
       const renewed = await this.renewal.renewSession();
@@ -98,16 +96,16 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
 
   /** The request with the six identity headers as the shared state holds them at this moment. */
   private decorated(req: HttpRequest<unknown>): HttpRequest<unknown> {
-    const g = this.global;
+    const g = this.global.user();
     // a header whose value is not yet known is sent empty, and one outside ISO-8859-1 travels
     // percent-encoded
     const headers = new HttpHeaders()
-      .set('authorization', headerValue(g.token ?? ''))
-      .set('usersso', headerValue(g.userName ?? ''))
-      .set('username', headerValue(g.showUserName ?? ''))
-      .set('device', headerValue(g.device ?? ''))
-      .set('OAuth_ResourceOwnerInfo', headerValue(`sso=${g.userName ?? ''}`))
-      .set('app-version', headerValue(g.version ?? ''));
+      .set('authorization', headerValue(g?.token ?? ''))
+      .set('usersso', headerValue(g?.userName ?? ''))
+      .set('username', headerValue(g?.showUserName ?? ''))
+      .set('device', headerValue(g?.device ?? ''))
+      .set('OAuth_ResourceOwnerInfo', headerValue(`sso=${g?.userName ?? ''}`))
+      .set('app-version', headerValue(g?.version ?? ''));
     return req.clone({ headers });
   }
 }

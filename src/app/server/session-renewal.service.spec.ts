@@ -8,7 +8,6 @@ import { ErrDbOp } from '../store/err-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { SessionRenewalService } from './session-renewal.service';
 import { testUser } from '../../testing/session';
-import { SessionState } from '../core/session-state';
 import { settle } from '../../testing/settle';
 
 const USER = {
@@ -42,7 +41,7 @@ describe('SessionRenewalService', () => {
     renewal = TestBed.inject(SessionRenewalService);
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
-    TestBed.inject(SessionState).adoptUser(
+    TestBed.inject(GlobalService).adoptUser(
       testUser({ userName: 'u1', version: '2.9', device: 'web Google Inc. X11', authToken: USER.authToken }),
     );
   });
@@ -65,7 +64,7 @@ describe('SessionRenewalService', () => {
     overlays.closeAlerts();
     await settle();
     expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication']);
-    expect(global.showingLogoutAlert).toBe(false);
+    expect(global.showingLogoutAlert()).toBe(false);
   });
 
   it('on 200 stores the new tokens and login time, renews the shared token and records the success', async () => {
@@ -83,7 +82,7 @@ describe('SessionRenewalService', () => {
     req.answer(200, { access_token: 'new-access', token_type: 'Bearer', refresh_token: 'new-refresh' });
     await settle();
     vi.useRealTimers();
-    expect(global.token).toBe('Bearer new-access');
+    expect(global.user()?.token).toBe('Bearer new-access');
     expect(await store.get('offlineInfo')).toEqual({
       ...USER,
       authToken: 'Bearer new-access',
@@ -128,7 +127,7 @@ describe('SessionRenewalService', () => {
     await settle();
     expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Session expired']);
     expect(await store.get('offlineInfo')).toEqual(USER);
-    expect(global.token).toBe('Bearer old-access');
+    expect(global.user()?.token).toBe('Bearer old-access');
     expect((await events()).map((e) => e.eventType)).toEqual(['PresentingLogoutError']);
   });
 
@@ -145,7 +144,7 @@ describe('SessionRenewalService', () => {
       platform.outside.requests[0].answer(status, { access_token: 'new-access', token_type: 'Bearer' });
       expect(await ended).toBe(renewed);
       expect(await joined).toBe(renewed);
-      expect(global.token).toBe(renewed ? 'Bearer new-access' : 'Bearer old-access');
+      expect(global.user()?.token).toBe(renewed ? 'Bearer new-access' : 'Bearer old-access');
     },
   );
 
@@ -207,7 +206,7 @@ describe('SessionRenewalService without a screen to show the alert on', () => {
     await TestBed.inject(KeyValueStore).set('offlineInfo', { ...USER, refreshToken: undefined });
     await TestBed.inject(SessionRenewalService).presentLogoutAlert();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication']));
-    expect(TestBed.inject(GlobalService).showingLogoutAlert).toBe(false);
+    expect(TestBed.inject(GlobalService).showingLogoutAlert()).toBe(false);
     expect(platform.log.lines).toContain('inGlobalService - unable to show an alert no overlay');
   });
 });

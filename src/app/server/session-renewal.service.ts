@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { Environment } from '../core/environment';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { OutsideHttp } from '../platform/outside-http';
@@ -38,7 +37,6 @@ interface SentRenewal {
 @Injectable({ providedIn: 'root' })
 export class SessionRenewalService {
   private readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
   private readonly environment = inject(Environment);
   private readonly util = inject(UtilService);
   private readonly store = inject(KeyValueStore);
@@ -128,7 +126,7 @@ export class SessionRenewalService {
     const authToken = tokens.tokenText;
     const refreshToken = tokens.refreshToken;
     const loginTime = this.util.getCurrentDate();
-    this.session.renewToken(authToken);
+    this.global.renewToken(authToken);
     try {
       await this.store.update(StorageKeys.offlineInfo, (current) => ({
         ...(current ?? info),
@@ -154,8 +152,8 @@ export class SessionRenewalService {
       logOutTime: now,
       logInTime,
     });
-    if (this.session.showingLogoutAlert()) return;
-    this.session.setShowingLogoutAlert(true);
+    if (this.global.showingLogoutAlert()) return;
+    this.global.setShowingLogoutAlert(true);
     this.log.info('presenting the session expired alert');
     // the system's own button text is "Ok"
     const shown = await this.feedback.presentClosableAlert(
@@ -166,7 +164,7 @@ export class SessionRenewalService {
     // without the alert (it could not be shown) the way back to sign-in is taken at once
     void (shown?.closed ?? Promise.resolve()).then(() => {
       this.appLog.info('Redirecting to authentication');
-      this.session.setShowingLogoutAlert(false);
+      this.global.setShowingLogoutAlert(false);
       void this.router.navigate(['authentication']);
     });
   }
@@ -176,9 +174,9 @@ export class SessionRenewalService {
       eventType,
       message,
       eventTime: this.util.getCurrentDate(),
-      userId: this.global.userName,
-      appVersion: this.global.version,
-      device: this.global.device,
+      userId: this.global.user()?.userName,
+      appVersion: this.global.user()?.version,
+      device: this.global.user()?.device,
     };
   }
 }

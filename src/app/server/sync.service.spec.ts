@@ -1,13 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import type { ToastButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { SessionState } from '../core/session-state';
+import { GlobalService } from '../core/global.service';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
+import { RecordQueueService } from '../operations/record-queue.service';
 import { FileDbOp } from '../store/file-db-op';
+import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
+import { UploadStateDbOp } from '../store/upload-state-db-op';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
@@ -47,7 +52,7 @@ function img(t: string, slot: number, receiptId?: number): ScannedFile {
 
 describe('SyncService', () => {
   let sync: SyncService;
-  let session: SessionState;
+  let global: GlobalService;
   let queue: TNumDbOp;
   let images: FileDbOp;
   let avail: FakeAvailDataService;
@@ -84,7 +89,7 @@ describe('SyncService', () => {
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     sync = TestBed.inject(SyncService);
-    session = TestBed.inject(SessionState);
+    global = TestBed.inject(GlobalService);
     queue = TestBed.inject(TNumDbOp);
     images = TestBed.inject(FileDbOp);
     backend = TestBed.inject(HttpTestingController);
@@ -94,7 +99,7 @@ describe('SyncService', () => {
 
   it('offline: one toast, nothing sent, no busy indicator and no downloads', async () => {
     await queue.saveTNumber(rec('T1'));
-    session.setOnline(false);
+    global.setOnline(false);
     await sync.submitService(true);
     expect(toasts()).toEqual([['Currenlty offline will sync when online', 'plain']]);
     expect(overlays.busy).toEqual([]);
@@ -103,10 +108,10 @@ describe('SyncService', () => {
   });
 
   it('while a synchronisation or download runs: the refusal toast and nothing sent', async () => {
-    session.setSyncing(true);
+    global.setSyncing(true);
     await sync.submitService(true);
     expect(toasts()).toEqual([['Currently syncing data. Please wait...', 'plain']]);
-    expect(session.isSyncing()).toBe(true);
+    expect(global.isSyncing()).toBe(true);
     expect(avail.downloads).toEqual([]);
   });
 
@@ -120,10 +125,10 @@ describe('SyncService', () => {
       { list: 'tnumber', sinceLast: true },
       { list: 'bladeSerial', sinceLast: true },
     ]);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
   });
 
-  it('two of three accepted: those leave the queue and their images go up in the same run; the third stays clean', async () => {
+  it('two of three accepted: those leave the queue and their images go up in the same run; the third stays clean and is told', async () => {
     for (const t of ['T1', 'T2', 'T3']) await queue.saveTNumber(rec(t));
     await images.saveImage(img('T1', 0));
     await images.saveImage(img('T1', 1));
@@ -137,7 +142,7 @@ describe('SyncService', () => {
       { ...rec('T2'), syncIndex: 1 },
       { ...rec('T3'), syncIndex: 2 },
     ]);
-    expect(session.isSyncing()).toBe(true);
+    expect(global.isSyncing()).toBe(true);
     upload.flush([
       { uniqueKey: 'T1,U,REC', receiptId: '41' },
       { uniqueKey: 'T2,U,REC', receiptId: 42 },
@@ -146,8 +151,10 @@ describe('SyncService', () => {
 
     const sent = backend.match(FILES);
     expect(sent.map((r) => r.request.body)).toEqual([img('T1', 0, 41), img('T1', 1, 41)]);
-    expect(session.isSyncing()).toBe(false);
-    expect(toasts()).toEqual([['Data Synced successully', 'plain']]);
+    expect(global.isSyncing()).toBe(false);
+    expect(toasts()).toEqual([
+      ['1 record was not accepted by the server and waits on this device', 'danger'],
+    ]);
     expect(avail.downloads).toHaveLength(2);
     expect(await queued()).toEqual([{ ...rec('T3'), syncIndex: 2 }]);
 
@@ -167,7 +174,7 @@ describe('SyncService', () => {
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(backend.match(FILES).map((r) => r.request.body)).toEqual([img('T0', 0, 7)]);
     expect(avail.downloads).toHaveLength(2);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     await vi.waitFor(async () =>
       expect((await queued()).map((r) => [r.tNumber, r.syncError])).toEqual([
         ['T1', `500 Http failure response for ${SCANS}: 500 Internal Server Error`],
@@ -193,7 +200,7 @@ describe('SyncService', () => {
   it('an exception in a step still clears the syncing flag and takes the busy indicator away', async () => {
     vi.spyOn(sync, 'syncFile').mockRejectedValueOnce(new TypeError('unexpected'));
     await sync.submitService(true);
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]);
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(avail.downloads).toEqual([]);
@@ -210,7 +217,7 @@ describe('SyncService', () => {
     const run = sync.submitService(true);
     (await next(SCANS)).flush([{ uniqueKey: 'T1,U,REC', receiptId: 1 }]);
     await run;
-    expect(session.isSyncing()).toBe(false);
+    expect(global.isSyncing()).toBe(false);
     expect(toasts()).toEqual([['Server Error Occured, Please try again later', 'danger']]);
     expect(backend.match(FILES)).toEqual([]);
     await vi.waitFor(async () => expect((await queued())[0].syncError).toBe('quota exceeded'));
@@ -244,7 +251,7 @@ describe('SyncService', () => {
     expect(await queued()).toEqual([]);
   });
 
-  it('an image upload that fails stays queued for the next run, without a message', async () => {
+  it('an image upload that fails stays queued for the next run and is told once all have settled', async () => {
     await images.saveImage(img('T1', 0, 3));
     await images.saveImage(img('T1', 1, 3));
     await sync.submitService(true);
@@ -253,7 +260,12 @@ describe('SyncService', () => {
     second.flush({ message: 'File saved' });
     await settle();
     expect((await imageQueue()).map((f) => f.localUniqueKey)).toEqual(['T1,U,REC,0']);
-    expect(toasts()).toEqual([['Data Synced successully', 'plain']]);
+    await vi.waitFor(() =>
+      expect(toasts()).toEqual([
+        ['Data Synced successully', 'plain'],
+        ['1 photograph could not be uploaded and waits for the next Sync', 'danger'],
+      ]),
+    );
     expect(platform.log.lines).toContainEqual(
       expect.stringMatching(/^inSubmitService - File data upload failed because {2}500/),
     );
@@ -270,8 +282,136 @@ describe('SyncService', () => {
     expect(backend.match(FILES)).toEqual([]);
     expect(await imageQueue()).toHaveLength(1);
     expect(toasts()).toEqual([
-      ['Data Synced successully', 'plain'],
-      ['Data Synced successully', 'plain'],
+      ['1 record was not accepted by the server and waits on this device', 'danger'],
+      ['1 record was not accepted by the server and waits on this device', 'danger'],
     ]);
+  });
+
+  describe('what a run tells and keeps', () => {
+    const A_TIME = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const failure = `500 Http failure response for ${SCANS}: 500 Internal Server Error`;
+
+    it.each([
+      {
+        name: 'every record accepted',
+        records: ['T1', 'T2'],
+        answer: () => [
+          { uniqueKey: 'T1,U,REC', receiptId: 1 },
+          { uniqueKey: 'T2,U,REC', receiptId: 2 },
+        ],
+        toast: ['Data Synced successully', 'plain'],
+        kept: { queue: 'accepted', notAccepted: 0 },
+      },
+      {
+        name: 'two of three not accepted',
+        records: ['T1', 'T2', 'T3'],
+        answer: () => [{ uniqueKey: 'T2,U,REC', receiptId: 2 }],
+        toast: ['2 records were not accepted by the server and wait on this device', 'danger'],
+        kept: { queue: 'notAccepted', notAccepted: 2 },
+      },
+      {
+        name: 'the upload failed',
+        records: ['T1'],
+        answer: undefined,
+        toast: ['Server Error Occured, Please try again later', 'danger'],
+        kept: { queue: 'failed', notAccepted: 0, failure },
+      },
+      {
+        name: 'nothing to send',
+        records: [],
+        answer: undefined,
+        toast: ['Data Synced successully', 'plain'],
+        kept: { queue: 'empty', notAccepted: 0 },
+      },
+    ])('$name: the toast and the kept outcome', async ({ records, answer, toast, kept }) => {
+      for (const t of records) await queue.saveTNumber(rec(t));
+      const run = sync.submitService(true);
+      if (records.length > 0) {
+        const upload = await next(SCANS);
+        if (answer) upload.flush(answer());
+        else upload.flush({}, { status: 500, statusText: 'Internal Server Error' });
+      }
+      await run;
+      expect(toasts()).toEqual([toast]);
+      const result = { at: A_TIME, ...kept, photographsFailed: 0 };
+      expect(TestBed.inject(LastSyncResultDbOp).result()).toEqual(result);
+      expect(platform.engine.data.get('lastSyncResult')).toEqual(result);
+    });
+
+    it("the not-accepted warning's Show opens the Waiting screen", async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      await queue.saveTNumber(rec('T1'));
+      const run = sync.submitService(true);
+      (await next(SCANS)).flush([]);
+      await run;
+      const buttons = overlays.toasts[0].buttons as ToastButton[];
+      const show = buttons.find((b) => b.text === 'Show');
+      expect(show).toBeDefined();
+      void show!.handler?.();
+      expect(navigate).toHaveBeenCalledWith(['waiting']);
+    });
+
+    it('photographs that fail are counted once all have settled, told and kept', async () => {
+      for (const slot of [0, 1, 2]) await images.saveImage(img('T0', slot, 7));
+      await sync.submitService(true);
+      const uploads = backend.match(FILES);
+      expect(uploads).toHaveLength(3);
+      uploads[0].flush({}, { status: 500, statusText: 'Internal Server Error' });
+      uploads[1].error(new ProgressEvent('error')); // offline on the way
+      await settle();
+      expect(toasts()).toEqual([['Data Synced successully', 'plain']]); // one is still travelling
+      uploads[2].flush({ message: 'File saved' });
+      await vi.waitFor(() =>
+        expect(toasts().at(-1)).toEqual([
+          '2 photographs could not be uploaded and wait for the next Sync',
+          'danger',
+        ]),
+      );
+      expect(TestBed.inject(LastSyncResultDbOp).result()).toMatchObject({
+        queue: 'empty',
+        photographsFailed: 2,
+      });
+      expect((await imageQueue()).map((f) => f.localUniqueKey)).toEqual(['T0,U,REC,0', 'T0,U,REC,1']);
+    });
+
+    it("a record's state through runs: not named, failed, not named again, accepted; a new version starts afresh", async () => {
+      const states = TestBed.inject(UploadStateDbOp);
+      const run = async (answer: unknown[] | 'fail') => {
+        const running = sync.submitService(true);
+        const upload = await next(SCANS);
+        if (answer === 'fail') upload.flush({}, { status: 500, statusText: 'Internal Server Error' });
+        else upload.flush(answer);
+        await running;
+        await settle();
+      };
+      await queue.saveTNumber(rec('T1'));
+      await queue.saveTNumber(rec('T2'));
+
+      await run([]);
+      expect(await states.getAll()).toEqual([
+        { uniqueKey: 'T1,U,REC', notAcceptedCount: 1, lastSentAt: A_TIME, lastOutcome: 'notAccepted' },
+        { uniqueKey: 'T2,U,REC', notAcceptedCount: 1, lastSentAt: A_TIME, lastOutcome: 'notAccepted' },
+      ]);
+
+      await run('fail');
+      await vi.waitFor(async () =>
+        expect((await states.getAll()).map((s) => [s.notAcceptedCount, s.lastOutcome])).toEqual([
+          [1, 'failed'],
+          [1, 'failed'],
+        ]),
+      );
+
+      await run([{ uniqueKey: 'T2,U,REC', receiptId: 5 }]);
+      expect(await states.getAll()).toEqual([
+        { uniqueKey: 'T1,U,REC', notAcceptedCount: 2, lastSentAt: A_TIME, lastOutcome: 'notAccepted' },
+      ]);
+      expect((await queued()).map((r) => r.uniqueKey)).toEqual(['T1,U,REC']);
+      // the record itself stays what was recorded: the state lives beside it
+      expect(Object.keys((await queued())[0])).not.toContain('notAcceptedCount');
+
+      // recorded again, it is a version the server has never seen
+      await TestBed.inject(RecordQueueService).save(rec('T1', { receivedDate: '2026-05-01 11:00:00' }));
+      expect(await states.getAll()).toEqual([]);
+    });
   });
 });

@@ -1,16 +1,23 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../core/feedback';
-import { SessionState } from '../core/session-state';
+import { counted } from '../core/plural';
+import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
+import { formatUtc24 } from '../core/time-format';
 import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
 import { FileDbOp } from '../store/file-db-op';
+import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
+import { UploadBacklog } from '../store/upload-backlog';
 import { type UploadReceipt, receiptNumber } from '../store/upload-receipt';
+import { UploadStateDbOp } from '../store/upload-state-db-op';
 import { AvailDataService } from './avail-data.service';
 import { Endpoints } from './endpoints';
 
@@ -20,10 +27,31 @@ const RUN_TEXTS = [
   'Currentlysyncingdata',
   'Currenltyofflinewillsyncwhenonline',
   'TNumberdatauploadfailed',
+  'Waiting.notAcceptedOne',
+  'Waiting.notAcceptedOther',
+  'Waiting.show',
 ] as const;
+
+const IMAGE_TEXTS = ['Waiting.photosFailedOne', 'Waiting.photosFailedOther'] as const;
 
 /** How the queue upload step ended. */
 export type QueueUploadOutcome = 'empty' | 'uploaded' | 'failed';
+
+/** The queue upload step's outcome with what the user is told about it. */
+export interface QueueUploadResult {
+  readonly outcome: QueueUploadOutcome;
+  /** Records the upload carried that the answer named no receipt for. */
+  readonly notAccepted: number;
+  /** The failure text of a failed upload. */
+  readonly failure?: string;
+}
+
+/** The run whose image uploads are reported once they have all settled. */
+export interface ImageRun {
+  /** When the run started, as kept in the last synchronisation's outcome. */
+  readonly at: string;
+  readonly showMessages: boolean;
+}
 
 /**
  * One synchronisation: uploads the whole scan queue, gives the accepted records' images their
@@ -35,12 +63,17 @@ export type QueueUploadOutcome = 'empty' | 'uploaded' | 'failed';
 export class SyncService {
   private readonly http = inject(HttpClient);
   private readonly endpoints = inject(Endpoints);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly avail = inject(AvailDataService);
   private readonly texts = inject(TextLookup);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly states = inject(UploadStateDbOp);
+  private readonly lastResult = inject(LastSyncResultDbOp);
+  private readonly backlog = inject(UploadBacklog);
   private readonly log = inject(Logger).scoped('inSyncService');
   // the two upload steps have always logged under their own name
   private readonly stepLog = inject(Logger).scoped('inSubmitService');
@@ -51,12 +84,12 @@ export class SyncService {
    */
   async submitService(showMessages: boolean): Promise<void> {
     const texts = await this.texts.lookUp(RUN_TEXTS);
-    if (!this.session.isOnline()) {
+    if (!this.global.isOnline()) {
       this.log.info('offline, nothing sent');
       if (showMessages) await this.feedback.presentToast(texts.Currenltyofflinewillsyncwhenonline);
       return;
     }
-    if (this.session.isSyncing()) {
+    if (this.global.isSyncing()) {
       this.log.info('a synchronisation or download is running');
       if (showMessages) await this.feedback.presentToast(texts.Currentlysyncingdata);
       return;
@@ -64,23 +97,46 @@ export class SyncService {
     const busy = await this.feedback.getLoading(texts.Pleasewaitwhilesycing);
     let success = showMessages;
     let completed = false;
+    let notAccepted = 0;
+    const at = formatUtc24(new Date());
     void busy.present(); // the upload need not wait for the overlay; it never fails
     try {
-      this.session.setSyncing(true);
-      const outcome = await this.syncTNumber(texts.TNumberdatauploadfailed);
-      if (outcome === 'uploaded') success = true;
-      if (outcome === 'failed') success = false;
-      await this.syncFile();
+      this.global.setSyncing(true);
+      const result = await this.syncTNumber(texts.TNumberdatauploadfailed);
+      if (result.outcome === 'uploaded') success = true;
+      if (result.outcome === 'failed') success = false;
+      notAccepted = result.notAccepted;
+      await this.lastResult.record({
+        at,
+        queue: queueVerdict(result),
+        notAccepted: result.notAccepted,
+        ...(result.failure === undefined ? {} : { failure: result.failure }),
+        photographsFailed: 0,
+      });
+      void this.backlog.refresh(); // the home line and the menu follow; never fails
+      await this.syncFile({ at, showMessages });
       completed = true;
     } catch (reason) {
       this.log.error('synchronisation stopped', reason);
       await this.feedback.presentToast(texts.TNumberdatauploadfailed, 'danger');
     } finally {
-      this.session.setSyncing(false);
+      this.global.setSyncing(false);
       await busy.dismiss();
     }
     if (!completed) return;
-    if (success) await this.feedback.presentToast(texts.DataSyncedsuccessully);
+    // success only when the server took every record sent; records it left out wait on the device
+    if (success && notAccepted > 0) {
+      const warning = counted(notAccepted, this.language(), {
+        one: texts['Waiting.notAcceptedOne'],
+        other: texts['Waiting.notAcceptedOther'],
+      });
+      await this.feedback.presentToast(warning, 'danger', {
+        text: texts['Waiting.show'],
+        run: () => void this.router.navigate(['waiting']), // the screen reports for itself
+      });
+    } else if (success) {
+      await this.feedback.presentToast(texts.DataSyncedsuccessully);
+    }
     // the downloads run on and report for themselves; the T-Number download marks the syncing flag
     void this.avail.getAvailTNumber(true).catch((reason: unknown) => this.logDownloadFailure(reason));
     void this.avail.getAvailBladeSerial(true).catch((reason: unknown) => this.logDownloadFailure(reason));
@@ -91,15 +147,16 @@ export class SyncService {
    * and the accepted records leave the queue; on failure every uploaded record is marked with the
    * failure text and the error toast is shown. Never rejects.
    */
-  async syncTNumber(failedText?: string): Promise<QueueUploadOutcome> {
+  async syncTNumber(failedText?: string): Promise<QueueUploadResult> {
     const failed =
       failedText ?? (await this.texts.lookUp(['TNumberdatauploadfailed'])).TNumberdatauploadfailed;
     let uploaded: ScannedTNumber[] = [];
+    const sentAt = formatUtc24(new Date());
     try {
       uploaded = (await this.queue.getAllTNumber()) ?? [];
       if (uploaded.length === 0) {
         this.stepLog.info('No data found for T-Number');
-        return 'empty';
+        return { outcome: 'empty', notAccepted: 0 };
       }
       const answer = await firstValueFrom(
         this.http.post<unknown>(this.endpoints.url('tNumberScanUrl'), uploaded),
@@ -115,10 +172,20 @@ export class SyncService {
       await this.images.addReceiptId(settled);
       await this.queue.deleteTNumber(settled, uploaded);
       this.stepLog.info('T-Number data uploaded', `${settled.length} of ${uploaded.length} taken`);
-      return 'uploaded';
+      // a record named but replaced meanwhile waits in a version that was never sent
+      const named = new Set(receipts.map((receipt) => receipt.uniqueKey));
+      const left = uploaded.map((record) => record.uniqueKey).filter((key) => !named.has(key));
+      await this.states.forget([...named]);
+      await this.states.markNotAccepted(left, sentAt);
+      if (left.length > 0) this.stepLog.info('records not accepted by the server', String(left.length));
+      return { outcome: 'uploaded', notAccepted: left.length };
     } catch (reason) {
       const message = describeError(reason);
       this.stepLog.error('T-Number data upload failed because ', reason);
+      void this.states.markFailed(
+        uploaded.map((record) => record.uniqueKey),
+        sentAt,
+      ); // never rejects; the state only explains the queue
       // the mark runs on while the image step reads the other queue
       void this.queue
         .addSyncError(uploaded, message)
@@ -126,15 +193,16 @@ export class SyncService {
           this.stepLog.error('unable to mark the failed records', markFailure),
         );
       await this.feedback.presentToast(failed, 'danger');
-      return 'failed';
+      return { outcome: 'failed', notAccepted: 0, failure: message };
     }
   }
 
   /**
    * Starts the upload of every queued image that has its receipt id and returns at once; each
-   * success deletes its record, each failure leaves it for the next run. Never rejects.
+   * success deletes its record, each failure leaves it for the next run. Once all have settled,
+   * the failures are counted into the run's outcome and, with messages, told. Never rejects.
    */
-  async syncFile(): Promise<void> {
+  async syncFile(run?: ImageRun): Promise<void> {
     let ready: ScannedFile[];
     try {
       ready = ((await this.images.getAllScannedFile()) ?? []).filter(
@@ -148,15 +216,17 @@ export class SyncService {
       this.stepLog.info('No data found for File');
       return;
     }
-    for (const image of ready) void this.uploadImage(image); // all start at once; none is waited for
+    const uploads = ready.map((image) => this.uploadImage(image)); // all start at once; none is waited for
+    void this.reportImages(uploads, run); // never rejects
   }
 
-  private async uploadImage(image: ScannedFile): Promise<void> {
+  /** Resolves true when the image went up, false when its upload failed. Never rejects. */
+  private async uploadImage(image: ScannedFile): Promise<boolean> {
     try {
       await firstValueFrom(this.http.post<unknown>(this.endpoints.url('uploadFile'), image));
     } catch (reason) {
       this.stepLog.error('File data upload failed because ', reason);
-      return;
+      return false;
     }
     try {
       // a picture taken again in the slot while this one travelled stays queued
@@ -164,11 +234,39 @@ export class SyncService {
     } catch (reason) {
       this.stepLog.error('unable to delete an uploaded image', reason);
     }
+    return true;
+  }
+
+  /** Once every upload of the run has settled: the failures counted, kept and, with messages, told. */
+  private async reportImages(uploads: readonly Promise<boolean>[], run?: ImageRun): Promise<void> {
+    const outcomes = await Promise.all(uploads);
+    const failed = outcomes.filter((uploaded) => !uploaded).length;
+    void this.backlog.refresh(); // never fails
+    if (!run) return;
+    await this.lastResult.photographsSettled(run.at, failed);
+    if (failed === 0 || !run.showMessages) return;
+    const texts = await this.texts.lookUp(IMAGE_TEXTS);
+    await this.feedback.presentToast(
+      counted(failed, this.language(), {
+        one: texts['Waiting.photosFailedOne'],
+        other: texts['Waiting.photosFailedOther'],
+      }),
+      'danger',
+    );
+  }
+
+  private language(): string {
+    return this.translate.getCurrentLang() ?? 'en';
   }
 
   private logDownloadFailure(reason: unknown): void {
     this.log.error('download stopped', reason);
   }
+}
+
+function queueVerdict(result: QueueUploadResult): 'empty' | 'accepted' | 'notAccepted' | 'failed' {
+  if (result.outcome === 'empty' || result.outcome === 'failed') return result.outcome;
+  return result.notAccepted > 0 ? 'notAccepted' : 'accepted';
 }
 
 /** The receipts of an upload answer; an answer that is not a list is a failed upload. */

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../core/global.service';
-import { SessionState } from '../core/session-state';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { AvailTnumDbOp, ListUnreadableError, RecordWithoutKeyError } from './avail-tnum-db-op';
 import { BasicDbOp } from './basic-db-op';
@@ -17,7 +15,7 @@ const KINDS = [
     get: (op: AvailTnumDbOp) => op.getTNumber(),
     replace: (op: AvailTnumDbOp, record: Rec) => op.replaceTNumber(record as never),
     count: (op: AvailTnumDbOp) => op.syncTNumberAvailCount(),
-    total: (g: GlobalService) => g.totalTNumber,
+    total: (op: AvailTnumDbOp) => op.tNumberCount(),
   },
   {
     kind: 'blade serial',
@@ -27,13 +25,12 @@ const KINDS = [
     get: (op: AvailTnumDbOp) => op.getBladeSerial(),
     replace: (op: AvailTnumDbOp, record: Rec) => op.replaceBladeSerial(record as never),
     count: (op: AvailTnumDbOp) => op.syncBladeAvailCount(),
-    total: (g: GlobalService) => g.totalBladeSerial,
+    total: (op: AvailTnumDbOp) => op.bladeSerialCount(),
   },
 ];
 
 describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   let op: AvailTnumDbOp;
-  let global: GlobalService;
   let platform: ReturnType<typeof fakePlatform>;
 
   /** A record keyed by `id`; `v` tells versions of one key apart. */
@@ -44,7 +41,6 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
     platform = fakePlatform();
     TestBed.configureTestingModule({ providers: [platform.providers] });
     op = TestBed.inject(AvailTnumDbOp);
-    global = TestBed.inject(GlobalService);
   });
 
   describe('merging a downloaded page', () => {
@@ -215,13 +211,13 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   describe('counting', () => {
     it('is 0 after start when no list is stored', async () => {
       await k.count(op);
-      expect(k.total(global)).toBe(0);
+      expect(k.total(op)).toBe(0);
     });
 
     it('takes the kept size of a stored list, repeated keys included, reading no record', async () => {
       platform.engine.lists.set(k.key, [r('A'), r('B'), r('A')]);
       await k.count(op);
-      expect(k.total(global)).toBe(3);
+      expect(k.total(op)).toBe(3);
       expect(platform.engine.recordsRead).toBe(0);
     });
 
@@ -230,15 +226,16 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       await k.count(op);
       await TestBed.inject(BasicDbOp).removeKey(k.key);
       await k.count(op);
-      expect(k.total(global)).toBe(0);
+      expect(k.total(op)).toBe(0);
     });
 
     it('keeps the count when the count cannot be read', async () => {
-      TestBed.inject(SessionState).setCounts({ tNumbers: 7, bladeSerials: 7 });
+      platform.engine.lists.set(k.key, [r('A'), r('B')]);
+      await k.count(op);
       platform.engine.lists.set(k.key, [r('A')]);
       platform.engine.failReads = true;
       await expect(k.count(op)).resolves.toBeUndefined();
-      expect(k.total(global)).toBe(7);
+      expect(k.total(op)).toBe(2);
     });
   });
 
@@ -253,7 +250,7 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
       const readAfter = k.get(op);
       expect(await read).toEqual([r('A'), r('B'), r('C', 'new')]);
       await counted;
-      expect(k.total(global)).toBe(3);
+      expect(k.total(op)).toBe(3);
       expect(await readAfter).toBeUndefined();
       expect(await merged).toEqual([]);
       await (
@@ -265,17 +262,18 @@ describe.each(KINDS)('AvailTnumDbOp, $kind list', (k) => {
   });
 });
 
-describe('AvailTnumDbOp.syncLastSyncTime', () => {
-  it('puts the stored last download time, or nothing, into the shared state', async () => {
+describe('AvailTnumDbOp.readLastSyncTime', () => {
+  it('answers the stored last download time, none, or undefined when the store cannot be read', async () => {
     const platform = fakePlatform();
     TestBed.configureTestingModule({ providers: [platform.providers] });
     const op = TestBed.inject(AvailTnumDbOp);
-    const global = TestBed.inject(GlobalService);
     platform.engine.data.set('lastSyncTime', '2026-05-01 01:05:09');
-    await op.syncLastSyncTime();
-    expect(global.lastSyncTime).toBe('2026-05-01 01:05:09');
+    expect(await op.readLastSyncTime()).toEqual({ time: '2026-05-01 01:05:09' });
+    platform.engine.data.set('lastSyncTime', 42 as never);
+    expect(await op.readLastSyncTime()).toEqual({ time: undefined });
     platform.engine.data.delete('lastSyncTime');
-    await op.syncLastSyncTime();
-    expect(global.lastSyncTime).toBeUndefined();
+    expect(await op.readLastSyncTime()).toEqual({ time: undefined });
+    platform.engine.failReads = true;
+    expect(await op.readLastSyncTime()).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { SessionState } from '../core/session-state';
+import { Injectable, inject, signal } from '@angular/core';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
@@ -14,22 +13,22 @@ interface ListKind<K extends ListKey> {
   readonly field: 'tnumber' | 'bladeSerial';
   /** How log lines name a record of the list. */
   readonly name: string;
-  /** Puts the list's size into the shared state. */
-  readonly count: (session: SessionState, size: number) => void;
+  /** Which of the owner's counts holds the list's kept size. */
+  readonly count: 'tNumbers' | 'bladeSerials';
 }
 
 const T_NUMBERS: ListKind<'availTNumber'> = {
   key: StorageKeys.availTNumber,
   field: 'tnumber',
   name: 'T-Number',
-  count: (session, size) => session.setCounts({ tNumbers: size }),
+  count: 'tNumbers',
 };
 
 const BLADE_SERIALS: ListKind<'availBladeSerial'> = {
   key: StorageKeys.availBladeSerial,
   field: 'bladeSerial',
   name: 'blade serial',
-  count: (session, size) => session.setCounts({ bladeSerials: size }),
+  count: 'bladeSerials',
 };
 
 /**
@@ -54,8 +53,8 @@ type Loose = Record<string, unknown>;
 
 /**
  * Owner of the two downloaded reference lists: merges each downloaded page into its list, replaces
- * a single record, hands the lists out and copies their sizes and the last download time into the
- * shared state. The lists are kept record by record with their sizes (the store's large-list form),
+ * a single record, hands the lists out, keeps their sizes as read-only signals and reads the stored
+ * last download time. The lists are kept record by record with their sizes (the store's large-list form),
  * so a page costs the same whatever the list's size and a count reads no record. Every operation
  * starts its store operation at once, so operations on one list take effect in the order in which
  * they were started, and a replacement that meets a running merge keeps both changes. It tells the
@@ -64,8 +63,13 @@ type Loose = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class AvailTnumDbOp {
   private readonly store = inject(KeyValueStore);
-  private readonly session = inject(SessionState);
   private readonly log = inject(Logger).scoped('inAvailTnumDbOp');
+  private readonly counts = { tNumbers: signal(0), bladeSerials: signal(0) };
+
+  /** The kept size of the T-Number list as last counted by `syncTNumberAvailCount`. */
+  readonly tNumberCount = this.counts.tNumbers.asReadonly();
+  /** The kept size of the blade-serial list as last counted by `syncBladeAvailCount`. */
+  readonly bladeSerialCount = this.counts.bladeSerials.asReadonly();
 
   /** Merges one downloaded page into the T-Number list; never fails, it answers what went wrong. */
   addTNumber(page: readonly AvailTNumber[]): Promise<MergeTrouble[]> {
@@ -103,7 +107,7 @@ export class AvailTnumDbOp {
   }
 
   /**
-   * Copies the kept size of the T-Number list into `totalTNumber`, reading no record. The count
+   * Copies the kept size of the T-Number list into `tNumberCount`, reading no record. The count
    * follows what is stored: without a list it is 0, so a unit whose lists were removed never shows
    * the earlier unit's count. A failed count leaves it as it is.
    */
@@ -111,21 +115,25 @@ export class AvailTnumDbOp {
     return this.syncCount(T_NUMBERS);
   }
 
-  /** The blade-serial twin of `syncTNumberAvailCount`, into `totalBladeSerial`. */
+  /** The blade-serial twin of `syncTNumberAvailCount`, into `bladeSerialCount`. */
   syncBladeAvailCount(): Promise<void> {
     return this.syncCount(BLADE_SERIALS);
   }
 
-  /** Copies the stored last download time, or nothing, into the shared state. */
-  async syncLastSyncTime(): Promise<void> {
+  /**
+   * The stored last download time (`time` undefined when there is none or it is not a text). Never
+   * fails: a store that cannot be read answers undefined, so the caller keeps what it shows.
+   */
+  async readLastSyncTime(): Promise<{ readonly time: string | undefined } | undefined> {
     try {
       const stored: unknown = await this.store.get(StorageKeys.lastSyncTime);
       if (stored !== undefined && typeof stored !== 'string') {
         this.log.error('stored last download time is not a text, ignoring it');
       }
-      this.session.setLastDownload(typeof stored === 'string' ? stored : undefined);
+      return { time: typeof stored === 'string' ? stored : undefined };
     } catch (reason) {
       this.log.error('unable to get last download time', reason);
+      return undefined;
     }
   }
 
@@ -176,7 +184,7 @@ export class AvailTnumDbOp {
 
   private async syncCount<K extends ListKey>(kind: ListKind<K>): Promise<void> {
     try {
-      kind.count(this.session, (await this.store.countList(kind.key)) ?? 0);
+      this.counts[kind.count].set((await this.store.countList(kind.key)) ?? 0);
     } catch (reason) {
       this.log.error(`unable to count ${kind.name}`, reason);
     }

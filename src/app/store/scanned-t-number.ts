@@ -2,9 +2,9 @@
 export type OpType = 'RECEIVE' | 'MOVE' | 'SEND';
 
 /**
- * One recorded operation waiting in the scan queue until the server accepts it. Fields that an
- * operation does not set are absent. Every field travels to the server, `syncIndex` and
- * `syncError` included.
+ * One recorded operation waiting in the scan queue until the server accepts it. Each operation
+ * carries every field it sets, null where the frame has no value; fields that an operation does
+ * not set are absent. Every field travels to the server, `syncIndex` and `syncError` included.
  */
 export interface ScannedTNumber {
   tNumber: string;
@@ -16,9 +16,9 @@ export interface ScannedTNumber {
   opType: OpType;
   /** The frame's warehouse code after the operation. */
   ttWarehouse: string;
-  itemId?: string;
-  allocationType?: string;
-  bladeSerial?: string;
+  itemId?: string | null;
+  allocationType?: string | null;
+  bladeSerial?: string | null;
   frameType?: string;
   ttNoSend?: string;
   /** "Yes" or "No", set by the inspection. */

@@ -7,6 +7,8 @@ export const StorageKeys = {
   availBladeSerial: 'availBladeSerial',
   scannedTNumber: 'scannedTNumber',
   scannedFile: 'scannedFile',
+  uploadState: 'uploadState',
+  lastSyncResult: 'lastSyncResult',
   offlineInfo: 'offlineInfo',
   selectedLocation: 'selectedLocation',
   lastSyncTime: 'lastSyncTime',

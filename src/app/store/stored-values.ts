@@ -1,9 +1,11 @@
 import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
+import type { LastSyncResult } from './last-sync-result';
 import type { HttpErrorRecord, JsErrorRecord, LoginLogoutEvent } from './login-logout-event';
 import type { OfflineInfo } from './offline-info';
 import type { ScannedFile } from './scanned-file';
 import type { ScannedTNumber } from './scanned-t-number';
+import type { UploadState } from './upload-state';
 import type { UserLocation } from './user-location';
 
 /** The instant that a stored last download time stands for. */
@@ -31,6 +33,10 @@ export interface StoredValues {
   scannedTNumber: ScannedTNumber[];
   /** Photographs waiting for upload, a new or replaced one at the end. */
   scannedFile: ScannedFile[];
+  /** How the uploads of the queued records went, by `uniqueKey`; beside the queue, never sent. */
+  uploadState: UploadState[];
+  /** How the last synchronisation ended. */
+  lastSyncResult: LastSyncResult;
   /** The signed-in user. */
   offlineInfo: OfflineInfo;
   /** The business unit the user works at. */

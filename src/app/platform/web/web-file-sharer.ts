@@ -1,41 +1,40 @@
 import { Injectable } from '@angular/core';
-import { FileSharer, ShareOutcome, SharedFile } from '../file-sharer';
-
-/** How long the download's address stays valid: long enough for the browser to start saving. */
-const KEEP_ADDRESS_MS = 60_000;
+import { FileSharer, type ShareOutcome, type SharedFile } from '../file-sharer';
 
 /**
- * The Web Share API with a file where the browser takes one (phones, some desktops), a download of
- * the file everywhere else, and also when the share sheet cannot be opened (no longer in the tap's
- * activation, say).
+ * The Web Share API with a file where the browser can share files (phones, some desktops); a
+ * download through an object URL elsewhere, and also when sharing fails for another reason than
+ * the user closing the share sheet.
  */
 @Injectable()
 export class WebFileSharer extends FileSharer {
   async share(file: SharedFile): Promise<ShareOutcome> {
-    const shared = new File([file.text], file.name, { type: file.type });
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+    const blob = new Blob([file.text], { type: file.type });
+    const asFile = new File([blob], file.name, { type: file.type });
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (typeof nav.share === 'function' && nav.canShare?.({ files: [asFile] })) {
       try {
-        await navigator.share({ files: [shared], title: file.name });
+        await nav.share({ files: [asFile], title: file.name });
         return 'shared';
       } catch (reason) {
         if (reason instanceof DOMException && reason.name === 'AbortError') return 'cancelled';
-        // any other refusal: the download below still gets the file to the user
+        // not allowed here (no user gesture left, a policy): the download still works
       }
     }
-    this.download(shared);
+    const url = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = file.name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      // the download has taken the data once the click is handled
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
     return 'downloaded';
-  }
-
-  private download(file: File): void {
-    const address = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = file.name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(address), KEEP_ADDRESS_MS);
   }
 }

@@ -6,11 +6,11 @@ import { FileDbOp } from '../store/file-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
-import { Choice, Feedback } from './feedback';
-import { ScreenNavigation } from './screen-navigation';
-import { SessionState } from './session-state';
-import { TextLookup } from './text-lookup';
-import { UtilService } from './util.service';
+import { Choice, Feedback } from '../core/feedback';
+import { ScreenNavigation } from '../core/screen-navigation';
+import { GlobalService } from '../core/global.service';
+import { TextLookup } from '../core/text-lookup';
+import { UtilService } from '../core/util.service';
 
 const TEXT_KEYS = [
   'AppComp.signOut',
@@ -45,7 +45,7 @@ type SignOutAnswer = 'cancel' | 'sync' | 'confirm';
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly feedback = inject(Feedback);
-  private readonly session = inject(SessionState);
+  private readonly global = inject(GlobalService);
   private readonly store = inject(KeyValueStore);
   private readonly errDb = inject(ErrDbOp);
   private readonly util = inject(UtilService);
@@ -114,7 +114,7 @@ export class SignOutService {
 
   /** Removes the user's record and tokens, records the logout and opens the sign-in screen. */
   async signOut(): Promise<void> {
-    const user = this.session.user();
+    const user = this.global.user();
     const now = this.util.getCurrentDate();
     await this.errDb.saveLogInLogOutEvent({
       eventType: 'Logout',
@@ -134,7 +134,7 @@ export class SignOutService {
         this.log.error(`unable to remove ${key}`, reason);
       }
     }
-    this.session.forgetUser();
+    this.global.forgetUser();
     this.log.info(removed ? 'signed out' : 'signed out, but the device store kept part of the session');
     await this.screens.toRoot('authentication');
   }

@@ -19,14 +19,16 @@ import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
 import { SyncService } from '../server/sync.service';
+import { UploadBacklog } from '../store/upload-backlog';
+import { WaitingLineComponent } from '../waiting/waiting-line.component';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
-import { GlobalService } from './global.service';
-import { FROM_HOME } from './navigation-states';
-import { ScreenNavigation } from './screen-navigation';
-import { SessionState } from './session-state';
+import { GlobalService } from '../core/global.service';
+import { Feedback } from '../core/feedback';
+import { FROM_HOME } from '../core/navigation-states';
+import { ScreenNavigation } from '../core/screen-navigation';
 import { SignOutService } from './sign-out.service';
-import { TranslateConfigService } from './translate-config.service';
+import { TranslateConfigService } from '../core/translate-config.service';
 
 export const LANGUAGES = [
   { code: 'en', label: 'English' },
@@ -53,11 +55,12 @@ export const LANGUAGES = [
     IonLabel,
     IonSelect,
     IonSelectOption,
+    WaitingLineComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
   protected readonly global = inject(GlobalService);
-  private readonly session = inject(SessionState);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly languages = inject(TranslateConfigService);
   private readonly network = inject(NetworkMonitor);
@@ -70,6 +73,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly back = inject(BackNavigation);
   private readonly signOutService = inject(SignOutService);
   private readonly sync = inject(SyncService);
+  private readonly backlog = inject(UploadBacklog);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger).scoped('inAppComp');
 
@@ -90,6 +94,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private async startUp(): Promise<void> {
     void this.checkStore(); // runs beside the rest; it leads to a screen of its own when it fails
+    void this.backlog.refresh(); // the menu's count; never fails
     // what the user records must survive the browser clearing space
     this.store
       .requestPersistence()
@@ -128,7 +133,7 @@ export class AppComponent implements OnInit, OnDestroy {
     let notified = false;
     const apply = (connected: boolean) =>
       this.zone.run(() => {
-        this.session.setOnline(connected);
+        this.global.setOnline(connected);
         this.log.info(connected ? 'user is online' : 'user is offline');
       });
     this.stopListening = await this.network.listen((connected) => {
@@ -160,23 +165,23 @@ export class AppComponent implements OnInit, OnDestroy {
 
   protected async toProfile(): Promise<void> {
     this.log.info('toProfile');
-    if (this.global.isSyncing) {
-      await this.global.presentToast(this.refusal('Notavailablewhilesyncing'));
-    } else if (this.global.isOnline) {
+    if (this.global.isSyncing()) {
+      await this.feedback.presentToast(this.refusal('Notavailablewhilesyncing'));
+    } else if (this.global.isOnline()) {
       await this.router.navigate(['profile'], { state: FROM_HOME });
       await this.menu.close();
     } else {
-      await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
+      await this.feedback.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
     }
   }
 
   protected async toViewDetail(): Promise<void> {
     this.log.info('toViewDetail');
-    if (this.global.isOnline) {
+    if (this.global.isOnline()) {
       await this.router.navigate(['view-detail']);
       await this.menu.close();
     } else {
-      await this.global.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
+      await this.feedback.presentToast(this.refusal('Notavailablewhendeviceisoffline'));
     }
   }
 
@@ -185,6 +190,12 @@ export class AppComponent implements OnInit, OnDestroy {
     this.log.info('onSync');
     await this.menu.close();
     await this.sync.submitService(true);
+  }
+
+  /** Menu entry Waiting for upload: the screen closes the menu itself. */
+  protected async toWaiting(): Promise<void> {
+    this.log.info('toWaiting');
+    await this.router.navigate(['waiting']);
   }
 
   /** Menu entry Help: the menu closes and the Help screen opens. */

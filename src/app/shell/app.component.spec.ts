@@ -9,10 +9,9 @@ import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { AppComponent } from './app.component';
 import { BackNavigation } from './back-navigation';
-import { provideShippedCatalogues } from './catalogue-loader.fake';
-import { GlobalService } from './global.service';
-import { FakeOverlays } from './overlays.fake';
-import { SessionState } from './session-state';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { GlobalService } from '../core/global.service';
+import { FakeOverlays } from '../core/overlays.fake';
 import { settle } from '../../testing/settle';
 
 describe('AppComponent', () => {
@@ -23,7 +22,6 @@ describe('AppComponent', () => {
   let app: AppComponent;
   let global: GlobalService;
   let sync: FakeSyncService;
-  let session: SessionState;
 
   /** Creates the root screen and lets its start-up run; `before` prepares the platform first. */
   async function start(before?: () => void): Promise<void> {
@@ -32,7 +30,6 @@ describe('AppComponent', () => {
     await TestBed.compileComponents(); // the menu's language select is a deferred part of the template
     app = TestBed.createComponent(AppComponent).componentInstance;
     global = TestBed.inject(GlobalService);
-    session = TestBed.inject(SessionState);
     app.ngOnInit();
     await settle();
   }
@@ -83,11 +80,11 @@ describe('AppComponent', () => {
     });
 
     it('follows the network notifications', () => {
-      expect(global.isOnline).toBe(true);
+      expect(global.isOnline()).toBe(true);
       platform.network.emit(false);
-      expect(global.isOnline).toBe(false);
+      expect(global.isOnline()).toBe(false);
       platform.network.emit(true);
-      expect(global.isOnline).toBe(true);
+      expect(global.isOnline()).toBe(true);
       expect(platform.log.lines).toEqual(
         expect.arrayContaining(['inAppComp - user is offline', 'inAppComp - user is online']),
       );
@@ -98,8 +95,8 @@ describe('AppComponent', () => {
       ['offline', { isSyncing: false, isOnline: false }, 'Not available when device is offline', false],
       ['online and idle', { isSyncing: false, isOnline: true }, undefined, true],
     ])('Profile while %s', async (_, state, toast, opens) => {
-      session.setSyncing(state.isSyncing);
-      session.setOnline(state.isOnline);
+      global.setSyncing(state.isSyncing);
+      global.setOnline(state.isOnline);
       await menu().toProfile();
       expect(overlays.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
       expect(navigate.mock.calls).toEqual(opens ? [[['profile'], { state: { prevPage: 'home' } }]] : []);
@@ -123,11 +120,11 @@ describe('AppComponent', () => {
     });
 
     it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {
-      session.setSyncing(true);
-      session.setOnline(true);
+      global.setSyncing(true);
+      global.setOnline(true);
       await menu().toViewDetail();
       expect(navigate).toHaveBeenLastCalledWith(['view-detail']);
-      session.setOnline(false);
+      global.setOnline(false);
       await menu().toViewDetail();
       expect(overlays.toasts.map((t) => t.message)).toEqual(['Not available when device is offline']);
     });
@@ -151,7 +148,7 @@ describe('AppComponent', () => {
     ['with a connection shows online', true, true],
   ])('a start %s', async (_, connected, online) => {
     await start(() => (platform.network.connected = connected));
-    expect(global.isOnline).toBe(online);
+    expect(global.isOnline()).toBe(online);
   });
 
   it('a notification that comes while the start-up reads the connection state wins', async () => {
@@ -164,7 +161,7 @@ describe('AppComponent', () => {
         return stop;
       };
     });
-    expect(global.isOnline).toBe(true);
+    expect(global.isOnline()).toBe(true);
   });
 
   it('shows the screens in the device language even when network tracking cannot start', async () => {

@@ -9,9 +9,9 @@ import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { testUser } from '../../testing/session';
 import { settle } from '../../testing/settle';
-import { provideShippedCatalogues } from './catalogue-loader.fake';
-import { FakeOverlays } from './overlays.fake';
-import { SessionState } from './session-state';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { FakeOverlays } from '../core/overlays.fake';
+import { GlobalService } from '../core/global.service';
 import { SignOutService } from './sign-out.service';
 
 /** A RECEIVE of `t` waiting for upload, recorded by `by`. */
@@ -59,7 +59,7 @@ describe('SignOutService', () => {
   let overlays: FakeOverlays;
   let navigate: ReturnType<typeof vi.fn>;
   let store: KeyValueStore;
-  let session: SessionState;
+  let global: GlobalService;
   let sync: FakeSyncService;
   let service: SignOutService;
   const user = testUser({ userName: 'ana', authToken: 'Bearer A1', refreshToken: 'R1', version: '2.9' });
@@ -80,11 +80,11 @@ describe('SignOutService', () => {
       ],
     });
     store = TestBed.inject(KeyValueStore);
-    session = TestBed.inject(SessionState);
+    global = TestBed.inject(GlobalService);
     service = TestBed.inject(SignOutService);
     await store.set('offlineInfo', user);
     await store.set('finalToken', 'Bearer A1');
-    session.adoptUser(user);
+    global.adoptUser(user);
   });
 
   /** The question on screen: its message and buttons, once it is there. */
@@ -104,7 +104,7 @@ describe('SignOutService', () => {
     expect(await store.get('offlineInfo')).toBeUndefined();
     expect(await store.get('finalToken')).toBeUndefined();
     expect([...platform.credentials.data.keys()]).toEqual([]);
-    expect(session.user()).toBeUndefined();
+    expect(global.user()).toBeUndefined();
     const events = await store.get('loginOut');
     expect(events).toEqual([
       expect.objectContaining({ eventType: 'Logout', userId: 'ana', appVersion: '2.9', device: 'web' }),
@@ -117,7 +117,7 @@ describe('SignOutService', () => {
     (await asked()).close('cancel');
     expect(await done).toBe(false);
     expect(await store.get('offlineInfo')).toEqual(user);
-    expect(session.user()?.userName).toBe('ana');
+    expect(global.user()?.userName).toBe('ana');
     expect(await store.get('loginOut')).toBeUndefined();
     expect(navigate).not.toHaveBeenCalled();
     expect(sync.runs).toEqual([]);

@@ -15,10 +15,10 @@ import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideWebPlatform } from '../platform/web/web-platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
-import { AppErrorHandler } from './app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { routes } from './app.routes';
-import { EnglishFallback } from './english-fallback';
-import { ScriptFailureLog } from './script-failure-log';
+import { EnglishFallback } from '../core/english-fallback';
+import { ScriptFailureLog } from '../core/script-failure-log';
 
 export const appConfig: ApplicationConfig = {
   providers: [
