@@ -231,6 +231,21 @@ describe('operations checked on the server', () => {
       'receivedDate is not a real time',
     ],
     [
+      'a RECEIVE of an unknown T-Number with a right-to-left override',
+      () => record('RECEIVE', 'T9\u202e0001'),
+      'tNumber holds control, format or emoji characters',
+    ],
+    [
+      'a RECEIVE of an unknown T-Number with NUL and BEL',
+      () => record('RECEIVE', 'T9\u0000\u00070002'),
+      'tNumber holds control, format or emoji characters',
+    ],
+    [
+      'a SEND of a blade serial with an emoji',
+      () => record('SEND', at('CN02', STATE.emptyAva).tnumber, { bladeSerial: 'BL1\u{1F600}' }),
+      'bladeSerial holds control, format or emoji characters',
+    ],
+    [
       'a MOVE to an unknown code',
       () => record('MOVE', at('CN02', STATE.movable).tnumber, { ttWarehouse: 'XYZ' }),
       'ttWarehouse',

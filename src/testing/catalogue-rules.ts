@@ -143,6 +143,13 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   all('Help.syncNotAccepted', ' not accepted'),
   all('Help.syncFailed', 'failed: '),
   all('Help.syncPhotosFailed', ' photographs not uploaded'),
+  all('Help.clock', 'Device clock'),
+  all('Help.clockInStep', "in step with the server's"),
+  all('Help.clockAhead', " ahead of the server's"),
+  all('Help.clockBehind', " behind the server's"),
+  all('Help.minutes', ' min'),
+  all('Help.hours', ' h'),
+  all('Help.days', ' d'),
   all('T-Numbers', 'T-Numbers'),
   all('Sales-Orders', 'Sales Orders'),
   all('location', 'Location'),
@@ -290,6 +297,20 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   all('Waiting.keptEarlier', ' was not saved again: the version recorded earlier waits for upload.'),
   all('Waiting.photosWithIt', ' Photographs waiting with it: '),
   all('Waiting.photosWithoutRecord', 'Photographs kept on this device without it: '),
+  // added for blades held by frames, the device clock notice and refused input
+  all('Bladeheldin', 'in '),
+  all(
+    'Deviceclockoff',
+    "This device's clock is off by more than two minutes. Records are timed by the server's clock; please set the device's date and time.",
+  ),
+  all('Valuenotaccepted', 'Value not accepted'),
+  all('Enteredvalue', ' Entered value '),
+  all(
+    'Valuebadcharacters',
+    ' holds characters that a T-Number or blade serial cannot hold (control or formatting characters, or emoji). Please type or scan it again. ',
+  ),
+  all('Valuetoolong', ' is too long: at most '),
+  all('charactersallowed', ' characters are allowed. '),
 ];
 
 /** Portuguese and Chinese texts that are fixed rather than left to the translator. */

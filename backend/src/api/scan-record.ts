@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { bodyValidator, describeError } from '../http/validation.js';
 import { utcInstantOf } from './date-text.js';
+import { holdsUncleanCharacters } from '../rules/identifier.js';
 import { Text } from './schemas.js';
 
 const RECORD_DATE = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$';
@@ -58,6 +59,13 @@ export function validateScan(
     return { ok: false, reason: first ? describeError(first, 'record') : 'not a record' };
   }
   const r = input;
+  // a frame is created from an unknown T-Number, so only a clean one may name it
+  if (holdsUncleanCharacters(r.tNumber)) {
+    return { ok: false, reason: 'tNumber holds control, format or emoji characters' };
+  }
+  if (r.bladeSerial && holdsUncleanCharacters(r.bladeSerial)) {
+    return { ok: false, reason: 'bladeSerial holds control, format or emoji characters' };
+  }
   const at = recordInstant(r.receivedDate);
   if (at === undefined) return { ok: false, reason: 'receivedDate is not a real time' };
   if (at > now + CLOCK_SKEW_MS) return { ok: false, reason: 'receivedDate is in the future' };

@@ -15,6 +15,8 @@ export interface AvailListRequest {
   valueType: ValueType;
   /** The rule of the operation the list is opened for: only the T-Numbers it allows are offered. */
   rule?: (record: AvailTNumber) => boolean;
+  /** For a blade list: names the frames that hold each blade, given the stored T-Numbers. */
+  holdersOf?: (tNumbers: readonly unknown[]) => ReadonlyMap<string, readonly string[]>;
 }
 
 /** What an opener gives the detail pop-up. */

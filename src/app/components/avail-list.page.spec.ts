@@ -150,6 +150,27 @@ describe('AvailListPage', () => {
     expect(title()).toBe('Available Blade');
   });
 
+  it("marks blades by the opener's holders of the stored frames; without them it marks none", async () => {
+    const blades = [{ bladeSerial: 'BL1', businessUnit: 'BR01', soNumber: 'S1' }];
+    const asked: unknown[][] = [];
+    const holdersOf = (tNumbers: readonly unknown[]) => {
+      asked.push([...tNumbers]);
+      return new Map([['BL1', ['T3']]]);
+    };
+    const send = await open(
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', holdersOf },
+      { blades, tnumbers: FRAMES },
+    );
+    expect(asked).toEqual([FRAMES]);
+    expect([...(send.page.bladeHolders ?? [])]).toEqual([['BL1', ['T3']]]);
+    TestBed.resetTestingModule();
+    const plain = await open(
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial' },
+      { blades, tnumbers: FRAMES },
+    );
+    expect(plain.page.bladeHolders).toBeUndefined();
+  });
+
   it('a tapped row closes the list at once with its record', async () => {
     const { page } = await open({ valueType: 'T-Number' }, { tnumbers: FRAMES });
     page.onScanClick(FRAMES[3]);

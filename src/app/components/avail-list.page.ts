@@ -42,6 +42,10 @@ export class AvailListPage {
 
   /** The records shown; undefined until the stored list has been read. */
   valueList?: AvailRecord[];
+  /** The opener's way of naming the frames that hold each blade, given the stored T-Numbers. */
+  @Input() holdersOf?: (tNumbers: readonly unknown[]) => ReadonlyMap<string, readonly string[]>;
+  /** The frames that hold each listed blade, when the opener asked for them. */
+  bladeHolders?: ReadonlyMap<string, readonly string[]>;
   /** The record returned when the pop-up closes. */
   scannedData?: AvailRecord;
 
@@ -68,7 +72,13 @@ export class AvailListPage {
       this.title = `${kept.length} ${texts[this.title]}`;
       this.valueList = kept;
     } else if (this.valueType === 'Blade Serial') {
-      this.valueList = await this.records.bladeSerials();
+      const blades = await this.records.bladeSerials();
+      // a blade that a frame holds is marked, so the user sees before Submit what the server refuses
+      const holdersOf = this.holdersOf;
+      if (blades && holdersOf) {
+        this.bladeHolders = holdersOf((await this.records.tNumbers()) ?? []);
+      }
+      this.valueList = blades;
     }
   }
 

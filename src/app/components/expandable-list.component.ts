@@ -52,6 +52,8 @@ export class ExpandableListComponent implements OnChanges {
   readonly hideBusinessUnit = input(false);
   readonly hideTTWarehouse = input(false);
   readonly hideSoNumber = input(false);
+  /** Blade serial rows name the frames that hold their blade, when given. */
+  readonly bladeHolders = input<ReadonlyMap<string, readonly string[]>>();
 
   readonly expand = output<AvailTNumber | AvailBladeSerial>();
   readonly eleClick = output<AvailTNumber | AvailBladeSerial>();
@@ -116,6 +118,12 @@ export class ExpandableListComponent implements OnChanges {
     return this.valueType() === 'T-Number'
       ? (row as AvailTNumber).tnumber
       : (row as AvailBladeSerial).bladeSerial;
+  }
+
+  /** For a blade row: the frames that hold its blade, when the list was given them. */
+  protected heldBy(row: ListRecord): readonly string[] | undefined {
+    if (this.valueType() !== 'Blade Serial') return undefined;
+    return this.bladeHolders()?.get((row as AvailBladeSerial).bladeSerial);
   }
 
   protected valueOf(row: ListRecord, field: Column['field']): unknown {

@@ -43,11 +43,45 @@ describe('ValueScannerComponent', () => {
     expect(platform.scanner.reads).toHaveLength(0);
   });
 
-  it('keeps characters that are not white space, such as a zero-width joiner or a hyphen', async () => {
+  it('keeps characters that are not white space, such as a hyphen', async () => {
     const { scanner, type } = await create();
-    type('T-10\u200d01');
+    type('T-10/01');
     await scanner.onScanEnterClick();
-    expect(emitted.map((d) => d.value)).toEqual(['T-10\u200d01']);
+    expect(emitted.map((d) => d.value)).toEqual(['T-10/01']);
+  });
+
+  it.each([
+    ['typed with a zero-width joiner', 'T-10\u200d01', 'T-10[U+200D]01', ' holds characters'],
+    [
+      'pasted with BEL and a right-to-left override',
+      'T1\u0007\u202e01',
+      'T1[U+0007][U+202E]01',
+      ' holds characters',
+    ],
+    [
+      'longer than a T-Number can be',
+      'T'.repeat(41),
+      `${'T'.repeat(24)}…`,
+      ' is too long: at most 40 characters',
+    ],
+  ])('refuses a value %s with an alert and sends nothing', async (_name, typed, shown, why) => {
+    const { scanner, type } = await create();
+    type(typed);
+    await scanner.onScanEnterClick();
+    await vi.waitFor(() => expect(overlays.shownAlerts).toHaveLength(1));
+    expect(emitted).toEqual([]);
+    const [alert] = overlays.shownAlerts;
+    expect(alert.header).toBe('Value not accepted');
+    expect(String(alert.message)).toContain(` Entered value ${shown}${why}`);
+    expect(scanner.value()).toBe(typed); // kept for correction
+  });
+
+  it('refuses a scanned value with control characters as a typed one', async () => {
+    const { scanner } = await create();
+    platform.scanner.answer('T1\u001b[0m');
+    await scanner.onBarcodeScanClick();
+    await vi.waitFor(() => expect(overlays.shownAlerts).toHaveLength(1));
+    expect(emitted).toEqual([]);
   });
 
   it('with an empty field Next reads a barcode first and sends the read text as Scanned', async () => {

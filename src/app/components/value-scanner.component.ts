@@ -7,6 +7,8 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
+import { InputRefusal } from '../core/input-refusal';
+import { inputProblem } from '../core/input-rules';
 import { TextLookup } from '../core/text-lookup';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
@@ -29,6 +31,7 @@ export class ValueScannerComponent implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inValueScanner');
 
   /** Caption under the barcode picture; shown as it is, in every language. */
@@ -69,10 +72,18 @@ export class ValueScannerComponent implements OnInit {
     this.onEnterClick();
   }
 
-  /** Removes every white-space character from the field and sends its text with the current state. */
+  /**
+   * Removes every white-space character from the field and sends its text with the current state.
+   * A text with control, format or emoji characters, or longer than a T-Number can be, is not sent:
+   * an alert says why and the field keeps it for correction.
+   */
   onEnterClick(): void {
     const value = stripWhiteSpace(this.value());
     this.value.set(value);
+    if (inputProblem(value, 'tNumber')) {
+      void this.refusal.refused(value, 'tNumber'); // the alert shows itself; nothing waits for it
+      return;
+    }
     this.scanDetail.emit({ value, mode: this._mode(), isScanned: this._isScanned() });
   }
 

@@ -75,6 +75,33 @@ describe('ViewDetailPage', () => {
     },
   );
 
+  it.each([
+    ['T-Number', 'T'.repeat(41), ' is too long: at most 40 characters are allowed. '],
+    ['T-Number', 'T'.repeat(10000), ' is too long: at most 40 characters are allowed. '],
+    ['Blade Serial', 'B'.repeat(61), ' is too long: at most 60 characters are allowed. '],
+    ['T-Number', 'T100\u202e1', ' holds characters'],
+  ] as const)(
+    'a %s search %# that no record can match says why and sends nothing',
+    async (mode, text, why) => {
+      const { page, type, alerts } = await create();
+      if (mode === 'Blade Serial') page.onSelectMode(mode);
+      type(text);
+      await page.onSubmit();
+      const [[header, message]] = alerts();
+      expect(header).toBe('Value not accepted');
+      expect(String(message)).toContain(why);
+      expect(data.searches).toEqual([]);
+    },
+  );
+
+  it('a blade serial search may be longer than any T-Number', async () => {
+    const { page, type } = await create();
+    page.onSelectMode('Blade Serial');
+    type('B'.repeat(60));
+    await page.onSubmit();
+    expect(data.searches).toHaveLength(1);
+  });
+
   it('four characters search T-Numbers with full "false", the text as typed, behind the busy text', async () => {
     const { page, type, toasts } = await create();
     data.tNumberResults = frames(99);

@@ -8,6 +8,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
+import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { BarcodeScanner } from '../platform/barcode-scanner';
@@ -100,6 +101,7 @@ export class ViewDetailPage implements OnInit {
   private readonly lists = inject(AvailListOpener);
   private readonly scanner = inject(BarcodeScanner);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inSearchDetail');
 
   private readonly _searchMode = signal<ValueType>('T-Number');
@@ -165,6 +167,9 @@ export class ViewDetailPage implements OnInit {
       await this.feedback.presentAlert(t.Enter4character, t.Pleaseenter4charactertosearch);
       return;
     }
+    // a text longer than any T-Number or blade serial, or with unclean characters, can match nothing
+    const kind = this._searchMode() === 'T-Number' ? 'tNumber' : 'bladeSerial';
+    if (await this.refusal.refused(this._value(), kind)) return;
     await this.search(KINDS[this._searchMode()]);
   }
 

@@ -6,7 +6,7 @@ import { StorageKeys } from '../store/storage-keys';
 import { BusinessUnitService } from './business-unit.service';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
-import { formatUtc24 } from './time-format';
+import { ServerClock } from './server-clock';
 
 /** Fills the shared state from the store, or sends the user to the screen that must come first. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +16,7 @@ export class UtilService {
   private readonly db = inject(BasicDbOp);
   private readonly units = inject(BusinessUnitService);
   private readonly router = inject(Router);
+  private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inUtil');
 
   /** Copies the stored user into the shared state, or leads to sign-in when none is stored. */
@@ -30,9 +31,12 @@ export class UtilService {
     this.global.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
   }
 
-  /** The record timestamp: now, yyyy-MM-dd HH:mm:ss in UTC. */
+  /**
+   * The record timestamp: now, yyyy-MM-dd HH:mm:ss in UTC, by the device clock corrected by the
+   * server's clock once that is known, so a device clock set wrong never dates a record wrong.
+   */
   getCurrentDate(): string {
-    return formatUtc24(new Date());
+    return this.clock.stamp();
   }
 
   /** Copies the stored business unit into the shared state, or leads to the profile screen. */

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
 import { withoutQuery } from '../core/diagnostic-text';
 import { Environment } from '../core/environment';
+import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
 import { DeviceInfo } from '../platform/device-info';
 import { FileSharer, ShareOutcome, SharedFile } from '../platform/file-sharer';
@@ -40,6 +41,7 @@ export class DiagnosticsReportService {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly sharer = inject(FileSharer);
+  private readonly clock = inject(ServerClock);
   private readonly logger = inject(Logger);
   private readonly log = this.logger.scoped('inDiagnostics');
 
@@ -82,6 +84,7 @@ export class DiagnosticsReportService {
         lastSyncTime: this.session.lastSyncTime(),
         lastDownloadAt: instant?.lastSyncTime === this.session.lastSyncTime() ? instant?.at : undefined,
         route: withoutQuery(this.router.url),
+        clockOffsetMs: this.clock.offsetMs(),
       },
       queues,
       lists: { httpErr: httpErr ?? [], jsError: jsError ?? [], loginOut: loginOut ?? [] },

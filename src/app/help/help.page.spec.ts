@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { Environment } from '../core/environment';
+import { ServerClock } from '../core/server-clock';
 import { FakeOverlays } from '../core/overlays.fake';
 import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -168,5 +169,19 @@ describe('HelpPage', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     (el.querySelector('[data-testid="help-waiting"]') as HTMLElement).click();
     expect(navigate).toHaveBeenCalledWith(['waiting']);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [20_000, "in step with the server's"],
+    [15 * 60_000, "15 min behind the server's"],
+    [-3 * 3600_000, "3 h ahead of the server's"],
+    [3 * 24 * 3600_000, "3 d behind the server's"],
+  ])('tells the device clock offset %s from the server as %s', async (offsetMs, told) => {
+    const { fixture, text } = await create();
+    if (offsetMs !== undefined)
+      TestBed.inject(ServerClock).learn(new Date(Date.now() + offsetMs).toUTCString());
+    fixture.detectChanges();
+    expect(text('help-clock-value')).toBe(told);
   });
 });

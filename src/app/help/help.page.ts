@@ -11,12 +11,17 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Environment } from '../core/environment';
 import { Feedback } from '../core/feedback';
+import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
 import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import type { LastSyncResult } from '../store/last-sync-result';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 
 /** The how-to of each operation: its title's key and its text's key. */
 export const HOW_TO = [
@@ -68,6 +73,8 @@ export class HelpPage implements ViewWillEnter {
   protected readonly lastDownload = signal<string | undefined>(undefined);
   protected readonly sharing = signal(false);
   protected readonly lastSync = this.status.lastSync;
+  /** Server time minus device time, once an answer of the server has told it. */
+  protected readonly clockOffset = inject(ServerClock).offsetMs;
 
   constructor() {
     // a download that ends while the screen is open moves the time on
@@ -95,6 +102,21 @@ export class HelpPage implements ViewWillEnter {
   protected async toWaiting(): Promise<void> {
     this.log.info('toWaiting');
     await this.router.navigate(['waiting']);
+  }
+
+  /** How far the device clock is from the server's: in step within a minute, else ahead or behind. */
+  protected clockText(offsetMs: number): string {
+    const t = (key: string) => this.translate.instant(`Help.${key}`) as string;
+    const off = Math.abs(offsetMs);
+    if (off < MINUTE_MS) return t('clockInStep');
+    const amount =
+      off < 2 * HOUR_MS
+        ? `${Math.round(off / MINUTE_MS)}${t('minutes')}`
+        : off < 2 * DAY_MS
+          ? `${Math.round(off / HOUR_MS)}${t('hours')}`
+          : `${Math.round(off / DAY_MS)}${t('days')}`;
+    // a server ahead of the device means the device clock is behind
+    return `${amount}${t(offsetMs > 0 ? 'clockBehind' : 'clockAhead')}`;
   }
 
   /** When the last Sync ran, in local 24-hour time, and how it ended. */

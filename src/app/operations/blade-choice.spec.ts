@@ -1,5 +1,6 @@
 import {
   type BladeChoice,
+  bladeHoldersOf,
   bladeOptions,
   completeSendRecord,
   marksInvalid,
@@ -141,5 +142,24 @@ describe('temporary frames of a blade', () => {
 
   it('are none without a blade', () => {
     expect(temporaryFramesOf(list, null)).toEqual([]);
+  });
+});
+
+describe('which frames hold a blade', () => {
+  it('names the frames of each blade in list order, leaves out WIP, empty blades and odd records', () => {
+    const holders = bladeHoldersOf([
+      { tnumber: 'T1', bladeSerial: 'BL1', allType: 'TEMP' },
+      { tnumber: 'T2', bladeSerial: 'WIP', allType: 'TEMP' },
+      { tnumber: 'T3', bladeSerial: 'BL1', allType: 'PERM' },
+      { tnumber: 'T4', bladeSerial: null },
+      { tnumber: 'T5', bladeSerial: '' },
+      { tnumber: 'T6', bladeSerial: 'BL2', allType: 'PERM' },
+      null,
+      'T7',
+    ]);
+    expect([...holders]).toEqual([
+      ['BL1', ['T1', 'T3']],
+      ['BL2', ['T6']],
+    ]);
   });
 });

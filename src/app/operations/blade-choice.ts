@@ -99,3 +99,22 @@ export function temporaryFramesOf(
     )
     .map((r) => r.tnumber);
 }
+
+/**
+ * Which frames hold each blade, by the stored T-Number list, in list order. "WIP" is left out:
+ * several frames may hold it at once. A SEND of a blade listed here is refused by the server
+ * unless it takes the blade from those frames.
+ */
+export function bladeHoldersOf(list: readonly unknown[]): Map<string, string[]> {
+  const holders = new Map<string, string[]>();
+  for (const r of list) {
+    if (typeof r !== 'object' || r === null) continue;
+    const { tnumber, bladeSerial } = r as AvailTNumber;
+    if (typeof tnumber !== 'string' || typeof bladeSerial !== 'string') continue;
+    if (bladeSerial === '' || bladeSerial === WIP) continue;
+    const frames = holders.get(bladeSerial);
+    if (frames) frames.push(tnumber);
+    else holders.set(bladeSerial, [tnumber]);
+  }
+  return holders;
+}

@@ -22,6 +22,7 @@ import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import { UploadBacklog } from '../store/upload-backlog';
 import { WaitingLineComponent } from '../waiting/waiting-line.component';
 import { AvailCountComponent } from './avail-count.component';
+import { ClockNoticeComponent } from './clock-notice.component';
 import { DownloadProgressComponent } from './download-progress.component';
 
 /** Where a signed-in user lands and from where the three operations start. */
@@ -34,6 +35,7 @@ import { DownloadProgressComponent } from './download-progress.component';
     NetStatusComponent,
     AvailCountComponent,
     DownloadProgressComponent,
+    ClockNoticeComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

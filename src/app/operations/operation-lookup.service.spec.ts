@@ -51,6 +51,13 @@ describe('OperationLookupService', () => {
     expect(overlays.busy).toEqual([]);
   });
 
+  it('refuses a value with control characters, even one picked from the stored list, before any lookup', async () => {
+    await TestBed.inject(KeyValueStore).set('availTNumber', [frame('T1\u0007')]);
+    expect(await lookup.find('T1\u0007')).toBeUndefined();
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted']);
+    expect(server.searches).toEqual([]);
+  });
+
   it('asks the server for the whole T-Number when the local list misses it, under a busy indicator kept until released', async () => {
     await TestBed.inject(KeyValueStore).set('availTNumber', [frame('T1')]);
     server.tNumberResults = [frame('t1', 'REC')];

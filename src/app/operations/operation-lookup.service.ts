@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
+import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
@@ -47,10 +48,16 @@ export class OperationLookupService {
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inOperationLookup');
 
-  /** The records for the value, or undefined when the lookup ended without any (already told). */
+  /**
+   * The records for the value, or undefined when the lookup ended without any (already told). A
+   * value that no T-Number may be (unclean characters, too long), typed or picked, is refused with
+   * its alert before any lookup, so nothing is ever recorded for it.
+   */
   async find(value: string): Promise<FoundTNumbers | undefined> {
+    if (await this.refusal.refused(value, 'tNumber')) return undefined;
     const texts = await this.lookup.lookUp(TEXTS);
     const local = (await this.localList(texts.ErroroccuredingettingTNumber)) ?? [];
     const matches = local.filter((record) => isTNumberRecord(record) && record.tnumber === value);

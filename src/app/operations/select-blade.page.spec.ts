@@ -15,6 +15,7 @@ import type { AvailTNumber } from '../store/avail-t-number';
 import { KeyValueStore } from '../store/key-value-store';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
 import type { ScannedTNumber } from '../store/scanned-t-number';
+import { bladeHoldersOf } from './blade-choice';
 import { SelectBladePage } from './select-blade.page';
 import type { SendRecord } from './send-record';
 
@@ -107,7 +108,10 @@ describe('SelectBladePage', () => {
     const page = open(handedOver());
     expect(options(page)).toEqual({ bladeList: true, temporary: true, permanent: true });
     await pick(page, 'BL100001');
-    expect(opened).toEqual([{ title: 'operation.AvailableBlade', valueType: 'Blade Serial' }]);
+    // the list marks the blades that stored frames hold
+    expect(opened).toEqual([
+      { title: 'operation.AvailableBlade', valueType: 'Blade Serial', holdersOf: bladeHoldersOf },
+    ]);
     page.selectAllocation('TEMP');
     await page.onSubmit();
     expect(navigate).toHaveBeenCalledWith(['/home']);
@@ -121,6 +125,22 @@ describe('SelectBladePage', () => {
         syncIndex: 0,
       },
     ]);
+  });
+
+  it('a stored blade serial with a format character is refused when picked, and a kept one at Submit', async () => {
+    const page = open(handedOver());
+    await pick(page, 'BL100001');
+    await pick(page, 'BL\u200b100009');
+    expect(page.bladeValue).toBe('BL100001');
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted']);
+
+    const kept = open(handedOver({ bladeSerial: 'BL\u202e7', allocationType: 'PERM' }), 'ALL');
+    kept.selectAllocation('PERM');
+    kept.frameData('no');
+    await kept.onSubmit();
+    expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted', 'Value not accepted']);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(queued()).toBeUndefined();
   });
 
   it('"WIP" from the list closes Permanent; another blade opens it again', async () => {

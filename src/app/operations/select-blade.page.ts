@@ -14,6 +14,7 @@ import { AvailListOpener } from '../components/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
+import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -25,6 +26,7 @@ import {
   type BladeOptions,
   type FrameAnswer,
   WIP,
+  bladeHoldersOf,
   bladeOptions,
   completeSendRecord,
   marksInvalid,
@@ -82,6 +84,7 @@ export class SelectBladePage implements OnInit {
   private readonly submitter = inject(RecordSubmitService);
   private readonly router = inject(Router);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inSelectBlade');
 
   scannedTNumber?: SendRecord;
@@ -134,8 +137,10 @@ export class SelectBladePage implements OnInit {
     const picked = await this.lists.openAvailList({
       title: 'operation.AvailableBlade',
       valueType: 'Blade Serial',
+      holdersOf: bladeHoldersOf, // a blade that a frame holds is marked before Submit
     });
-    if (isBladeRecord(picked)) {
+    // a stored blade serial that no blade serial may be is refused, and the field keeps what it held
+    if (isBladeRecord(picked) && !(await this.refusal.refused(picked.bladeSerial, 'bladeSerial'))) {
       this.bladeValue = picked.bladeSerial;
       this.makeTempDisable = this.bladeValue === WIP;
     }
@@ -216,6 +221,8 @@ export class SelectBladePage implements OnInit {
       return;
     }
     if (!this.scannedTNumber) return;
+    // the frame's own blade is kept as handed over; it must be a clean blade serial too
+    if (await this.refusal.refused(choice.bladeValue ?? '', 'bladeSerial')) return;
     const record = completeSendRecord(this.scannedTNumber, choice);
     this.scannedTNumber = record;
     this.submitter.submit(record);

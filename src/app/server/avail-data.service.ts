@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { ServerClock } from '../core/server-clock';
 import { TextLookup } from '../core/text-lookup';
 import { formatUtc12 } from '../core/time-format';
 import { Logger } from '../platform/logger';
@@ -66,6 +67,7 @@ export class AvailDataService {
   private readonly db = inject(BasicDbOp);
   private readonly lookup = inject(TextLookup);
   private readonly progress = inject(DownloadProgress);
+  private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inAvailData');
   private readonly pageTimeOut = inject(PAGE_TIME_OUT);
   /** How many downloads have failed in this run. */
@@ -168,7 +170,9 @@ export class AvailDataService {
     if (kind.marksSyncing) this.global.setSyncing(++this.syncing > 0);
     const failuresAtStart = this.failures;
     // the new time is taken before the first page, so nothing changed while the pages come is missed
-    const started = new Date();
+    // on the server's clock, as the server compares it with its own: a device clock set days ahead
+    // would otherwise ask for changes since a time still to come
+    const started = this.clock.now();
     const startedAt = formatUtc12(started);
     try {
       // a full download that never completes leaves no time behind: the next download is full too

@@ -17,6 +17,7 @@ import { SessionRenewalService } from './session-renewal.service';
 import { FakeSessionRenewalService } from './session-renewal.service.fake';
 import { testUser } from '../../testing/session';
 import { GlobalService } from '../core/global.service';
+import { ServerClock } from '../core/server-clock';
 
 describe('HttpGlobalInterceptor', () => {
   let http: HttpClient;
@@ -171,6 +172,24 @@ describe('HttpGlobalInterceptor', () => {
     again.flush([]);
     expect(await call).toEqual([]);
     expect(renewal.calls).toBe(0);
+  });
+
+  it("learns the server's clock from the Date header of answers and of refusals", async () => {
+    const clock = TestBed.inject(ServerClock);
+    const ahead = new Date(Date.now() + 15 * 60_000).toUTCString();
+    const done = firstValueFrom(http.get('/ketra/api/version'));
+    backend.expectOne('/ketra/api/version').flush({}, { headers: { Date: ahead } });
+    await done;
+    expect(clock.offsetMs()).toBeGreaterThan(14 * 60_000);
+    expect(clock.clockOff()).toBe(true);
+
+    const behind = new Date(Date.now() - 2 * 24 * 3600_000).toUTCString();
+    const refused = firstValueFrom(http.get('/ketra/api/tnumbers'));
+    backend
+      .expectOne('/ketra/api/tnumbers')
+      .flush({ error: 'x' }, { status: 500, statusText: 'Server Error', headers: { Date: behind } });
+    await expect(refused).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(clock.offsetMs()).toBeLessThan(-47 * 3600_000);
   });
 
   describe('records every failed request in "httpErr"', () => {

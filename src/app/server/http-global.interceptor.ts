@@ -5,10 +5,12 @@ import {
   HttpHeaders,
   HttpInterceptor,
   HttpRequest,
+  HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, tap, throwError } from 'rxjs';
 import { diagnosticText, withoutQuery } from '../core/diagnostic-text';
+import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
 import { formatUtc24 } from '../core/time-format';
 import { describeError } from '../platform/describe-error';
@@ -34,6 +36,7 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
   private readonly renewal = inject(SessionRenewalService);
   private readonly errDb = inject(ErrDbOp);
   private readonly endpoints = inject(Endpoints);
+  private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inHttpGlobal');
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -49,9 +52,22 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
     );
   }
 
-  /** Sends the decorated request; a failure is recorded on its way to the caller. */
+  /**
+   * Sends the decorated request. Every answer of the server, a refusal too, tells its clock; a
+   * failure is recorded on its way to the caller.
+   */
   private sent(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(this.decorated(req)).pipe(tap({ error: (err: unknown) => this.record(req, err) }));
+    return next.handle(this.decorated(req)).pipe(
+      tap({
+        next: (event) => {
+          if (event instanceof HttpResponse) this.clock.learn(event.headers.get('Date'));
+        },
+        error: (err: unknown) => {
+          if (err instanceof HttpErrorResponse && err.status !== 0) this.clock.learn(err.headers?.get('Date'));
+          this.record(req, err);
+        },
+      }),
+    );
   }
 
   /**

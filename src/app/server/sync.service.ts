@@ -20,6 +20,7 @@ import { type UploadReceipt, receiptNumber } from '../store/upload-receipt';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
 import { AvailDataService } from './avail-data.service';
 import { Endpoints } from './endpoints';
+import { RecordTimes } from './record-times.service';
 
 const RUN_TEXTS = [
   'Pleasewaitwhilesycing',
@@ -74,6 +75,7 @@ export class SyncService {
   private readonly states = inject(UploadStateDbOp);
   private readonly lastResult = inject(LastSyncResultDbOp);
   private readonly backlog = inject(UploadBacklog);
+  private readonly recordTimes = inject(RecordTimes);
   private readonly log = inject(Logger).scoped('inSyncService');
   // the two upload steps have always logged under their own name
   private readonly stepLog = inject(Logger).scoped('inSubmitService');
@@ -153,6 +155,7 @@ export class SyncService {
     let uploaded: ScannedTNumber[] = [];
     const sentAt = formatUtc24(new Date());
     try {
+      await this.recordTimes.correctQueue(); // times recorded before the server's clock was known
       uploaded = (await this.queue.getAllTNumber()) ?? [];
       if (uploaded.length === 0) {
         this.stepLog.info('No data found for T-Number');

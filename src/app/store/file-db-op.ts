@@ -81,4 +81,24 @@ export class FileDbOp {
     );
     return removed > 0;
   }
+
+  /**
+   * Gives each queued image whose `receivedOn` is a key of `corrections` the corrected time, and
+   * changes nothing else; only for images never sent. Resolves with the times that were found.
+   */
+  async retime(corrections: ReadonlyMap<string, string>): Promise<Set<string>> {
+    const found = new Set<string>();
+    if (corrections.size === 0) return found;
+    const keys = ((await this.getAllScannedFile()) ?? [])
+      .filter((image) => corrections.has(image.receivedOn))
+      .map((image) => image.localUniqueKey);
+    if (keys.length === 0) return found;
+    await this.store.changeInList(StorageKeys.scannedFile, keys, (image) => {
+      const corrected = corrections.get(image.receivedOn);
+      if (corrected === undefined) return image;
+      found.add(image.receivedOn);
+      return { ...image, receivedOn: corrected };
+    });
+    return found;
+  }
 }

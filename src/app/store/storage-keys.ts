@@ -18,6 +18,8 @@ export const StorageKeys = {
   httpErr: 'httpErr',
   loginOut: 'loginOut',
   jsError: 'jsError',
+  serverClock: 'serverClock',
+  timeNotes: 'timeNotes',
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: 'finalToken',
   /** The business units granted to one user. */

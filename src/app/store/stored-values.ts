@@ -6,6 +6,7 @@ import type { OfflineInfo } from './offline-info';
 import type { ScannedFile } from './scanned-file';
 import type { ScannedTNumber } from './scanned-t-number';
 import type { UploadState } from './upload-state';
+import type { ServerClockRecord, TimeNote } from './time-note';
 import type { UserLocation } from './user-location';
 
 /** The instant that a stored last download time stands for. */
@@ -55,6 +56,10 @@ export interface StoredValues {
   loginOut: LoginLogoutEvent[];
   /** Script failures, oldest first. */
   jsError: JsErrorRecord[];
+  /** The server's clock as last learned from its answers, so that an offline start knows it. */
+  serverClock: ServerClockRecord;
+  /** Record times handed out before the server's clock was known; their records await correction. */
+  timeNotes: TimeNote[];
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: string;
   /** The business units granted to one user. */

@@ -109,6 +109,27 @@ export class TNumDbOp {
       return queue.map((queued) => (keys.has(queued.uniqueKey) ? { ...queued, syncError: message } : queued));
     });
   }
+
+  /**
+   * Gives each queued record whose `receivedDate` is a key of `corrections` the corrected time, and
+   * changes nothing else. Only for records never sent: a record sent once travels unchanged ever
+   * after. Resolves with the times that were found; failures reject.
+   */
+  async retime(corrections: ReadonlyMap<string, string>): Promise<Set<string>> {
+    const found = new Set<string>();
+    if (corrections.size === 0) return found;
+    await this.store.updateList(StorageKeys.scannedTNumber, (stored) => {
+      const queue = queueOf(stored);
+      if (!queue) return stored as never; // nothing stored: nothing to correct
+      return queue.map((queued) => {
+        const corrected = corrections.get(queued.receivedDate);
+        if (corrected === undefined) return queued;
+        found.add(queued.receivedDate);
+        return { ...queued, receivedDate: corrected };
+      });
+    });
+    return found;
+  }
 }
 
 /** The stored queue; a stored value that is not a list is refused rather than overwritten. */

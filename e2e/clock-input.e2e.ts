@@ -1,0 +1,205 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { USERS, downloadsDone, expect, screen, settled, signInToHome, test, toastText } from './fixtures';
+import {
+  PHOTOS,
+  downloaded,
+  framesAt,
+  inspect,
+  operations,
+  queues,
+  receive,
+  typeValue,
+  waiting,
+} from './operations';
+import { alertTexts } from './search-helpers';
+import type { StandIn } from './stand-in';
+
+const MINUTE = 60_000;
+
+/** Sets the device clock of every page of the context `shift` ms off the real one, before the app loads. */
+async function shiftDeviceClock(context: BrowserContext, shift: number): Promise<void> {
+  await context.addInitScript((ms: number) => {
+    const RealDate = Date;
+    const realNow = RealDate.now.bind(RealDate);
+    class DeviceDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(realNow() + ms);
+        else super(...(args as [number]));
+      }
+      static override now(): number {
+        return realNow() + ms;
+      }
+    }
+    globalThis.Date = DeviceDate as DateConstructor;
+  }, shift);
+}
+
+/** The instant of a stored record time (yyyy-MM-dd HH:mm:ss, UTC). */
+function instant(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}Z`);
+}
+
+/** BR01's frames and the blades they hold, as the stand-in has them. */
+function heldBlade(standIn: StandIn): { serial: string; holders: string[] } {
+  const [{ blade_serial: serial }] = standIn.rows<{ blade_serial: string }>(
+    `SELECT blade_serial FROM frames WHERE business_unit = 'BR01' AND blade_serial IS NOT NULL
+       AND blade_serial <> 'WIP' ORDER BY id LIMIT 1`,
+  );
+  const holders = standIn
+    .rows<{ tnumber: string }>(
+      `SELECT tnumber FROM frames WHERE business_unit = 'BR01' AND blade_serial = ? ORDER BY id`,
+      serial,
+    )
+    .map((r) => r.tnumber);
+  return { serial, holders };
+}
+
+/** Closes the alert on screen and waits until it has gone. */
+async function closeAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function toHome(page: Page, standIn: StandIn): Promise<void> {
+  await signInToHome(page, USERS.many, 'BR01');
+  await downloaded(page, standIn, 'BR01');
+  await downloadsDone(page); // a synchronisation started while a download runs would wait for the next Sync
+}
+
+test.describe('true record times whatever the device clock says', () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.hook('reset');
+  });
+  test.afterEach(async ({ standIn }) => {
+    await standIn.hook('reset'); // the frames made here are not for the tests after these
+  });
+
+  for (const [name, shift] of [
+    ['15 minutes', 15 * MINUTE],
+    ['2 days', 2 * 24 * 60 * MINUTE],
+  ] as const) {
+    test(`a device clock ${name} ahead: home says so, and the records and photographs are stored with the server's time`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      await shiftDeviceClock(context, shift);
+      const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
+      await toHome(page, standIn);
+      await expect(screen(page).getByTestId('clock-notice')).toContainText("This device's clock is off");
+
+      const from = Date.now();
+      await receive(page, frame);
+      await inspect(page, [PHOTOS.wide]);
+      await expect.poll(() => waiting(page), { timeout: 30_000 }).toEqual([0, 0]);
+      const to = Date.now();
+
+      const stored = standIn.rows<{ t_number: string; received_date: string }>(
+        'SELECT t_number, received_date FROM operations ORDER BY receipt_id',
+      );
+      expect(stored.map((r) => r.t_number)).toEqual([frame]);
+      const photos = standIn.rows<{ received_on: string }>('SELECT received_on FROM images');
+      expect(photos).toHaveLength(1);
+      for (const time of [...stored.map((r) => r.received_date), ...photos.map((p) => p.received_on)]) {
+        expect(instant(time)).toBeGreaterThan(from - MINUTE);
+        expect(instant(time)).toBeLessThan(to + MINUTE);
+      }
+      expect(standIn.rows('SELECT reason FROM refusals')).toEqual([]);
+      await expect(screen(page).getByTestId('clock-notice')).toBeVisible();
+    });
+  }
+});
+
+test.describe('clean input', () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.hook('reset');
+  });
+  test.afterEach(async ({ standIn }) => {
+    await standIn.hook('reset'); // the frames made here are not for the tests after these
+  });
+
+  test('a pasted T-Number with a control character is refused with an alert: nothing queued, nothing created', async ({
+    page,
+    standIn,
+  }) => {
+    const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
+    await toHome(page, standIn);
+    const pasted = `${frame.slice(0, 3)}\u0007${frame.slice(3)}`;
+    await receive(page, pasted);
+    const [header, message] = await alertTexts(page);
+    expect(header).toBe('Value not accepted');
+    expect(message).toContain(`Entered value ${frame.slice(0, 3)}[U+0007]${frame.slice(3)} holds characters`);
+    await closeAlert(page);
+    await expect(page).toHaveURL(/\/receive-op$/);
+
+    // a right-to-left override and an emoji the same
+    for (const typed of [`T1\u202e0001`, `T1\u{1F600}`]) {
+      await typeValue(page, typed);
+      expect((await alertTexts(page))[0]).toBe('Value not accepted');
+      await closeAlert(page);
+    }
+    expect((await queues(page)).records).toEqual([]);
+    expect(operations(standIn)).toEqual([]);
+    expect(
+      standIn.rows(`SELECT tnumber FROM frames WHERE tnumber GLOB '*[^ -~]*'`), // any frame named off plain ASCII
+    ).toEqual([]);
+  });
+
+  test('typed markup shows as text in alerts and toasts', async ({ page, standIn }) => {
+    await toHome(page, standIn);
+    const typed = '<B>T9</B><IMG/SRC=X>';
+    await receive(page, typed);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toContainText(`Entered T-Number ${typed} does not exist`);
+    expect(await alert.locator('.alert-message b, .alert-message img').count()).toBe(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await inspect(page, []);
+    await expect.poll(() => waiting(page), { timeout: 30_000 }).toEqual([0, 0]);
+    await downloadsDone(page); // the new frame comes down with the lists
+
+    // the frame is now at REC: receiving it again names it in a toast
+    await receive(page, typed);
+    expect(await toastText(page)).toBe(
+      `Entered T-Number ${typed} is in warehouse REC Please check or update the T-Number`,
+    );
+    const toast = page.locator('ion-toast').last();
+    expect(await toast.evaluate((el) => el.shadowRoot?.querySelectorAll('b, img').length ?? -1)).toBe(0);
+  });
+});
+
+test.describe("SEND's blade list", () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.hook('reset');
+  });
+  test.afterEach(async ({ standIn }) => {
+    await standIn.hook('reset'); // the frames made here are not for the tests after these
+  });
+
+  test('marks a blade that a frame holds with that frame, and a free one with nothing', async ({
+    page,
+    standIn,
+  }) => {
+    const [frame] = standIn
+      .rows<{ tnumber: string }>(
+        `SELECT tnumber FROM frames WHERE business_unit = 'BR01' AND tt_warehouse = 'AVA'
+           AND blade_serial IS NULL ORDER BY id LIMIT 1`,
+      )
+      .map((r) => r.tnumber);
+    const held = heldBlade(standIn);
+    await toHome(page, standIn);
+    await screen(page).getByTestId('op-send').click();
+    await page.waitForURL(/\/send-op$/);
+    await settled(page);
+    await typeValue(page, frame);
+    await page.waitForURL(/\/select-blade$/);
+    await settled(page);
+
+    await screen(page).getByTestId('blade-list').click();
+    const list = page.locator('ion-modal');
+    await list.getByTestId('list-filter').locator('input').pressSequentially(held.serial);
+    const row = list
+      .getByTestId('row-pick')
+      .filter({ has: page.locator('.col.first', { hasText: new RegExp(`^${held.serial}$`) }) });
+    await expect(row.getByTestId('row-held')).toHaveText(`in ${held.holders.join(', ')}`);
+  });
+});

@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../platform/logger';
+import { Feedback } from './feedback';
+import { type IdentifierKind, MAX_LENGTH, inputProblem, shownValue } from './input-rules';
+import { TextLookup } from './text-lookup';
+
+const TEXTS = [
+  'Valuenotaccepted',
+  'Enteredvalue',
+  'Valuebadcharacters',
+  'Valuetoolong',
+  'charactersallowed',
+] as const;
+
+/**
+ * Refuses a T-Number or blade serial that breaks the input rules (`inputProblem`) with an alert
+ * that says why, showing the value with its unclean characters written as codes.
+ */
+@Injectable({ providedIn: 'root' })
+export class InputRefusal {
+  private readonly feedback = inject(Feedback);
+  private readonly lookup = inject(TextLookup);
+  private readonly log = inject(Logger).scoped('inInputRefusal');
+
+  /** True when the value was refused (the alert is on screen); false when it may be used. */
+  async refused(value: string, kind: IdentifierKind): Promise<boolean> {
+    const problem = inputProblem(value, kind);
+    if (!problem) return false;
+    this.log.info('value refused', kind, problem);
+    const t = await this.lookup.lookUp(TEXTS);
+    const why =
+      problem === 'characters'
+        ? t.Valuebadcharacters
+        : t.Valuetoolong + String(MAX_LENGTH[kind]) + t.charactersallowed;
+    await this.feedback.presentAlert(t.Valuenotaccepted, t.Enteredvalue + shownValue(value) + why);
+    return true;
+  }
+}

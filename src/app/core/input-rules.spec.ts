@@ -1,0 +1,37 @@
+import cases from '../../../testing/input-cases.json';
+import { type IdentifierKind, type InputProblem, inputProblem, shownValue } from './input-rules';
+
+interface InputCase {
+  name: string;
+  kind: IdentifierKind;
+  value: string;
+  problem: InputProblem | null;
+}
+
+describe('the input rule for T-Numbers and blade serials', () => {
+  it.each(cases as InputCase[])('$name', ({ kind, value, problem }) => {
+    expect(inputProblem(value, kind) ?? null).toBe(problem);
+  });
+
+  it('a value too long for a T-Number may still be a blade serial', () => {
+    const value = 'B'.repeat(50);
+    expect(inputProblem(value, 'tNumber')).toBe('tooLong');
+    expect(inputProblem(value, 'bladeSerial')).toBeUndefined();
+  });
+
+  it('a value both unclean and too long is refused for its characters', () => {
+    expect(inputProblem(`\u0007${'T'.repeat(50)}`, 'tNumber')).toBe('characters');
+  });
+});
+
+describe('a refused value as messages show it', () => {
+  it.each([
+    ['T1\u202e0001', 'T1[U+202E]0001'],
+    ['T\u00000\u0007', 'T[U+0000]0[U+0007]'],
+    ['T1\u{1F600}', 'T1[U+1F600]'],
+    ['<b>T1</b>', '<b>T1</b>'],
+    ['T'.repeat(10000), `${'T'.repeat(24)}…`],
+  ])('%j shows as %j', (value, shown) => {
+    expect(shownValue(value)).toBe(shown);
+  });
+});
