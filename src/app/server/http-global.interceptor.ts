@@ -63,7 +63,8 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
           if (event instanceof HttpResponse) this.clock.learn(event.headers.get('Date'));
         },
         error: (err: unknown) => {
-          if (err instanceof HttpErrorResponse && err.status !== 0) this.clock.learn(err.headers?.get('Date'));
+          if (err instanceof HttpErrorResponse && err.status !== 0)
+            this.clock.learn(err.headers?.get('Date'));
           this.record(req, err);
         },
       }),
