@@ -15,6 +15,8 @@ export const DEPLOYMENT_VARIABLES = [
   'CORVANE_SSO_CLIENT_ID',
   'CORVANE_SSO_CLIENT_SECRET',
   'CORVANE_SSO_REDIRECT_URI',
+  'CORVANE_SSO_NATIVE_CLIENT_ID',
+  'CORVANE_SSO_NATIVE_REDIRECT_URI',
   'CORVANE_SERVICE_TOKEN',
   'CORVANE_SUPPORT_EMAIL',
 ];
@@ -27,6 +29,10 @@ export const LOCAL_DEFAULTS = Object.freeze({
   CORVANE_SSO_CLIENT_ID: 'corvane-handheld',
   CORVANE_SSO_CLIENT_SECRET: 'Dev2Sec9',
   CORVANE_SSO_REDIRECT_URI: '/redirect_uri',
+  // The Android package signs in as a public client of its own (no secret can be kept in an APK)
+  // and gets the answer through this private-use address, whose scheme is the package's id.
+  CORVANE_SSO_NATIVE_CLIENT_ID: 'corvane-android',
+  CORVANE_SSO_NATIVE_REDIRECT_URI: 'com.corvane.handheld:/oauth2redirect',
   CORVANE_SERVICE_TOKEN: 'Bearer LocalStandInServiceToken0001',
   CORVANE_SUPPORT_EMAIL: 'support@corvane.example',
 });

@@ -20,6 +20,8 @@ export function configure() {
     ssoClientId: v.CORVANE_SSO_CLIENT_ID,
     ssoClientSecret: v.CORVANE_SSO_CLIENT_SECRET,
     ssoRedirectUri: v.CORVANE_SSO_REDIRECT_URI,
+    ssoNativeClientId: v.CORVANE_SSO_NATIVE_CLIENT_ID,
+    ssoNativeRedirectUri: v.CORVANE_SSO_NATIVE_REDIRECT_URI,
     supportEmail: v.CORVANE_SUPPORT_EMAIL,
   };
   const file = join(root, 'src/environments/deployment.generated.ts');

@@ -14,6 +14,7 @@ export const FORMAT_PATTERNS = [
   'backend/*.{ts,json}',
   'bench/**/*.{ts,mjs,js}',
   'testing/**/*.json',
+  'capacitor.config.ts',
 ];
 
 /** Runs Prettier in the given mode ('--check' or '--write'); answers whether it succeeded. */

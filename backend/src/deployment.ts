@@ -13,6 +13,8 @@ export function loadDeployment(env: NodeJS.ProcessEnv = process.env): Deployment
     clientId: values['CORVANE_SSO_CLIENT_ID'] ?? '',
     clientSecret: values['CORVANE_SSO_CLIENT_SECRET'] ?? '',
     redirectUri: values['CORVANE_SSO_REDIRECT_URI'] ?? '/redirect_uri',
+    nativeClientId: values['CORVANE_SSO_NATIVE_CLIENT_ID'] ?? '',
+    nativeRedirectUri: values['CORVANE_SSO_NATIVE_REDIRECT_URI'] ?? '',
     serviceToken: values['CORVANE_SERVICE_TOKEN'] ?? '',
     peerAddresses: [
       'CORVANE_API_BASE_URL',

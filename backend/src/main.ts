@@ -30,6 +30,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   if (admin) options.adminPassword = admin;
   const logins = number('CORVANE_LOGIN_RATE_LIMIT');
   if (logins !== undefined) options.loginsPerMinute = logins;
+  const addressLogins = number('CORVANE_LOGIN_ADDRESS_RATE_LIMIT');
+  if (addressLogins !== undefined) options.addressLoginsPerMinute = addressLogins;
   const adminPages = number('CORVANE_ADMIN_RATE_LIMIT');
   if (adminPages !== undefined) options.adminPagesPerMinute = adminPages;
   const accessTtl = number('CORVANE_ACCESS_TOKEN_TTL');

@@ -10,6 +10,9 @@ export interface DeploymentSettings {
   readonly clientSecret: string;
   /** Redirect address as configured; may be relative to the public origin ("/redirect_uri"). */
   readonly redirectUri: string;
+  /** The Android package's public client (PKCE, no secret) and its private-use return address; none when empty. */
+  readonly nativeClientId?: string;
+  readonly nativeRedirectUri?: string;
   readonly serviceToken: string;
   /** The API and identity-provider addresses the app is built with (absolute ones lie elsewhere). */
   readonly peerAddresses?: readonly string[];
@@ -35,6 +38,8 @@ export interface StandInOptions {
   adminPassword?: string;
   /** Sign-in attempts per minute per address and user name (default 20). */
   loginsPerMinute?: number;
+  /** Sign-in attempts per minute per address, whatever user names they try (default 100). */
+  addressLoginsPerMinute?: number;
   /** Requests of the /admin page per minute per address (default 30; its photographs 1200). */
   adminPagesPerMinute?: number;
   /** Access token lifetime in seconds (default 3600). */
@@ -55,6 +60,7 @@ export interface StandInOptions {
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_LOGINS_PER_MINUTE = 20;
+export const DEFAULT_ADDRESS_LOGINS_PER_MINUTE = 100;
 export const DEFAULT_ADMIN_PAGES_PER_MINUTE = 30;
 export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
 export const DEFAULT_REFRESH_TOKEN_TTL = 14 * 24 * 3600;
@@ -69,6 +75,7 @@ export interface ResolvedOptions {
   readonly testMode: boolean;
   readonly adminPassword: string | undefined;
   readonly loginsPerMinute: number;
+  readonly addressLoginsPerMinute: number;
   readonly adminPagesPerMinute: number;
   readonly accessTokenTtl: number;
   readonly refreshTokenTtl: number;
@@ -90,6 +97,7 @@ export function resolveOptions(options: StandInOptions, deployment: DeploymentSe
     testMode: options.testMode ?? false,
     adminPassword: options.adminPassword,
     loginsPerMinute: positive(options.loginsPerMinute, DEFAULT_LOGINS_PER_MINUTE),
+    addressLoginsPerMinute: positive(options.addressLoginsPerMinute, DEFAULT_ADDRESS_LOGINS_PER_MINUTE),
     adminPagesPerMinute: positive(options.adminPagesPerMinute, DEFAULT_ADMIN_PAGES_PER_MINUTE),
     accessTokenTtl: positive(options.accessTokenTtl, DEFAULT_ACCESS_TOKEN_TTL),
     refreshTokenTtl: positive(options.refreshTokenTtl, DEFAULT_REFRESH_TOKEN_TTL),

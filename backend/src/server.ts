@@ -162,7 +162,10 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   });
 
   await mountProvider(app, () => provider, tools);
-  registerInteractions(app, getProvider, accounts, logger, opts.loginsPerMinute);
+  registerInteractions(app, getProvider, accounts, logger, {
+    perName: opts.loginsPerMinute,
+    perAddress: opts.addressLoginsPerMinute,
+  });
 
   const operations = new OperationRepository(db);
   const frames = new FrameRepository(db);
@@ -176,7 +179,10 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     refusals,
     settings,
     now: opts.now,
-    clientId: opts.deployment.clientId,
+    clientIds: [
+      opts.deployment.clientId,
+      ...(opts.deployment.nativeClientId ? [opts.deployment.nativeClientId] : []),
+    ],
     provider: getProvider,
   };
   await registerApi(app, context, tools);
@@ -221,6 +227,8 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     clientId: opts.deployment.clientId,
     clientSecret: opts.deployment.clientSecret,
     redirectUri,
+    nativeClientId: opts.deployment.nativeClientId ?? '',
+    nativeRedirectUri: opts.deployment.nativeRedirectUri ?? '',
     accessTokenTtl: opts.accessTokenTtl,
     refreshTokenTtl: opts.refreshTokenTtl,
   });

@@ -166,7 +166,8 @@ describe('the identity provider', () => {
     const discovery = (await (
       await fetch(`${server.origin}/oidc/.well-known/openid-configuration`)
     ).json()) as Record<string, unknown>;
-    expect(discovery['token_endpoint_auth_methods_supported']).toEqual(['client_secret_post']);
+    // none: the Android package's public client, which proves itself with PKCE alone
+    expect(discovery['token_endpoint_auth_methods_supported']).toEqual(['client_secret_post', 'none']);
     expect(discovery['response_types_supported']).toEqual(['code']);
     expect(discovery['grant_types_supported']).toEqual(['authorization_code', 'refresh_token']);
     expect(discovery['id_token_signing_alg_values_supported']).toEqual(['RS256']);

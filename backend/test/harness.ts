@@ -14,6 +14,10 @@ export interface Tokens {
   readonly scope: string;
 }
 
+/** The Android package's public client and its private-use return address. */
+export const NATIVE_CLIENT_ID = 'corvane-android';
+export const NATIVE_REDIRECT_URI = 'com.corvane.handheld:/oauth2redirect';
+
 /** A stand-in on a free port with a throw-away database, test hooks on and its log kept off stdout. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   return createServer({
@@ -27,6 +31,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       clientId: CLIENT_ID,
       clientSecret: CLIENT_SECRET,
       redirectUri: '/redirect_uri',
+      nativeClientId: NATIVE_CLIENT_ID,
+      nativeRedirectUri: NATIVE_REDIRECT_URI,
       serviceToken: 'Bearer ServiceToken000000000000000000000',
     },
     ...options,

@@ -18,7 +18,8 @@ export interface ApiContext {
   readonly refusals: RefusalRepository;
   readonly settings: SettingsStore;
   readonly now: () => number;
-  readonly clientId: string;
+  /** The clients whose access tokens the API takes: the web app's and the Android package's. */
+  readonly clientIds: readonly string[];
   readonly provider: () => Provider;
 }
 

@@ -18,7 +18,7 @@ export async function authenticate(context: ApiContext, request: FastifyRequest)
 
   const token = await context.provider().AccessToken.find(match[1]);
   if (!token || token.isExpired) throw unauthorized('The access token is invalid or expired');
-  if (token.clientId !== context.clientId || !token.accountId)
+  if (!context.clientIds.includes(token.clientId ?? '') || !token.accountId)
     throw unauthorized('The access token is not for this app');
   if (!(token.scope ?? '').split(' ').includes('api'))
     throw forbidden('The access token does not grant the api scope');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
-import { forbidden } from './api-error.js';
+import { badRequest, forbidden } from './api-error.js';
 import { userOf, type ApiContext } from './api-context.js';
 import { sinceInstant, SYNC_TIME_FORMAT } from './last-sync-time.js';
 import { availBladeSerial, availTNumber } from './records.js';
@@ -17,6 +17,24 @@ const PageQuery = Type.Object({
   size: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
   lastSyncTime: Type.Optional(Type.String({ format: SYNC_TIME_FORMAT })),
 });
+
+/** Plain decimal digits without a sign, blanks, exponent, fraction or base prefix. */
+const PLAIN_INTEGER = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Refuses `page` and `size` unless they are written as plain decimal integers: the schema's type
+ * coercion would otherwise read "0x10", "1e3", " 1" or "1.0" as numbers.
+ */
+async function plainPaging(request: { query: unknown }): Promise<void> {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  for (const name of ['page', 'size']) {
+    const value = query[name];
+    if (typeof value === 'string' && !PLAIN_INTEGER.test(value)) {
+      throw badRequest(`query parameter ${name} must be a plain decimal integer`);
+    }
+    if (Array.isArray(value)) throw badRequest(`query parameter ${name} must be given once`);
+  }
+}
 
 /**
  * The two page downloads. Records come in id order, so pages neither repeat nor skip; with
@@ -35,7 +53,10 @@ export function registerDownloads(app: FastifyInstance, context: ApiContext): vo
 
   api.get(
     '/tnumbers',
-    { schema: { querystring: PageQuery, response: { 200: Type.Array(AvailTNumber), ...ERROR_ANSWERS } } },
+    {
+      preValidation: plainPaging,
+      schema: { querystring: PageQuery, response: { 200: Type.Array(AvailTNumber), ...ERROR_ANSWERS } },
+    },
     async (request) => {
       const { bu, page, size, lastSyncTime } = request.query;
       const unit = unitOf(bu, userOf(request).units);
@@ -45,7 +66,10 @@ export function registerDownloads(app: FastifyInstance, context: ApiContext): vo
 
   api.get(
     '/blade-serials',
-    { schema: { querystring: PageQuery, response: { 200: Type.Array(AvailBladeSerial), ...ERROR_ANSWERS } } },
+    {
+      preValidation: plainPaging,
+      schema: { querystring: PageQuery, response: { 200: Type.Array(AvailBladeSerial), ...ERROR_ANSWERS } },
+    },
     async (request) => {
       const { bu, page, size, lastSyncTime } = request.query;
       const unit = unitOf(bu, userOf(request).units);

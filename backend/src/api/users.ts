@@ -53,6 +53,10 @@ export function registerUsers(app: FastifyInstance, context: ApiContext): void {
       const user = userOf(request);
       const body = request.body;
       if (body.sso !== user.sub) throw forbidden('sso does not name the signed-in user');
+      // the app reports its user's name (the sign-in id); another user's name is not the caller's to report
+      if (body.username !== undefined && body.username !== null && body.username !== user.sub) {
+        throw forbidden('username does not name the signed-in user');
+      }
       const loginTime = body.zuLatestLoginTime ? Date.parse(body.zuLatestLoginTime) : undefined;
       if (loginTime !== undefined && (Number.isNaN(loginTime) || loginTime > context.now() + CLOCK_SKEW_MS)) {
         throw badRequest('zuLatestLoginTime must be a real time, not in the future');

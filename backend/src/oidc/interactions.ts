@@ -30,18 +30,24 @@ export function registerInteractions(
   getProvider: () => Provider,
   accounts: Accounts,
   log: Logger,
-  loginsPerMinute: number,
+  loginsPerMinute: { readonly perName: number; readonly perAddress: number },
 ): void {
   void app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: 16 * 1024 });
     // Sign-in attempts per address and user name, so that guessing a password is slow.
     const loginLimit = scope.createRateLimit({
-      max: loginsPerMinute,
+      max: loginsPerMinute.perName,
       timeWindow: 60_000,
       keyGenerator: (request) => {
         const login = (request.body as LoginForm | undefined)?.login;
         return `login|${request.ip}|${typeof login === 'string' ? login.trim().toLowerCase() : ''}`;
       },
+    });
+    // And per address alone, so that trying many made-up user names is slow as well.
+    const addressLimit = scope.createRateLimit({
+      max: loginsPerMinute.perAddress,
+      timeWindow: 60_000,
+      keyGenerator: (request) => `login-address|${request.ip}`,
     });
 
     const typed = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -80,7 +86,9 @@ export function registerInteractions(
         if (details.uid !== request.params.uid || details.prompt.name !== 'login') {
           return reply.code(400).send({ error: 'bad_request', message: 'Unknown sign-in' });
         }
-        const counted = await loginLimit(request);
+        const byAddress = await addressLimit(request);
+        const byName = await loginLimit(request);
+        const counted = !byAddress.isAllowed && byAddress.isExceeded ? byAddress : byName;
         if (!counted.isAllowed && counted.isExceeded) {
           log.info({ event: 'sign-in refused' }, 'sign-in refused: too many attempts');
           return sendLogin(reply.code(429).header('retry-after', String(counted.ttlInSeconds)), details.uid, {

@@ -18,6 +18,14 @@ export function oidcEndpoint(pathInMount: string): string {
   return 'oidc-other';
 }
 
+/** A request to an endpoint with client authentication (token, revocation) that carries HTTP Basic. */
+function basicClientAuth(url: string, req: IncomingMessage): boolean {
+  const path = pathOf(url);
+  if (path !== '/token' && !path.startsWith('/token/')) return false;
+  const header = req.headers.authorization;
+  return typeof header === 'string' && /^\s*basic\b/i.test(header);
+}
+
 /**
  * Hands every request under /oidc to the provider as a plain Node request, before Fastify reads any
  * body, except the sign-in pages under /oidc/interaction, which are Fastify routes.
@@ -37,6 +45,18 @@ export async function mountProvider(
     }
     void (async () => {
       if (tools && (await tools.intercept(oidcEndpoint(url), req, res)) === 'finished') return;
+      if (basicClientAuth(url, req)) {
+        // The provider would take HTTP Basic as well; only the form fields (and none) are enabled.
+        res.writeHead(401, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+        res.end(
+          JSON.stringify({
+            error: 'invalid_client',
+            error_description:
+              'client_secret_basic is not enabled: send client_id and client_secret as form fields',
+          }),
+        );
+        return;
+      }
       const provider = getProvider();
       if (!provider) {
         res.writeHead(503, { 'content-type': 'application/json' });

@@ -1,4 +1,9 @@
-import Provider, { interactionPolicy, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import Provider, {
+  interactionPolicy,
+  type ClientMetadata,
+  type Configuration,
+  type KoaContextWithOIDC,
+} from 'oidc-provider';
 
 import type { Db } from '../db/database.js';
 import { escapeHtml, page } from '../web/html.js';
@@ -15,6 +20,9 @@ export interface ProviderSettings {
   readonly clientId: string;
   readonly clientSecret: string;
   readonly redirectUri: string;
+  /** The Android package's client; none is registered when empty. */
+  readonly nativeClientId: string;
+  readonly nativeRedirectUri: string;
   readonly accessTokenTtl: number;
   readonly refreshTokenTtl: number;
 }
@@ -60,6 +68,20 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
         response_types: ['code'],
         token_endpoint_auth_method: 'client_secret_post',
       },
+      // A native app cannot keep a secret (RFC 8252): a public client, PKCE (always required
+      // here) binds the code to the app that asked for it, and only the app's own address is taken.
+      ...(settings.nativeClientId && settings.nativeRedirectUri
+        ? [
+            <ClientMetadata>{
+              client_id: settings.nativeClientId,
+              application_type: 'native',
+              redirect_uris: [settings.nativeRedirectUri],
+              grant_types: ['authorization_code', 'refresh_token'],
+              response_types: ['code'],
+              token_endpoint_auth_method: 'none',
+            },
+          ]
+        : []),
     ],
     findAccount: accounts.findAccount,
     scopes: SCOPES,
@@ -90,9 +112,10 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
       userinfo: { enabled: true },
       revocation: { enabled: true },
     },
-    // Only what is enabled is advertised: the code flow, client_secret_post, RS256.
+    // Only what is enabled is advertised: the code flow, client_secret_post (and none for the
+    // public native client), RS256.
     responseTypes: ['code'],
-    clientAuthMethods: ['client_secret_post'],
+    clientAuthMethods: ['client_secret_post', 'none'],
     enabledJWA: {
       idTokenSigningAlgValues: ['RS256'],
       userinfoSigningAlgValues: ['RS256'],
@@ -111,5 +134,25 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
       ctx.body = page('Sign-in error', `<main><h1>Sign-in error</h1>${rows}</main>`);
     },
   };
-  return new Provider(`${settings.origin}${OIDC_MOUNT}`, configuration);
+  const provider = new Provider(`${settings.origin}${OIDC_MOUNT}`, configuration);
+  provider.use(spendCodeOnFailure);
+  return provider;
+}
+
+/**
+ * A token request of an authenticated client that names an authorization code and is refused as
+ * an invalid grant (a wrong PKCE verifier or redirect address, another client's code) spends the
+ * code, so that it cannot be tried again (RFC 6749, section 4.1.2). A request whose client
+ * authentication fails never reaches the code, so a stranger cannot spend it. Runs before the
+ * refusal is sent, so a second try already finds the code gone.
+ */
+async function spendCodeOnFailure(ctx: KoaContextWithOIDC, next: () => Promise<void>): Promise<void> {
+  await next();
+  if (ctx.method !== 'POST' || !/\/token$/.test(ctx.path) || ctx.status !== 400) return;
+  if ((ctx.body as { error?: unknown } | undefined)?.error !== 'invalid_grant') return;
+  const params = ctx.oidc?.params as Record<string, unknown> | undefined;
+  const code = params?.['code'];
+  if (params?.['grant_type'] !== 'authorization_code' || typeof code !== 'string' || !code) return;
+  const found = await ctx.oidc.provider.AuthorizationCode.find(code, { ignoreExpiration: true });
+  if (found) await found.destroy();
 }

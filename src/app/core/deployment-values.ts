@@ -14,7 +14,24 @@ export interface DeploymentValues {
   ssoClientId: string;
   ssoClientSecret: string;
   ssoRedirectUri: string;
+  /** The Android package's public client: no secret, and a private-use return address of its own. */
+  ssoNativeClientId: string;
+  ssoNativeRedirectUri: string;
   supportEmail: string;
+}
+
+/**
+ * The values as the Android package uses them: it signs in as its own public client (a secret
+ * cannot be kept in a package that anyone can unpack; PKCE binds the code to the app instead),
+ * and the answer comes back through its own return address.
+ */
+export function forNativeClient(values: DeploymentValues): DeploymentValues {
+  return {
+    ...values,
+    ssoClientId: values.ssoNativeClientId,
+    ssoClientSecret: '',
+    ssoRedirectUri: values.ssoNativeRedirectUri,
+  };
 }
 
 export const DEPLOYMENT_VALUES = new InjectionToken<DeploymentValues>('DeploymentValues', {

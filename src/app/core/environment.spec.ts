@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppLocation } from '../platform/app-location';
 import { FakeAppLocation } from '../platform/app-location.fake';
-import { DEPLOYMENT_VALUES, DeploymentValues } from './deployment-values';
+import { DEPLOYMENT_VALUES, DeploymentValues, forNativeClient } from './deployment-values';
 import { Environment } from './environment';
 
 const VALUES: DeploymentValues = {
@@ -12,6 +12,8 @@ const VALUES: DeploymentValues = {
   ssoClientId: 'handheld app',
   ssoClientSecret: 'Ab12Cd34',
   ssoRedirectUri: '/redirect_uri',
+  ssoNativeClientId: 'corvane-android',
+  ssoNativeRedirectUri: 'com.corvane.handheld:/oauth2redirect',
   supportEmail: 'help@example.com',
 };
 
@@ -45,5 +47,25 @@ describe('Environment', () => {
       'Stage - Online',
       'Stage - Offline',
     ]);
+  });
+
+  it('signs the Android package in as its public client: its own id and return address, no secret', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEPLOYMENT_VALUES, useValue: forNativeClient(VALUES) },
+        { provide: AppLocation, useValue: new FakeAppLocation('https://localhost') },
+      ],
+    });
+    const env = TestBed.inject(Environment);
+    const redirect = encodeURIComponent('com.corvane.handheld:/oauth2redirect');
+    expect(env.redirectUri).toBe('com.corvane.handheld:/oauth2redirect');
+    expect(env.ssoCodeUrl).toContain(`client_id=corvane-android&redirect_uri=${redirect}&`);
+    expect(env.ssoTokenUrl).toBe(
+      `http://localhost:4711/oidc/token?client_id=corvane-android&grant_type=authorization_code&redirect_uri=${redirect}&code=`.replace(
+        'http://localhost:4711',
+        'https://localhost',
+      ),
+    );
+    expect(env.ssoRefreshUrl).not.toContain('client_secret');
   });
 });

@@ -34,13 +34,14 @@ export class Environment {
     this.supportEmail = values.supportEmail;
 
     const client = `client_id=${q(values.ssoClientId)}`;
-    const secret = `client_secret=${q(values.ssoClientSecret)}`;
+    // a public client (the Android package) has no secret to send
+    const secret = values.ssoClientSecret ? `&client_secret=${q(values.ssoClientSecret)}` : '';
     const redirect = `redirect_uri=${q(this.redirectUri)}`;
     const tokenEndpoint = resolve(values.ssoTokenUrl);
     this.ssoCodeUrl =
       `${resolve(values.ssoAuthorizeUrl)}?response_type=code&${client}&${redirect}` +
       `&scope=${q('profile openid api email')}`;
-    this.ssoTokenUrl = `${tokenEndpoint}?${client}&${secret}&grant_type=authorization_code&${redirect}&code=`;
-    this.ssoRefreshUrl = `${tokenEndpoint}?${client}&${secret}&grant_type=refresh_token&${redirect}&refresh_token=`;
+    this.ssoTokenUrl = `${tokenEndpoint}?${client}${secret}&grant_type=authorization_code&${redirect}&code=`;
+    this.ssoRefreshUrl = `${tokenEndpoint}?${client}${secret}&grant_type=refresh_token&${redirect}&refresh_token=`;
   }
 }

@@ -100,6 +100,16 @@ export class ServerClock {
     );
   }
 
+  /**
+   * Forgets notes still waiting for an offset whose stamps are among `stamps`: their records go up
+   * as the device timed them, as no clock of the server can be read.
+   */
+  async release(stamps: ReadonlySet<string>): Promise<void> {
+    await this.store.updateList(StorageKeys.timeNotes, (stored) =>
+      (Array.isArray(stored) ? stored : []).filter((n) => n.offsetMs !== undefined || !stamps.has(n.stamp)),
+    );
+  }
+
   private async restore(): Promise<void> {
     try {
       const kept = await this.store.get(StorageKeys.serverClock);

@@ -1,5 +1,9 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ServerClock } from '../core/server-clock';
 import { UtilService } from '../core/util.service';
@@ -150,6 +154,22 @@ describe('record times whatever the device clock says', () => {
     await expect(done).rejects.toThrow(/clock is not known/);
     expect(await queuedDate(app)).toBe(stamp);
   });
+
+  it.each([
+    ['an answer', (r: TestRequest) => r.flush({ currentVersion: 2.9 })],
+    ['a refusal', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'Server Error' })],
+  ])(
+    'a server that sends %s without a readable clock: the records go as recorded, never held back',
+    async (_name, answer) => {
+      const app = run(platform);
+      const stamp = await record(app, DAY);
+      const done = app.times.correctQueue();
+      answer(await vi.waitFor(() => app.backend.expectOne((r) => r.url.endsWith('/version'))));
+      await done;
+      expect(await queuedDate(app)).toBe(stamp);
+      expect(await app.clock.notes()).toEqual([]);
+    },
+  );
 
   it('a record sent once whose answer was lost is sent again unchanged, whatever is learned since', async () => {
     const skew = 15 * MINUTE;

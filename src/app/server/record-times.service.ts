@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ServerClock, correctedStamp } from '../core/server-clock';
@@ -38,12 +38,16 @@ export class RecordTimes {
     let notes = await this.clock.notes();
     if (notes.length === 0) return;
     if (notes.some((note) => note.offsetMs === undefined) && !this.clock.confirmed()) {
-      try {
-        await firstValueFrom(this.http.get<unknown>(this.endpoints.url('versionUrl')));
-      } catch (reason) {
-        this.log.info('no answer to read the server clock from', reason); // a refusal carries the clock too
-      }
+      const answered = await this.askForClock();
       notes = await this.clock.notes();
+      if (answered && notes.some((note) => note.offsetMs === undefined)) {
+        // the server answers but shows no clock we can read (a proxy or a cross-origin answer may
+        // hide its Date): the records go up as the device timed them rather than wait for ever
+        const unreadable = new Set(notes.filter((n) => n.offsetMs === undefined).map((n) => n.stamp));
+        this.log.info('the server answers without a readable clock; times go as recorded', unreadable.size);
+        await this.clock.release(unreadable);
+        notes = await this.clock.notes();
+      }
     }
     const corrections = new Map<string, string>();
     for (const note of notes) {
@@ -69,5 +73,16 @@ export class RecordTimes {
         .map((n) => n.stamp),
     );
     if (done.size > 0) await this.clock.forget(done);
+  }
+
+  /** Asks the server for an answer that carries its clock; true when any answer came back. */
+  private async askForClock(): Promise<boolean> {
+    try {
+      await firstValueFrom(this.http.get<unknown>(this.endpoints.url('versionUrl')));
+      return true;
+    } catch (reason) {
+      this.log.info('no answer to read the server clock from', reason); // a refusal carries the clock too
+      return reason instanceof HttpErrorResponse && reason.status > 0;
+    }
   }
 }

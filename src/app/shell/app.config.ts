@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { provideWebPlatform } from '../platform/web/web-platform.providers';
+import { platformProviders } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { routes } from './app.routes';
@@ -33,7 +33,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       missingTranslationHandler: provideMissingTranslationHandler(EnglishFallback),
     }),
-    provideWebPlatform(),
+    platformProviders(),
     // every failure that nothing caught goes into the "jsError" list
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideAppInitializer(() => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Camera, PictureRequest, PictureSource, fitWithin } from '../camera';
+import { Camera, PictureRequest, PictureSource } from '../camera';
+import { scaleToPng } from './scale-to-png';
 
 /**
  * The camera in a browser: a file input that asks for the camera ("capture") or the photo album,
@@ -10,25 +11,7 @@ import { Camera, PictureRequest, PictureSource, fitWithin } from '../camera';
 export class WebCamera extends Camera {
   async getPicture(request: PictureRequest): Promise<string> {
     const file = await this.pick(request.source);
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(file);
-    } catch {
-      throw new Error('the chosen file is not a picture');
-    }
-    try {
-      const size = fitWithin(bitmap.width, bitmap.height, request.width, request.height);
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas to scale the picture on');
-      context.drawImage(bitmap, 0, 0, size.width, size.height);
-      const address = canvas.toDataURL('image/png');
-      return address.slice(address.indexOf(',') + 1);
-    } finally {
-      bitmap.close();
-    }
+    return scaleToPng(file, request.width, request.height);
   }
 
   /** Opens the browser's picker; resolves with the chosen file, rejects when it is closed without one. */

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { SignInService } from '../../auth/sign-in.service';
+import { DEPLOYMENT_VALUES, forNativeClient } from '../../core/deployment-values';
+import { AppLocation } from '../app-location';
+import { FakeAppLocation } from '../app-location.fake';
+import { AuthWindow } from '../auth-window';
+import { fakePlatform } from '../fake-platform.providers';
+import { NativeAuthWindow } from './native-auth-window';
+import { NATIVE_PLUGINS } from './native-plugins';
+import { fakeNativePlugins } from './native-plugins.fake';
+
+const RETURN = 'com.corvane.handheld:/oauth2redirect';
+
+describe('NativeAuthWindow with the sign-in flow', () => {
+  let native: ReturnType<typeof fakeNativePlugins>;
+  let signIn: SignInService;
+
+  beforeEach(() => {
+    native = fakeNativePlugins();
+    TestBed.configureTestingModule({
+      providers: [
+        fakePlatform().providers,
+        { provide: AppLocation, useValue: new FakeAppLocation('https://localhost') },
+        {
+          provide: DEPLOYMENT_VALUES,
+          useValue: forNativeClient({
+            apiBaseUrl: 'https://api.example.com/ketra/api/',
+            ssoAuthorizeUrl: 'https://id.example.com/oidc/auth',
+            ssoTokenUrl: 'https://id.example.com/oidc/token',
+            ssoUserInfoUrl: 'https://id.example.com/oidc/me',
+            ssoClientId: 'corvane-web',
+            ssoClientSecret: 'Web1Sec2',
+            ssoRedirectUri: '/redirect_uri',
+            ssoNativeClientId: 'corvane-android',
+            ssoNativeRedirectUri: RETURN,
+            supportEmail: 'help@example.com',
+          }),
+        },
+        { provide: NATIVE_PLUGINS, useValue: native.plugins },
+        { provide: AuthWindow, useClass: NativeAuthWindow },
+      ],
+    });
+    signIn = TestBed.inject(SignInService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Starts the sign-in and waits until the browser tab is open; the answer comes wrapped, not awaited. */
+  async function started() {
+    const answer = signIn.start();
+    await vi.waitFor(() => expect(native.browser.opened).toHaveLength(1));
+    return { answer };
+  }
+
+  it('opens the browser tab on the native client with state and PKCE, and takes the code from the return address', async () => {
+    const { answer } = await started();
+    const [url] = native.browser.opened;
+    expect(url).toContain('https://id.example.com/oidc/auth?response_type=code&client_id=corvane-android&');
+    expect(url).toContain(`redirect_uri=${encodeURIComponent(RETURN)}`);
+    expect(url).toContain('&state=rand-1&code_challenge=sha(rand-2)&code_challenge_method=S256');
+
+    native.app.emit('appUrlOpen', { url: 'com.corvane.handheld:/somewhere?code=not-ours' }); // another link
+    native.app.emit('appUrlOpen', { url: `${RETURN}?code=c0de&state=rand-1&iss=x` });
+    expect(await answer).toEqual({ kind: 'code', code: 'c0de&state=rand-1&iss=x', verifier: 'rand-2' });
+    expect(native.browser.closes).toBe(1);
+    // the listeners go with the answer
+    expect(native.app.listening('appUrlOpen')).toBe(0);
+    expect(native.browser.listening('browserFinished')).toBe(0);
+  });
+
+  it.each([
+    ['a wrong state', `${RETURN}?code=c0de&state=forged`, 'the answer does not belong to this sign-in'],
+    ['an error answer', `${RETURN}?error=access_denied&error_description=User%20cancelled`, 'User cancelled'],
+  ])('refuses %s', async (_, address, reason) => {
+    const { answer } = await started();
+    native.app.emit('appUrlOpen', { url: address });
+    expect(await answer).toEqual({ kind: 'refused', reason });
+  });
+
+  it('answers a tab closed without an answer as closed, but takes an answer that arrives just after the close', async () => {
+    vi.useFakeTimers();
+    let { answer } = await started();
+    native.browser.emit('browserFinished');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await answer).toEqual({ kind: 'closed' });
+
+    native.browser.opened.length = 0;
+    ({ answer } = await started());
+    native.browser.emit('browserFinished');
+    await vi.advanceTimersByTimeAsync(100);
+    native.app.emit('appUrlOpen', { url: `${RETURN}?code=late&state=rand-3` });
+    expect(await answer).toEqual({ kind: 'code', code: 'late&state=rand-3', verifier: 'rand-4' });
+  });
+
+  it('answers closed when the tab cannot be opened, and never has a return address at start', async () => {
+    native.browser.failOpen = true;
+    expect(await signIn.start()).toEqual({ kind: 'closed' });
+    expect(signIn.pendingReturn()).toBeNull();
+  });
+});
