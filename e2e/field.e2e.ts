@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json' with { type: 'json' };
+import { Fault, accessibilityFaults, ours, smallTargets } from './accessibility';
 import {
   USERS,
   chooseUnit,
@@ -43,59 +43,6 @@ async function keysOnScreen(page: Page): Promise<string[]> {
     visit(document.body);
     return found;
   }, CATALOGUE_KEYS);
-}
-
-/** Tappable controls on screen lower than 48 px, described for the failure message. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector =
-      'button, a[href], ion-button, ion-item[button], ion-select, ion-menu-button, ion-back-button, [role="button"], [role="radio"]';
-    const small: string[] = [];
-    const visit = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-        // a control drawn inside another one counts as the outer one
-        const host = el.parentElement?.closest(selector);
-        if (host && host !== el) continue;
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height < 47.5) {
-          small.push(
-            `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${box.height}px`,
-          );
-        }
-      }
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    visit(document);
-    return small;
-  });
-}
-
-/** Serious or critical accessibility faults on the page, by rule and the element it names. */
-interface Fault {
-  readonly rule: string;
-  /** Each node as axe's selector path: one selector per shadow root crossed. */
-  readonly targets: string[][];
-}
-
-async function accessibilityFaults(page: Page): Promise<Fault[]> {
-  // a busy box goes once its own animation has ended, which the next screen does not wait for:
-  // the screen is checked as it then stays
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.map(String)) }));
-}
-
-/**
- * The faults that are ours: a node that axe reaches through a shadow root (a target of more than
- * one selector) lies inside one of the toolkit's own components and is reported apart.
- */
-function ours(faults: Fault[]): Fault[] {
-  return faults
-    .map((f) => ({ rule: f.rule, targets: f.targets.filter((t) => t.length === 1) }))
-    .filter((f) => f.targets.length > 0);
 }
 
 test.describe('field-ready sign-in, profile and home', () => {
@@ -230,7 +177,10 @@ test.describe('field-ready sign-in, profile and home', () => {
     );
     expect(secrets).toEqual([]);
     const events = (await storedValue(page, 'loginOut')) as { eventType: string; userId: string }[];
-    expect(events).toEqual([expect.objectContaining({ eventType: 'Logout', userId: USERS.one.name })]);
+    expect(events).toEqual([
+      expect.objectContaining({ eventType: 'Login', userId: USERS.one.name }),
+      expect.objectContaining({ eventType: 'Logout', userId: USERS.one.name }),
+    ]);
   });
 
   test('back closes the menu first and from home never shows sign-in or the profile screen', async ({

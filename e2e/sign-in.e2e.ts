@@ -145,7 +145,7 @@ test.describe('from first start to a home screen full of data', () => {
     const eventTypes = async () =>
       ((await storedValue(page, 'loginOut')) as { eventType: string }[] | undefined)?.map((e) => e.eventType);
     // the event is written after the renewal's answer: a reload before that would cut it off
-    await expect.poll(eventTypes).toEqual(['RefreshTokenSuccess']);
+    await expect.poll(eventTypes).toEqual(['Login', 'RefreshTokenSuccess']);
 
     const next = page.waitForResponse((r) => r.url().includes('/ketra/api/version'));
     await page.reload();
@@ -153,7 +153,7 @@ test.describe('from first start to a home screen full of data', () => {
     expect(second.status()).toBe(200);
     expect(second.request().headers()['authorization']).not.toBe(first.request().headers()['authorization']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await eventTypes()).toEqual(['RefreshTokenSuccess']);
+    expect(await eventTypes()).toEqual(['Login', 'RefreshTokenSuccess']);
   });
 
   test('when the refresh is refused too, Session expired leads back to sign-in', async ({
@@ -174,6 +174,7 @@ test.describe('from first start to a home screen full of data', () => {
     await signInAt(page, USERS.one.name, USERS.one.password);
     await page.waitForURL(/\/home$/); // the units and the choice are still stored
     const events = (await storedValue(page, 'loginOut')) as { eventType: string }[];
-    expect(events.map((e) => e.eventType)).toEqual(['PresentingLogoutError']);
+    // signed in, expired, signed in again
+    expect(events.map((e) => e.eventType)).toEqual(['Login', 'PresentingLogoutError', 'Login']);
   });
 });

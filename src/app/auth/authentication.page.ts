@@ -11,9 +11,11 @@ import { Feedback } from '../core/feedback';
 import { FROM_SIGN_IN } from '../core/navigation-states';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { TextLookup } from '../core/text-lookup';
+import { formatUtc24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { BasicDbOp } from '../store/basic-db-op';
+import { ErrDbOp } from '../store/err-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import type { OfflineInfo } from '../store/offline-info';
 import { SignInError, SignInReturn, SignInService, Tokens } from './sign-in.service';
@@ -39,6 +41,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly feedback = inject(Feedback);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
+  private readonly errDb = inject(ErrDbOp);
   private readonly units = inject(BusinessUnitService);
   private readonly extra = inject(ExtraService);
   private readonly lookup = inject(TextLookup);
@@ -120,6 +123,17 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
     await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
     this.global.adoptUser(record);
+    const now = formatUtc24(new Date());
+    // the event list never fails and the way on does not wait for it
+    void this.errDb.saveLogInLogOutEvent({
+      eventType: 'Login',
+      message: 'User signed in',
+      eventTime: now,
+      userId: record.userName,
+      appVersion: record.version,
+      device: record.device,
+      logInTime: now,
+    });
     this.extra.syncUserInfo(record);
     await this.redirectPage(record.userName);
   }

@@ -41,3 +41,13 @@ export function showLocal24(stored: string): string {
   if (Number.isNaN(d.getTime())) return stored;
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+
+/**
+ * An instant (an ISO 8601 text) in the device's time zone as yyyy-MM-dd HH:mm on the 24-hour
+ * clock; undefined for a text that is no instant.
+ */
+export function showInstantLocal24(instant: string): string | undefined {
+  const d = new Date(instant);
+  if (Number.isNaN(d.getTime())) return undefined;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -33,6 +33,8 @@ import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
+import { UncaughtFailures } from './uncaught-failures';
+import { FakeUncaughtFailures } from './uncaught-failures.fake';
 
 /** Every platform facility as a fake, for tests; the instances are handed back for inspection. */
 export function fakePlatform() {
@@ -54,6 +56,7 @@ export function fakePlatform() {
     camera: new FakeCamera(),
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
+    uncaught: new FakeUncaughtFailures(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -73,6 +76,7 @@ export function fakePlatform() {
     { provide: Camera, useValue: fakes.camera },
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
+    { provide: UncaughtFailures, useValue: fakes.uncaught },
   ];
   return { ...fakes, providers };
 }

@@ -4,11 +4,11 @@ import { Logger } from './logger';
 export class FakeLogger extends Logger {
   readonly lines: string[] = [];
 
-  info(...parts: unknown[]): void {
+  protected writeInfo(...parts: unknown[]): void {
     this.lines.push(parts.map(String).join(' '));
   }
 
-  error(...parts: unknown[]): void {
+  protected writeError(...parts: unknown[]): void {
     this.lines.push(parts.map(String).join(' '));
   }
 }

@@ -14,6 +14,8 @@ import { FileSharer } from './file-sharer';
 import { HistoryHold } from './history-hold';
 import { KeyValueEngine } from './key-value-engine';
 import { Logger } from './logger';
+import { UncaughtFailures } from './uncaught-failures';
+import { WindowUncaughtFailures } from './web/window-uncaught-failures';
 import type { Facility } from './native/native-set';
 import { NetworkMonitor } from './network-monitor';
 import { OutsideHttp } from './outside-http';
@@ -57,6 +59,8 @@ const SHARED_WITH_THE_WEB: Provider[] = [
   { provide: AppLocation, useClass: BrowserAppLocation },
   { provide: SecureRandom, useClass: WebCryptoSecureRandom },
   { provide: PageDocument, useClass: BrowserPageDocument },
+  // the app's window reports uncaught failures in the package as in a browser
+  { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
 ];
 
 const runsNative = () => Capacitor.isNativePlatform();

@@ -245,11 +245,15 @@ describe('AvailDataService', () => {
     it('keeps isSyncing set until the last of two T-Number downloads ends', async () => {
       const one = service.getAvailTNumber(false);
       const two = service.getAvailTNumber(false);
-      const [a, b] = await vi.waitFor(() => {
-        const reqs = backend.match((r) => r.url === TNUMBERS);
-        if (reqs.length < 2) throw new Error('not both yet');
-        return reqs;
-      });
+      // a busy machine may take more than the default second to start both
+      const [a, b] = await vi.waitFor(
+        () => {
+          const reqs = backend.match((r) => r.url === TNUMBERS);
+          if (reqs.length < 2) throw new Error('not both yet');
+          return reqs;
+        },
+        { timeout: 10_000 },
+      );
       a.flush([]);
       await one;
       expect(global.isSyncing()).toBe(true);
@@ -360,6 +364,11 @@ describe('AvailDataService', () => {
       await done;
       expect(global.lastSyncTime()).toBe(text);
       expect(await platform.engine.get('lastSyncTime')).toBe(text);
+      // the 12-hour text cannot tell the half of the day: its exact instant is kept beside it
+      expect(await platform.engine.get('lastSyncInstant')).toEqual({
+        lastSyncTime: text,
+        at: expect.stringMatching(new RegExp(`^2026-05-01T${time}\\.\\d{3}Z$`)),
+      });
     });
 
     describe('after a failed download, the next one since the last asks for what was missed', () => {

@@ -172,14 +172,16 @@ export class AvailDataService {
     // the new time is taken before the first page, so nothing changed while the pages come is missed
     // on the server's clock, as the server compares it with its own: a device clock set days ahead
     // would otherwise ask for changes since a time still to come
-    const startedAt = formatUtc12(this.clock.now());
+    const started = this.clock.now();
+    const startedAt = formatUtc12(started);
     try {
       // a full download that never completes leaves no time behind: the next download is full too
       if (since === undefined) await this.forgetSyncTime();
       const outcome = await this.pageLoop(kind, bu, size, since, texts[kind.texts.savingFailed]);
       ended = outcome === 'unitChanged' ? undefined : outcome === 'completed';
       if (outcome === 'completed') {
-        if (this.failures === failuresAtStart) await this.storeSyncTime(startedAt, kind.marksSyncing);
+        if (this.failures === failuresAtStart)
+          await this.storeSyncTime(startedAt, kind.marksSyncing, started);
         else this.log.info(`${kind.name} download completed, but another failed meanwhile: time kept`);
       } else if (outcome === 'failed' || outcome === 'unsaved') {
         this.failures++;
@@ -264,10 +266,20 @@ export class AvailDataService {
     else void kind.refreshCount(); // the next page does not wait for the blade count
   }
 
-  /** Stores a last download time (a failed write is logged there), and shows it when asked. */
-  private async storeSyncTime(time: string, show: boolean): Promise<void> {
+  /**
+   * Stores a last download time (a failed write is logged there), and shows it when asked. A new
+   * time also keeps its exact instant beside it, for the screens that show it in local time.
+   */
+  private async storeSyncTime(time: string, show: boolean, instant?: Date): Promise<void> {
     if (show) this.global.setLastDownload(time);
     await this.db.setKeyAndValue(StorageKeys.lastSyncTime, time);
+    // only the time that is shown gets its instant: the one a screen would show beside it
+    if (instant && show) {
+      await this.db.setKeyAndValue(StorageKeys.lastSyncInstant, {
+        lastSyncTime: time,
+        at: instant.toISOString(),
+      });
+    }
   }
 
   /** No time since which every list is complete: the next download is a full one. */

@@ -25,4 +25,15 @@ export class Endpoints {
   url(name: EndpointName): string {
     return new URL(ENDPOINT_PATHS[name], this.base).toString();
   }
+
+  /** The endpoint an address leads to, its query left aside; undefined for any other address. */
+  nameOf(address: string): EndpointName | undefined {
+    let path: string;
+    try {
+      path = new URL(address.split(/[?#]/, 1)[0], this.base).toString();
+    } catch {
+      return undefined;
+    }
+    return (Object.keys(ENDPOINT_PATHS) as EndpointName[]).find((name) => this.url(name) === path);
+  }
 }

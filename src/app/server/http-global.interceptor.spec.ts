@@ -7,7 +7,10 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { HttpRequest } from '@angular/common/http';
+import { firstValueFrom, throwError } from 'rxjs';
+import { ErrDbOp } from '../store/err-db-op';
+import { Endpoints } from './endpoints';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { HttpGlobalInterceptor } from './http-global.interceptor';
 import { SessionRenewalService } from './session-renewal.service';
@@ -21,16 +24,18 @@ describe('HttpGlobalInterceptor', () => {
   let backend: HttpTestingController;
   let global: GlobalService;
   let renewal: FakeSessionRenewalService;
+  let platform: ReturnType<typeof fakePlatform>;
 
   beforeEach(() => {
     renewal = new FakeSessionRenewalService();
+    platform = fakePlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: HttpGlobalInterceptor, multi: true },
         { provide: SessionRenewalService, useValue: renewal },
-        fakePlatform().providers,
+        platform.providers,
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -185,5 +190,80 @@ describe('HttpGlobalInterceptor', () => {
       .flush({ error: 'x' }, { status: 500, statusText: 'Server Error', headers: { Date: behind } });
     await expect(refused).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(clock.offsetMs()).toBeLessThan(-47 * 3600_000);
+  });
+
+  describe('records every failed request in "httpErr"', () => {
+    const secretQuery = 'search=T123&code=abc-secret';
+    /** Failures as the HTTP client hands them over, for a request whose address has a query. */
+    const cases = [
+      { name: 'no connection', status: 0, statusText: 'Unknown Error', parsing: false },
+      { name: 'a 401', status: 401, statusText: 'Unauthorized', parsing: false },
+      { name: 'a 500', status: 500, statusText: 'Server Error', parsing: false },
+      { name: 'an answer that is not JSON', status: 200, statusText: 'OK', parsing: true },
+    ];
+
+    it.each(cases)('$name: time, endpoint, method, status, message and unit, no secret', async (c) => {
+      const url = TestBed.inject(Endpoints).url('tNumberSearchUrl');
+      const failure = new HttpErrorResponse({
+        status: c.status,
+        statusText: c.statusText,
+        url: `${url}?${secretQuery}`,
+        error: c.parsing
+          ? { error: new SyntaxError('Unexpected token <'), text: '<html>tok-1</html>' }
+          : null,
+      });
+      global.setLocation({ businessUnit: 'BR01' });
+      const interceptor = TestBed.runInInjectionContext(() => new HttpGlobalInterceptor());
+      const next = { handle: () => throwError(() => failure) };
+      const req = new HttpRequest('GET', `${url}?${secretQuery}`);
+      const outcome = firstValueFrom(interceptor.intercept(req, next)).catch((e: unknown) => e);
+      if (c.status === 401) {
+        await vi.waitFor(() => expect(renewal.calls).toBe(1));
+        renewal.release(false);
+      }
+      expect(await outcome).toBe(failure); // the caller gets the failure as it came
+      const errDb = TestBed.inject(ErrDbOp);
+      await vi.waitFor(async () => expect(await errDb.getAllHttpError()).toHaveLength(1));
+      const [entry] = (await errDb.getAllHttpError())!;
+      expect(entry).toEqual({
+        time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        endpoint: 'tNumberSearchUrl',
+        method: 'GET',
+        url,
+        status: c.status,
+        message: c.parsing
+          ? `Http failure during parsing for ${url}`
+          : `Http failure response for ${url}: ${c.status} ${c.statusText}`,
+        businessUnit: 'BR01',
+      });
+      // neither the token nor a query value nor the body travels into the list
+      expect(JSON.stringify(entry)).not.toMatch(/tok-1|T123|abc-secret|html/);
+    });
+
+    it('records the failed repeat after a renewal as a failure of its own, and nothing for a success', async () => {
+      const errDb = TestBed.inject(ErrDbOp);
+      void firstValueFrom(http.get('/ketra/api/version'));
+      backend.expectOne('/ketra/api/version').flush({});
+      const call = firstValueFrom(http.get('/ketra/api/tnumbers')).catch((e: unknown) => e);
+      backend.expectOne('/ketra/api/tnumbers').flush(null, { status: 401, statusText: 'Unauthorized' });
+      await vi.waitFor(() => expect(renewal.calls).toBe(1));
+      global.renewToken('Bearer tok-2');
+      renewal.release(true);
+      const again = await vi.waitFor(() => backend.expectOne('/ketra/api/tnumbers'), { timeout: 1000 });
+      again.flush(null, { status: 503, statusText: 'Unavailable' });
+      await call;
+      await vi.waitFor(async () => expect(await errDb.getAllHttpError()).toHaveLength(2));
+      expect((await errDb.getAllHttpError())!.map((e) => [e.endpoint, e.status])).toEqual([
+        ['getTNumberDetail', 401],
+        ['getTNumberDetail', 503],
+      ]);
+    });
+
+    it('lets the failure reach the caller at once when the list cannot be written', async () => {
+      platform.engine.failWrites = true;
+      const call = firstValueFrom(http.get('/ketra/api/version')).catch((e: unknown) => e);
+      backend.expectOne('/ketra/api/version').flush(null, { status: 500, statusText: 'Server Error' });
+      expect(((await call) as HttpErrorResponse).status).toBe(500);
+    });
   });
 });

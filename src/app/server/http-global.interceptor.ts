@@ -9,9 +9,14 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, tap, throwError } from 'rxjs';
+import { diagnosticText, withoutQuery } from '../core/diagnostic-text';
 import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
+import { formatUtc24 } from '../core/time-format';
+import { describeError } from '../platform/describe-error';
 import { Logger } from '../platform/logger';
+import { ErrDbOp } from '../store/err-db-op';
+import { Endpoints } from './endpoints';
 import { headerValue } from './header-value';
 import { SessionRenewalService } from './session-renewal.service';
 
@@ -22,20 +27,37 @@ const CATALOGUE_PATH = '/assets/i18n/';
  * Puts the user's identity headers on every REST request and hands refused authorisations to the
  * session renewal. A request refused with 401 or 403 is sent once more, with the new token, when the
  * renewal brings one, so that a download goes on instead of ending; every other failure, and a
- * refusal of the repeated request, reaches the caller unchanged.
+ * refusal of the repeated request, reaches the caller unchanged. Every failed request, the repeat
+ * included, goes into the "httpErr" list without holding the caller up.
  */
 @Injectable()
 export class HttpGlobalInterceptor implements HttpInterceptor {
   private readonly global = inject(GlobalService);
   private readonly renewal = inject(SessionRenewalService);
+  private readonly errDb = inject(ErrDbOp);
+  private readonly endpoints = inject(Endpoints);
   private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inHttpGlobal');
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (req.url.includes(CATALOGUE_PATH)) return next.handle(req);
     const sentToken = this.global.user()?.token;
+    return this.sent(req, next).pipe(
+      catchError((err: unknown) =>
+        from(this.handleError(err, sentToken)).pipe(
+          // the repeat goes straight to the next stage: it is sent once more, never twice
+          switchMap((again) => (again ? this.sent(req, next) : throwError(() => err))),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Sends the decorated request. Every answer of the server, a refusal too, tells its clock; a
+   * failure is recorded on its way to the caller.
+   */
+  private sent(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return next.handle(this.decorated(req)).pipe(
-      // every answer of the server, a refusal too, tells its clock
       tap({
         next: (event) => {
           if (event instanceof HttpResponse) this.clock.learn(event.headers.get('Date'));
@@ -43,15 +65,31 @@ export class HttpGlobalInterceptor implements HttpInterceptor {
         error: (err: unknown) => {
           if (err instanceof HttpErrorResponse && err.status !== 0)
             this.clock.learn(err.headers?.get('Date'));
+          this.record(req, err);
         },
       }),
-      catchError((err: unknown) =>
-        from(this.handleError(err, sentToken)).pipe(
-          // the repeat goes straight to the next stage: it is sent once more, never twice
-          switchMap((again) => (again ? next.handle(this.decorated(req)) : throwError(() => err))),
-        ),
-      ),
     );
+  }
+
+  /**
+   * Appends the failure to "httpErr": what was asked of which endpoint, how it failed and at which
+   * unit; never a header, a body or a query value. The write is not waited for and cannot fail here.
+   */
+  private record(req: HttpRequest<unknown>, err: unknown): void {
+    try {
+      const url = withoutQuery(req.url);
+      this.errDb.recordHttpError({
+        time: formatUtc24(new Date()),
+        endpoint: this.endpoints.nameOf(url) ?? 'other',
+        method: req.method,
+        url,
+        status: err instanceof HttpErrorResponse ? err.status : 0,
+        message: diagnosticText(err instanceof HttpErrorResponse ? err.message : describeError(err)),
+        businessUnit: this.global.selectedLocation()?.businessUnit,
+      });
+    } catch (reason) {
+      this.log.error('unable to record a failed request', reason);
+    }
   }
 
   /**

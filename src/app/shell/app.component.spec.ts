@@ -68,6 +68,7 @@ describe('AppComponent', () => {
         toProfile(): Promise<void>;
         toViewDetail(): Promise<void>;
         onSync(): Promise<void>;
+        onHelp(): Promise<void>;
         languageChanged(c: string): void;
       };
 
@@ -102,10 +103,20 @@ describe('AppComponent', () => {
       expect(closeMenu).toHaveBeenCalledTimes(opens ? 1 : 0);
     });
 
-    it('Sync runs one synchronisation with its messages and leaves the menu open', async () => {
-      await menu().onSync();
-      expect(sync.runs).toEqual([true]);
-      expect(closeMenu).not.toHaveBeenCalled();
+    it.each([
+      [
+        'Sync closes the menu, then runs one synchronisation with its messages',
+        'onSync',
+        ['menu closed', 'sync true'],
+      ],
+      ['Help closes the menu, then opens the Help screen', 'onHelp', ['menu closed', 'to help']],
+    ] as const)('%s', async (_, entry, expected) => {
+      const order: string[] = [];
+      closeMenu.mockImplementation(async () => order.push('menu closed'));
+      navigate.mockImplementation(async (path: string[]) => order.push(`to ${path.join('/')}`));
+      vi.spyOn(sync, 'submitService').mockImplementation(async (show) => void order.push(`sync ${show}`));
+      await menu()[entry]();
+      expect(order).toEqual(expected);
     });
 
     it('opens Search Detail while a synchronisation runs, and refuses it offline', async () => {

@@ -185,9 +185,10 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** The menu stays open; the synchronisation shows its own messages. */
+  /** The menu closes first, so that the synchronisation's messages show above everything. */
   protected async onSync(): Promise<void> {
     this.log.info('onSync');
+    await this.menu.close();
     await this.sync.submitService(true);
   }
 
@@ -197,8 +198,11 @@ export class AppComponent implements OnInit, OnDestroy {
     await this.router.navigate(['waiting']);
   }
 
-  protected onHelp(): void {
-    // the Help entry has no action
+  /** Menu entry Help: the menu closes and the Help screen opens. */
+  protected async onHelp(): Promise<void> {
+    this.log.info('onHelp');
+    await this.menu.close();
+    await this.router.navigate(['help']);
   }
 
   /** Menu entry Sign out: asks first, then ends the session; the menu closes either way. */

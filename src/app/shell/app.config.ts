@@ -1,5 +1,12 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,8 +15,10 @@ import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { platformProviders } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { routes } from './app.routes';
 import { EnglishFallback } from '../core/english-fallback';
+import { ScriptFailureLog } from '../core/script-failure-log';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,6 +34,11 @@ export const appConfig: ApplicationConfig = {
       missingTranslationHandler: provideMissingTranslationHandler(EnglishFallback),
     }),
     platformProviders(),
+    // every failure that nothing caught goes into the "jsError" list
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideAppInitializer(() => {
+      inject(ScriptFailureLog).listen();
+    }),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       // register at once so that the first visit already keeps the app for offline starts

@@ -46,6 +46,7 @@ const screens: Routes = [
     loadComponent: () => import('../operations/inspection.page').then((m) => m.InspectionPage),
   },
   { path: 'waiting', loadComponent: () => import('../waiting/waiting.page').then((m) => m.WaitingPage) },
+  { path: 'help', loadComponent: () => import('../help/help.page').then((m) => m.HelpPage) },
   // the start-up leads here when the device store cannot be used
   {
     path: 'store-unavailable',

@@ -10,6 +10,14 @@ type FailurePolicy = 'passOn' | 'swallow';
 
 type EventKey = 'httpErr' | 'loginOut' | 'jsError';
 
+/** Each list keeps its newest entries only, so a device that fails all day never fills its store. */
+export const EVENT_LIST_LIMIT = 500;
+
+/** The newest `EVENT_LIST_LIMIT` entries of a list, oldest first. */
+function newest<T>(list: readonly T[]): T[] {
+  return list.length > EVENT_LIST_LIMIT ? list.slice(list.length - EVENT_LIST_LIMIT) : [...list];
+}
+
 /** One of the three diagnostic lists and what its failures do. */
 interface EventList<K extends EventKey> {
   readonly key: K;
@@ -46,7 +54,11 @@ const JS_ERRORS: EventList<'jsError'> = {
   onReplaceFailure: 'swallow',
 };
 
-/** The three append-only diagnostic lists. Nothing shows, uploads or trims them. */
+/**
+ * The three diagnostic lists, each kept to its newest `EVENT_LIST_LIMIT` entries. The Help screen
+ * shares them with support. `recordHttpError` and `recordJsError` are for the writers that must
+ * never be held up: they return at once and never fail.
+ */
 @Injectable({ providedIn: 'root' })
 export class ErrDbOp {
   private readonly store = inject(KeyValueStore);
@@ -65,8 +77,14 @@ export class ErrDbOp {
   /** Replaces the list; a failure is logged and passed on. */
   replaceError(list: HttpErrorRecord[]): Promise<void> {
     return this.guarded(HTTP_ERRORS, HTTP_ERRORS.onReplaceFailure, () =>
-      this.store.set(HTTP_ERRORS.key, list),
+      this.store.set(HTTP_ERRORS.key, newest(list)),
     );
+  }
+
+  /** Appends a failed request without being waited for; a failure of the write is only logged. */
+  recordHttpError(record: HttpErrorRecord): void {
+    // the request's caller goes on at once; the append logs its own failure
+    void this.saveAllHttpError(record).catch(() => undefined);
   }
 
   getAllLogInLogOutEvent(): Promise<LoginLogoutEvent[] | undefined> {
@@ -81,7 +99,7 @@ export class ErrDbOp {
   /** Replaces the list; a failure is only logged. */
   replaceLoginLogout(list: LoginLogoutEvent[]): Promise<void> {
     return this.guarded(LOGIN_EVENTS, LOGIN_EVENTS.onReplaceFailure, () =>
-      this.store.set(LOGIN_EVENTS.key, list),
+      this.store.set(LOGIN_EVENTS.key, newest(list)),
     );
   }
 
@@ -96,7 +114,15 @@ export class ErrDbOp {
 
   /** Replaces the list; a failure is only logged. */
   replaceJsError(list: JsErrorRecord[]): Promise<void> {
-    return this.guarded(JS_ERRORS, JS_ERRORS.onReplaceFailure, () => this.store.set(JS_ERRORS.key, list));
+    return this.guarded(JS_ERRORS, JS_ERRORS.onReplaceFailure, () =>
+      this.store.set(JS_ERRORS.key, newest(list)),
+    );
+  }
+
+  /** Appends a script failure without being waited for; a failure of the write is only logged. */
+  recordJsError(record: JsErrorRecord): void {
+    // whatever failed is not made worse by its record; the append logs its own failure
+    void this.saveJSError(record).catch(() => undefined);
   }
 
   private async guarded<K extends EventKey>(
@@ -118,7 +144,7 @@ export class ErrDbOp {
   ): Promise<void> {
     const staged = await this.store.stagedUpdate(
       list.key,
-      (stored) => (stored ? [...stored, record] : [record]) as StoredValues[K],
+      (stored) => (Array.isArray(stored) ? newest([...stored, record]) : [record]) as StoredValues[K],
     );
     // these lines name the operation before the prefix, and spell "Appeding" so, as they always have
     if (staged.previous) this.rawLog.info(list.appendName, 'inErrDbOp - Appeding data');

@@ -1,10 +1,10 @@
 /** One record of the login and logout event list. */
 export interface LoginLogoutEvent {
   /**
-   * What happened: a renewed session, an expired one that sends the user to sign-in, or the user
-   * signing out from the menu.
+   * What happened: a renewed session, an expired one that sends the user to sign-in, the user
+   * signing in, or the user signing out from the menu.
    */
-  eventType: 'RefreshTokenSuccess' | 'PresentingLogoutError' | 'Logout';
+  eventType: 'RefreshTokenSuccess' | 'PresentingLogoutError' | 'Login' | 'Logout';
   /** A fixed description of the event. */
   message: string;
   /** When it happened, yyyy-MM-dd HH:mm:ss in UTC. */
@@ -17,26 +17,41 @@ export interface LoginLogoutEvent {
   device?: string;
   /** For an expiry or a sign-out: when it happened. */
   logOutTime?: string;
-  /** For an expiry: when the session was last renewed. */
+  /** For an expiry: when the session was last renewed; for a sign-in: when it happened. */
   logInTime?: string;
 }
 
-/** A failed HTTP request, kept for diagnosis. */
+/**
+ * A failed REST request, kept for diagnosis. It names what failed and never carries a header, a
+ * body or a query value, so no token or search text reaches it.
+ */
 export interface HttpErrorRecord {
-  /** The request address. */
+  /** When it failed, yyyy-MM-dd HH:mm:ss in UTC. */
+  time: string;
+  /** The endpoint's setting name, such as "tNumberScanUrl", or "other" for an address outside the table. */
+  endpoint: string;
+  /** GET, POST and so on. */
+  method: string;
+  /** The request address without its query. */
   url: string;
   /** The HTTP status, 0 when no answer came. */
   status: number;
-  /** The failure's description, never a header or body. */
+  /** The failure's description, with every address in it cut before its query. */
   message: string;
-  /** When it failed. */
-  time: string;
+  /** The business unit selected when the request was sent, if any. */
+  businessUnit?: string;
 }
 
 /** A script failure, kept for diagnosis. */
 export interface JsErrorRecord {
+  /** When it happened, yyyy-MM-dd HH:mm:ss in UTC. */
+  time: string;
+  /** An uncaught error, or a promise rejection that nobody handled. */
+  kind?: 'error' | 'rejection';
   /** The failure's message. */
   message: string;
-  /** When it failed. */
-  time: string;
+  /** The first lines of its stack, when it has one. */
+  stack?: string;
+  /** The screen that was showing, without its query. */
+  route?: string;
 }

@@ -12,6 +12,7 @@ export const StorageKeys = {
   offlineInfo: 'offlineInfo',
   selectedLocation: 'selectedLocation',
   lastSyncTime: 'lastSyncTime',
+  lastSyncInstant: 'lastSyncInstant',
   batchSize: 'batchSize',
   selectedLanguage: 'selectedLanguage',
   httpErr: 'httpErr',

@@ -9,6 +9,14 @@ import type { UploadState } from './upload-state';
 import type { ServerClockRecord, TimeNote } from './time-note';
 import type { UserLocation } from './user-location';
 
+/** The instant that a stored last download time stands for. */
+export interface LastSyncInstant {
+  /** The `lastSyncTime` text this instant belongs to. */
+  lastSyncTime: string;
+  /** The same time as an ISO 8601 instant. */
+  at: string;
+}
+
 /** The key of one user's business-unit list. */
 export type LocationListKey = `${string};LocationList`;
 
@@ -36,6 +44,8 @@ export interface StoredValues {
   selectedLocation: UserLocation;
   /** When the last download started, yyyy-MM-dd hh:mm:ss in UTC. */
   lastSyncTime: string;
+  /** The exact instant of the stored `lastSyncTime`, whose 12-hour hour cannot tell it, for display. */
+  lastSyncInstant: LastSyncInstant;
   /** The page size as the version answer gave it, kept unchecked. */
   batchSize: unknown;
   /** The language code the user chose in the menu. */

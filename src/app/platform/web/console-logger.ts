@@ -3,11 +3,11 @@ import { Logger } from '../logger';
 
 @Injectable()
 export class ConsoleLogger extends Logger {
-  info(...parts: unknown[]): void {
+  protected writeInfo(...parts: unknown[]): void {
     console.info(...parts);
   }
 
-  error(...parts: unknown[]): void {
+  protected writeError(...parts: unknown[]): void {
     console.error(...parts);
   }
 }

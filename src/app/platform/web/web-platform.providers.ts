@@ -16,6 +16,7 @@ import { OutsideHttp } from '../outside-http';
 import { PageDocument } from '../page-document';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
+import { UncaughtFailures } from '../uncaught-failures';
 import { BrowserAppLocation } from './browser-app-location';
 import { BrowserHistoryHold } from './browser-history-hold';
 import { BrowserPageDocument } from './browser-page-document';
@@ -33,6 +34,7 @@ import { WebExternalBrowser } from './web-external-browser';
 import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
 import { WebSystemBars } from './web-system-bars';
+import { WindowUncaughtFailures } from './window-uncaught-failures';
 
 /** The browser's implementations of every platform facility. */
 export function provideWebPlatform(): EnvironmentProviders {
@@ -54,5 +56,6 @@ export function provideWebPlatform(): EnvironmentProviders {
     { provide: Camera, useClass: WebCamera },
     { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
     { provide: FileSharer, useClass: WebFileSharer },
+    { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
   ]);
 }
