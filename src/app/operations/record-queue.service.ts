@@ -89,9 +89,7 @@ export class RecordQueueService {
     }
     try {
       const keys = new Set(Array.from({ length: IMAGE_SLOTS }, (_, slot) => imageKeyOf(uniqueKey, slot)));
-      photographs = ((await this.images.getAllScannedFile()) ?? []).filter((image) =>
-        keys.has(image.localUniqueKey),
-      ).length;
+      photographs = (await this.images.listQueued()).filter((image) => keys.has(image.localUniqueKey)).length;
     } catch (reason) {
       this.log.error('unable to read the image queue', reason);
     }

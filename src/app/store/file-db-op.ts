@@ -154,7 +154,7 @@ export class FileDbOp {
   async retime(corrections: ReadonlyMap<string, string>): Promise<Set<string>> {
     const found = new Set<string>();
     if (corrections.size === 0) return found;
-    const keys = ((await this.getAllScannedFile()) ?? [])
+    const keys = (await this.listQueued())
       .filter((image) => corrections.has(image.receivedOn))
       .map((image) => image.localUniqueKey);
     if (keys.length === 0) return found;

@@ -1,5 +1,7 @@
 import { showLocal24 } from '../core/time-format';
-import { IMAGE_SLOTS, type ScannedFile, imageKeyOf } from '../store/scanned-file';
+import type { QueuedImage } from '../store/file-db-op';
+import type { ScannedFile } from '../store/scanned-file';
+import { IMAGE_SLOTS, imageKeyOf } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { receiptNumber } from '../store/upload-receipt';
 import type { UploadState } from '../store/upload-state';
@@ -15,7 +17,8 @@ export interface WaitingRecord {
   readonly record: ScannedTNumber;
   /** The recorded time in the device's time zone, 24-hour. */
   readonly recorded: string;
-  readonly photographs: readonly ScannedFile[];
+  /** Listed without their pictures: the screen never reads picture bytes to show the queue. */
+  readonly photographs: readonly QueuedImage[];
   readonly standing: RecordStanding;
   /** A RECEIVE queued without the inspection's answers. */
   readonly withoutAnswers: boolean;
@@ -27,7 +30,7 @@ export interface WaitingRecord {
 
 /** A photograph whose record is no longer queued. */
 export interface WaitingPhotograph {
-  readonly image: ScannedFile;
+  readonly image: QueuedImage;
   /** Its record was accepted (it has the receipt id) and it waits for its own upload. */
   readonly accepted: boolean;
 }
@@ -43,7 +46,7 @@ export interface WaitingList {
  */
 export function waitingList(
   queue: readonly ScannedTNumber[],
-  images: readonly ScannedFile[],
+  images: readonly QueuedImage[],
   states: readonly UploadState[],
 ): WaitingList {
   const claimed = new Set<string>();
@@ -96,6 +99,7 @@ function fieldText(value: unknown): string {
 /** The file saved before a record leaves the device: the record, its upload state and photographs. */
 export function supportFile(
   entry: WaitingRecord,
+  photographs: readonly ScannedFile[],
   state: UploadState | undefined,
   savedAt: string,
 ): { name: string; type: string; text: string } {
@@ -107,10 +111,6 @@ export function supportFile(
   return {
     name: `corvane-${safe}-${stamp}.json`,
     type: 'application/json',
-    text: JSON.stringify(
-      { savedAt, record: entry.record, uploadState: state ?? null, photographs: entry.photographs },
-      null,
-      2,
-    ),
+    text: JSON.stringify({ savedAt, record: entry.record, uploadState: state ?? null, photographs }, null, 2),
   };
 }

@@ -20,6 +20,7 @@ import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
 import { FileDbOp } from '../store/file-db-op';
+import type { ScannedFile } from '../store/scanned-file';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { UploadBacklog } from '../store/upload-backlog';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
@@ -99,7 +100,7 @@ export class WaitingPage implements OnInit, ViewWillEnter {
       try {
         const [queue, images, states] = await Promise.all([
           this.queue.getAllTNumber(),
-          this.images.getAllScannedFile(),
+          this.images.listQueued(),
           this.states.getAll(),
         ]);
         this.list.set(waitingList(queue ?? [], images ?? [], states));
@@ -134,6 +135,18 @@ export class WaitingPage implements OnInit, ViewWillEnter {
     return `${tNumber} (${opType} ${ttWarehouse}, ${entry.recorded})`;
   }
 
+  /** The record's photographs with their pictures, read only now, for the file kept before removal. */
+  private async picturesOf(entry: WaitingRecord): Promise<ScannedFile[]> {
+    return Promise.all(
+      entry.photographs.map(async (listed) => {
+        const full = await this.images.withPicture(listed);
+        if (full) return full;
+        // taken again or gone since it was listed: the file keeps what the list showed
+        return { ...listed, fileMark: undefined } as ScannedFile;
+      }),
+    );
+  }
+
   /**
    * Asks, naming the record; saves the record with its photographs as a file for the user to keep
    * or share; only then takes it and its photographs off the device.
@@ -155,7 +168,8 @@ export class WaitingPage implements OnInit, ViewWillEnter {
     const state = (await this.states.getAll().catch(() => [])).find((s) => s.uniqueKey === key);
     let outcome: ShareOutcome = 'cancelled';
     try {
-      outcome = await this.sharer.share(supportFile(entry, state, formatUtc24(new Date())));
+      const photographs = await this.picturesOf(entry);
+      outcome = await this.sharer.share(supportFile(entry, photographs, state, formatUtc24(new Date())));
     } catch (reason) {
       this.log.error('unable to save the file', reason);
     }
