@@ -105,14 +105,22 @@ describe('AppComponent', () => {
 
     it.each([
       [
-        'Sync closes the menu, then runs one synchronisation with its messages',
+        'Sync asks the menu to close, then runs one synchronisation with its messages, not waiting for the slide-out',
         'onSync',
-        ['menu closed', 'sync true'],
+        ['menu close asked', 'sync true'],
       ],
-      ['Help closes the menu, then opens the Help screen', 'onHelp', ['menu closed', 'to help']],
+      [
+        'Help asks the menu to close, then opens the Help screen, not waiting for the slide-out',
+        'onHelp',
+        ['menu close asked', 'to help'],
+      ],
     ] as const)('%s', async (_, entry, expected) => {
       const order: string[] = [];
-      closeMenu.mockImplementation(async () => order.push('menu closed'));
+      // a slide-out that never ends holds nothing up
+      closeMenu.mockImplementation(() => {
+        order.push('menu close asked');
+        return new Promise<boolean>(() => undefined);
+      });
       navigate.mockImplementation(async (path: string[]) => order.push(`to ${path.join('/')}`));
       vi.spyOn(sync, 'submitService').mockImplementation(async (show) => void order.push(`sync ${show}`));
       await menu()[entry]();

@@ -185,10 +185,13 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** The menu closes first, so that the synchronisation's messages show above everything. */
+  /**
+   * The menu is asked to close first, so that the synchronisation's messages show above
+   * everything; the run starts at once rather than after the menu's slide-out.
+   */
   protected async onSync(): Promise<void> {
     this.log.info('onSync');
-    await this.menu.close();
+    void this.closeMenu();
     await this.sync.submitService(true);
   }
 
@@ -198,11 +201,20 @@ export class AppComponent implements OnInit, OnDestroy {
     await this.router.navigate(['waiting']);
   }
 
-  /** Menu entry Help: the menu closes and the Help screen opens. */
+  /** Menu entry Help: the menu closes and the Help screen opens, without waiting for the slide-out. */
   protected async onHelp(): Promise<void> {
     this.log.info('onHelp');
-    await this.menu.close();
+    void this.closeMenu();
     await this.router.navigate(['help']);
+  }
+
+  /** Starts closing the menu; never rejects. */
+  private async closeMenu(): Promise<void> {
+    try {
+      await this.menu.close();
+    } catch (reason) {
+      this.log.error('unable to close the menu', reason);
+    }
   }
 
   /** Menu entry Sign out: asks first, then ends the session; the menu closes either way. */
