@@ -126,10 +126,10 @@ export class FileDbOp {
    * upload stays queued. Resolves with how many were removed; failures reject.
    */
   async deleteUploaded(uploaded: readonly (ScannedFile | QueuedImage)[]): Promise<number> {
-    const sent = new Map(uploaded.map((image) => [image.localUniqueKey, splitPart(IMAGE_LIST, image).kept]));
+    const sent = new Map(uploaded.map((image) => [image.localUniqueKey, keptForm(image)]));
     if (sent.size === 0) return 0;
     return this.store.changeInList(StorageKeys.scannedFile, [...sent.keys()], (image) =>
-      sameRecord(splitPart(IMAGE_LIST, image).kept, sent.get(image.localUniqueKey)) ? undefined : image,
+      sameRecord(keptForm(image), sent.get(image.localUniqueKey)) ? undefined : image,
     );
   }
 
@@ -139,10 +139,9 @@ export class FileDbOp {
    * when a record was removed; failures reject.
    */
   async deleteFile(localUniqueKey: string, uploaded?: ScannedFile | QueuedImage): Promise<boolean> {
-    // compared as kept, with the mark in place of the picture, whichever form either side has
-    const sent = uploaded === undefined ? undefined : splitPart(IMAGE_LIST, uploaded).kept;
+    const sent = uploaded === undefined ? undefined : keptForm(uploaded);
     const removed = await this.store.changeInList(StorageKeys.scannedFile, [localUniqueKey], (image) =>
-      sent !== undefined && !sameRecord(splitPart(IMAGE_LIST, image).kept, sent) ? image : undefined,
+      sent !== undefined && !sameRecord(keptForm(image), sent) ? image : undefined,
     );
     return removed > 0;
   }
@@ -166,4 +165,12 @@ export class FileDbOp {
     });
     return found;
   }
+}
+
+/**
+ * An image as the queue keeps it, with the mark in place of the picture, whichever form it has, so
+ * a listed image and one with its picture compare alike.
+ */
+function keptForm(image: unknown): unknown {
+  return splitPart(IMAGE_LIST, image).kept;
 }
