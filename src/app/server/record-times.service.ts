@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ServerClock, correctedStamp } from '../core/server-clock';
 import { Logger } from '../platform/logger';
 import { FileDbOp } from '../store/file-db-op';
+import type { TimeNote } from '../store/time-note';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { Endpoints } from './endpoints';
 
@@ -37,13 +38,13 @@ export class RecordTimes {
   async correctQueue(): Promise<void> {
     let notes = await this.clock.notes();
     if (notes.length === 0) return;
-    if (notes.some((note) => note.offsetMs === undefined) && !this.clock.confirmed()) {
+    if (awaitingClock(notes).size > 0 && !this.clock.confirmed()) {
       const answered = await this.askForClock();
       notes = await this.clock.notes();
-      if (answered && notes.some((note) => note.offsetMs === undefined)) {
+      if (answered && awaitingClock(notes).size > 0) {
         // the server answers but shows no clock we can read (a proxy or a cross-origin answer may
         // hide its Date): the records go up as the device timed them rather than wait for ever
-        const unreadable = new Set(notes.filter((n) => n.offsetMs === undefined).map((n) => n.stamp));
+        const unreadable = awaitingClock(notes);
         this.log.info('the server answers without a readable clock; times go as recorded', unreadable.size);
         await this.clock.release(unreadable);
         notes = await this.clock.notes();
@@ -54,7 +55,7 @@ export class RecordTimes {
       const corrected = correctedStamp(note);
       if (corrected !== undefined) corrections.set(note.stamp, corrected);
     }
-    const unresolved = new Set(notes.filter((n) => n.offsetMs === undefined).map((n) => n.stamp));
+    const unresolved = awaitingClock(notes);
     if (unresolved.size > 0) {
       const waiting = ((await this.queue.getAllTNumber()) ?? []).some((r) => unresolved.has(r.receivedDate));
       if (waiting) throw new Error("the server's clock is not known yet, so records wait for the next Sync");
@@ -85,4 +86,9 @@ export class RecordTimes {
       return reason instanceof HttpErrorResponse && reason.status > 0;
     }
   }
+}
+
+/** The stamps of the notes that still wait for an offset of the server's clock. */
+function awaitingClock(notes: readonly TimeNote[]): Set<string> {
+  return new Set(notes.filter((note) => note.offsetMs === undefined).map((note) => note.stamp));
 }
