@@ -8,17 +8,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from '../scripts/build.mjs';
 import { ensureInstalled, root } from '../scripts/install.mjs';
+import { API_HEADERS, LONG, countsShown, fillSignIn, median } from './support/app.mjs';
 import { heapSampler, launch, longTasks, newContext } from './support/browser.mjs';
 import { StandIn } from './support/stand-in.mjs';
 
-const USER = { name: 'ana.silva', password: 'demo-ana' };
 /** The demo units of the user: the two sizes go to these, the small unit keeps the demo stock. */
 const LARGE_UNITS = ['CN02', 'BR01'];
 const SMALL_UNIT = 'PT03';
 const HOME_OPENS = 3;
 /** Runs per unit; each figure is the best of them, so that a busy machine disturbs less. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
-const LONG = 20 * 60_000;
 
 const sizes = (process.env.BENCH_FRAMES ?? '20000,100000').split(',').map(Number);
 if (sizes.length !== 2 || sizes.some((n) => !Number.isInteger(n) || n < 1)) {
@@ -63,10 +62,7 @@ async function measureUnit(unit, { floor }) {
   });
 
   await page.goto(standIn.origin);
-  await page.waitForURL(/\/oidc\//);
-  await page.locator('input[name="login"]').fill(USER.name);
-  await page.locator('input[name="password"]').fill(USER.password);
-  await page.locator('button[type="submit"]').click();
+  await fillSignIn(page);
   await page.waitForURL(/\/profile$/);
   await page.getByTestId('business-unit-select').click();
   const alert = page.locator('ion-alert');
@@ -92,14 +88,7 @@ async function measureUnit(unit, { floor }) {
     const run = await page.evaluate(floorDownload, {
       bu: unit,
       size: 100,
-      headers: pick(headers, [
-        'authorization',
-        'usersso',
-        'username',
-        'device',
-        'oauth_resourceownerinfo',
-        'app-version',
-      ]),
+      headers: pick(headers, API_HEADERS),
     });
     if (run.frames !== expected.frames || run.blades !== expected.blades) {
       throw new Error(
@@ -120,22 +109,6 @@ async function measureUnit(unit, { floor }) {
   }
   await context.close();
   return { unit, expected, app, floor: floorRun, homeOpen: median(opens) };
-}
-
-/** Waits until home shows both totals; answers the page's time at that moment. */
-async function countsShown(page, { frames, blades }) {
-  const handle = await page.waitForFunction(
-    ([f, b]) => {
-      const shown = (id) =>
-        document.querySelector(`.ion-page:not(.ion-page-hidden) [data-testid="${id}"]`)?.textContent?.trim();
-      return shown('count-tnumber') === String(f) && shown('count-blade') === String(b)
-        ? performance.now()
-        : 0;
-    },
-    [frames, blades],
-    { polling: 50, timeout: LONG },
-  );
-  return handle.jsonValue();
 }
 
 /**
@@ -186,11 +159,6 @@ function bestOf(runs) {
 
 function pick(headers, names) {
   return Object.fromEntries(names.filter((n) => headers[n] !== undefined).map((n) => [n, headers[n]]));
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function printTable(small, [a, b]) {

@@ -1,8 +1,8 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { USERS, downloadsDone, expect, screen, settled, signInToHome, test, toastText } from './fixtures';
+import { downloadsDone, expect, screen, settled, test, toastText } from './fixtures';
 import {
   PHOTOS,
-  downloaded,
+  atHomeWithFrames,
   framesAt,
   inspect,
   operations,
@@ -60,20 +60,14 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-async function toHome(page: Page, standIn: StandIn): Promise<void> {
-  await signInToHome(page, USERS.many, 'BR01');
-  await downloaded(page, standIn, 'BR01');
-  await downloadsDone(page); // a synchronisation started while a download runs would wait for the next Sync
-}
+test.beforeEach(async ({ standIn }) => {
+  await standIn.hook('reset');
+});
+test.afterEach(async ({ standIn }) => {
+  await standIn.hook('reset'); // the frames made here are not for the tests after these
+});
 
 test.describe('true record times whatever the device clock says', () => {
-  test.beforeEach(async ({ standIn }) => {
-    await standIn.hook('reset');
-  });
-  test.afterEach(async ({ standIn }) => {
-    await standIn.hook('reset'); // the frames made here are not for the tests after these
-  });
-
   for (const [name, shift] of [
     ['15 minutes', 15 * MINUTE],
     ['2 days', 2 * 24 * 60 * MINUTE],
@@ -85,7 +79,7 @@ test.describe('true record times whatever the device clock says', () => {
     }) => {
       await shiftDeviceClock(context, shift);
       const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-      await toHome(page, standIn);
+      await atHomeWithFrames(page, standIn);
       await expect(screen(page).getByTestId('clock-notice')).toContainText("This device's clock is off");
 
       const from = Date.now();
@@ -111,19 +105,12 @@ test.describe('true record times whatever the device clock says', () => {
 });
 
 test.describe('clean input', () => {
-  test.beforeEach(async ({ standIn }) => {
-    await standIn.hook('reset');
-  });
-  test.afterEach(async ({ standIn }) => {
-    await standIn.hook('reset'); // the frames made here are not for the tests after these
-  });
-
   test('a pasted T-Number with a control character is refused with an alert: nothing queued, nothing created', async ({
     page,
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await toHome(page, standIn);
+    await atHomeWithFrames(page, standIn);
     const pasted = `${frame.slice(0, 3)}\u0007${frame.slice(3)}`;
     await receive(page, pasted);
     const [header, message] = await alertTexts(page);
@@ -146,7 +133,7 @@ test.describe('clean input', () => {
   });
 
   test('typed markup shows as text in alerts and toasts', async ({ page, standIn }) => {
-    await toHome(page, standIn);
+    await atHomeWithFrames(page, standIn);
     const typed = '<B>T9</B><IMG/SRC=X>';
     await receive(page, typed);
     const alert = page.locator('ion-alert');
@@ -168,13 +155,6 @@ test.describe('clean input', () => {
 });
 
 test.describe("SEND's blade list", () => {
-  test.beforeEach(async ({ standIn }) => {
-    await standIn.hook('reset');
-  });
-  test.afterEach(async ({ standIn }) => {
-    await standIn.hook('reset'); // the frames made here are not for the tests after these
-  });
-
   test('marks a blade that a frame holds with that frame, and a free one with nothing', async ({
     page,
     standIn,
@@ -186,7 +166,7 @@ test.describe("SEND's blade list", () => {
       )
       .map((r) => r.tnumber);
     const held = heldBlade(standIn);
-    await toHome(page, standIn);
+    await atHomeWithFrames(page, standIn);
     await screen(page).getByTestId('op-send').click();
     await page.waitForURL(/\/send-op$/);
     await settled(page);

@@ -10,16 +10,7 @@ import {
   test,
   toastText,
 } from './fixtures';
-import {
-  PHOTOS,
-  atHomeWithFrames,
-  images,
-  inspect,
-  operations,
-  queues,
-  receive,
-  waiting,
-} from './operations';
+import { PHOTOS, atHomeWithLists, images, inspect, operations, queues, receive, waiting } from './operations';
 import { alertTexts, smallTargets } from './search-helpers';
 import type { StandIn } from './stand-in';
 
@@ -73,13 +64,6 @@ function freeBlade(standIn: StandIn): string {
     `SELECT blade_serial FROM blades WHERE business_unit = 'BR01' AND blade_serial NOT IN
        (SELECT blade_serial FROM frames WHERE blade_serial IS NOT NULL) ORDER BY id DESC LIMIT 1`,
   )[0].blade_serial;
-}
-
-/** Signs in with BR01 and waits until both lists are on the device. */
-async function toHome(page: Page, standIn: StandIn): Promise<void> {
-  // a synchronisation started while a download runs would wait for the next Sync
-  await atHomeWithFrames(page, standIn);
-  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001');
 }
 
 /** From the home screen: opens an operation and hands over the value as typed. */
@@ -143,7 +127,7 @@ test.describe('MOVE', () => {
     standIn,
   }) => {
     const [frame] = framesWhere(standIn, "tt_warehouse = 'REC'", 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
     const runs = await downloadRuns(page);
 
     await enter(page, 'move', frame.tnumber.toLowerCase()); // upper-cased before the lookup
@@ -174,7 +158,7 @@ test.describe('MOVE', () => {
     standIn,
   }) => {
     const [frame] = framesWhere(standIn, "tt_warehouse = 'REC'", 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
 
     await enter(page, 'move', frame.tnumber);
     expect(await pressable(page)).toEqual(['AVA', 'INS']);
@@ -201,7 +185,7 @@ test.describe('MOVE', () => {
     standIn,
   }) => {
     const [frame] = framesWhere(standIn, "tt_warehouse = 'AVA_X1'", 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
 
     await enter(page, 'move', frame.tnumber);
     expect(await pressable(page)).toEqual(['INS', 'REP']);
@@ -223,7 +207,7 @@ test.describe('SEND', () => {
 
   test('an AVA frame without a blade gets a blade from the list, temporarily', async ({ page, standIn }) => {
     const [frame] = framesWhere(standIn, "tt_warehouse = 'AVA' AND blade_serial IS NULL", 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
 
     await enter(page, 'send', frame.tnumber);
     await page.waitForURL(/\/select-blade$/);
@@ -272,7 +256,7 @@ test.describe('SEND', () => {
     ]);
     const [frame] = framesWhere(standIn, "tt_warehouse = 'AVA' AND blade_serial IS NULL", 1);
     const names = holders.map((h) => h.tnumber);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
     const runs = await downloadRuns(page);
 
     await enter(page, 'send', frame.tnumber);
@@ -335,7 +319,7 @@ test.describe('SEND', () => {
       1,
     );
     const [received] = framesWhere(standIn, "tt_warehouse = 'REC' AND all_type = 'TEMP'", 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
 
     // "WIP" again over a temporary "WIP"
     await enter(page, 'send', wip.tnumber);
@@ -401,7 +385,7 @@ test.describe('offline', () => {
     const [leased] = framesWhere(standIn, "tt_warehouse = 'LEA'", 1);
     const [received] = framesWhere(standIn, "tt_warehouse = 'REC'", 1);
     const [available] = framesWhere(standIn, "tt_warehouse = 'AVA' AND blade_serial IS NULL", 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

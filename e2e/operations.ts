@@ -94,6 +94,12 @@ export async function atHomeWithFrames(page: Page, standIn: StandIn): Promise<vo
   await downloaded(page, standIn, 'BR01');
 }
 
+/** As `atHomeWithFrames`, and the home screen shows BR01's whole blade list too. */
+export async function atHomeWithLists(page: Page, standIn: StandIn): Promise<void> {
+  await atHomeWithFrames(page, standIn);
+  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001');
+}
+
 /** From the home screen: opens Receive and hands over the value as typed. */
 export async function receive(page: Page, value: string): Promise<void> {
   await screen(page).getByTestId('op-receive').click();

@@ -1,20 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { Page } from '@playwright/test';
-import {
-  USERS,
-  downloadRuns,
-  downloadsDone,
-  expect,
-  openMenu,
-  screen,
-  settled,
-  signInToHome,
-  test,
-} from './fixtures';
+import { downloadRuns, downloadsDone, expect, openMenu, screen, settled, test } from './fixtures';
 import {
   PHOTOS,
   addPhoto,
-  downloaded,
+  atHomeWithLists,
   framesAt,
   images,
   inspect,
@@ -26,14 +16,6 @@ import {
 } from './operations';
 import { seriousFindings, smallTargets } from './search-helpers';
 import type { StandIn } from './stand-in';
-
-/** Signs in with BR01 and waits until both lists are on the device. */
-async function toHome(page: Page, standIn: StandIn): Promise<void> {
-  await signInToHome(page, USERS.many, 'BR01');
-  await downloaded(page, standIn, 'BR01');
-  await expect(screen(page).getByTestId('count-blade')).toHaveText('1001', { timeout: 30_000 });
-  await downloadsDone(page); // a synchronisation started while a download runs would wait for the next Sync
-}
 
 /** Makes the device store refuse every write from now on, as a full disk does; reads still work. */
 async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
@@ -88,7 +70,7 @@ test.describe('Waiting for upload', () => {
        WHERE f.business_unit = 'BR01' AND f.blade_serial != 'WIP' AND f.all_type = 'PERM'
        ORDER BY f.id LIMIT 1`,
     );
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
     await expect(screen(page).getByTestId('home-waiting')).toHaveCount(0);
 
     await screen(page).getByTestId('op-send').click();
@@ -175,7 +157,7 @@ test.describe('Waiting for upload', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
     // the connection is gone for the photographs, after the record went up: each upload of one ends
     // without an answer (the browser's own retries too)
     await standIn.hook('faults', { endpoint: 'files', drop: true, count: 20 });
@@ -215,7 +197,7 @@ test.describe('Waiting for upload', () => {
     standIn,
   }) => {
     const [frame] = framesAt(standIn, 'BR01', 'LEA', 1);
-    await toHome(page, standIn);
+    await atHomeWithLists(page, standIn);
     await receive(page, frame);
     await page.waitForURL(/\/inspection$/);
     await settled(page);
