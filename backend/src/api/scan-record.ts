@@ -60,11 +60,11 @@ export function validateScan(
   }
   const r = input;
   // a frame is created from an unknown T-Number, so only a clean one may name it
-  if (holdsUncleanCharacters(r.tNumber)) {
-    return { ok: false, reason: 'tNumber holds control, format or emoji characters' };
-  }
-  if (r.bladeSerial && holdsUncleanCharacters(r.bladeSerial)) {
-    return { ok: false, reason: 'bladeSerial holds control, format or emoji characters' };
+  for (const field of ['tNumber', 'bladeSerial'] as const) {
+    const value = r[field];
+    if (value && holdsUncleanCharacters(value)) {
+      return { ok: false, reason: `${field} holds control, format or emoji characters` };
+    }
   }
   const at = recordInstant(r.receivedDate);
   if (at === undefined) return { ok: false, reason: 'receivedDate is not a real time' };

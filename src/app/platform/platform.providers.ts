@@ -3,33 +3,17 @@ import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../../environments/deployment.generated';
 import { DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
 import { AppExit } from './app-exit';
-import { AppLocation } from './app-location';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';
 import { Camera } from './camera';
 import { CredentialStorage } from './credential-storage';
-import { DeviceInfo } from './device-info';
 import { ExternalBrowser } from './external-browser';
 import { FileSharer } from './file-sharer';
 import { HistoryHold } from './history-hold';
-import { KeyValueEngine } from './key-value-engine';
-import { Logger } from './logger';
-import { UncaughtFailures } from './uncaught-failures';
-import { WindowUncaughtFailures } from './web/window-uncaught-failures';
 import type { Facility } from './native/native-set';
-import { NetworkMonitor } from './network-monitor';
 import { OutsideHttp } from './outside-http';
-import { PageDocument } from './page-document';
-import { SecureRandom } from './secure-random';
 import { SystemBars } from './system-bars';
-import { BrowserAppLocation } from './web/browser-app-location';
-import { BrowserPageDocument } from './web/browser-page-document';
-import { CapacitorDeviceInfo } from './web/capacitor-device-info';
-import { CapacitorNetworkMonitor } from './web/capacitor-network-monitor';
-import { ConsoleLogger } from './web/console-logger';
-import { IndexedDbEngine } from './web/indexed-db-engine';
-import { WebCryptoSecureRandom } from './web/web-crypto-secure-random';
-import { provideWebPlatform } from './web/web-platform.providers';
+import { provideWebPlatform, WEB_PLATFORM } from './web/web-platform.providers';
 
 /** The facilities that the Android package implements itself (`NATIVE_SET`). */
 const NATIVE_FACILITIES: readonly Facility[] = [
@@ -43,24 +27,6 @@ const NATIVE_FACILITIES: readonly Facility[] = [
   Camera,
   BarcodeScanner,
   FileSharer,
-];
-
-/**
- * Where the web implementation is right on a device as well, the package keeps it: the store stays
- * the web view's IndexedDB (kept with the app's data, and what the store's lists are built on),
- * network and device information already go through their Capacitor plugins, and the web view has
- * WebCrypto, its own address, page and console.
- */
-const SHARED_WITH_THE_WEB: Provider[] = [
-  { provide: Logger, useClass: ConsoleLogger },
-  { provide: NetworkMonitor, useClass: CapacitorNetworkMonitor },
-  { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
-  { provide: KeyValueEngine, useClass: IndexedDbEngine },
-  { provide: AppLocation, useClass: BrowserAppLocation },
-  { provide: SecureRandom, useClass: WebCryptoSecureRandom },
-  { provide: PageDocument, useClass: BrowserPageDocument },
-  // the app's window reports uncaught failures in the package as in a browser
-  { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
 ];
 
 const runsNative = () => Capacitor.isNativePlatform();
@@ -94,7 +60,10 @@ export function platformProviders(isNative = runsNative): EnvironmentProviders {
   return makeEnvironmentProviders([
     // the package signs in as its own public client
     { provide: DEPLOYMENT_VALUES, useValue: forNativeClient(DEPLOYMENT) },
-    ...SHARED_WITH_THE_WEB,
-    ...NATIVE_FACILITIES.map(native),
+    // Where the web implementation is right on a device as well, the package keeps it: the store
+    // stays the web view's IndexedDB (kept with the app's data, and what the store's lists are built
+    // on), network and device information already go through their Capacitor plugins, and the web
+    // view has WebCrypto, its own address, page and console, and reports uncaught failures.
+    ...WEB_PLATFORM.map((web) => (NATIVE_FACILITIES.includes(web.provide) ? native(web.provide) : web)),
   ]);
 }

@@ -189,8 +189,9 @@ export class IndexedDbEngine extends KeyValueEngine {
       ]);
       let moved = 0;
       chunks.forEach((chunk, i) => {
-        if (!chunk.records.some((record) => holdsPart(list, record))) return;
-        moved += chunk.records.filter((record) => holdsPart(list, record)).length;
+        const holding = chunk.records.filter((record) => holdsPart(list, record)).length;
+        if (holding === 0) return;
+        moved += holding;
         const kept = chunk.records.map((record) =>
           holdsPart(list, record) ? keep(list, record, parts, later) : record,
         );

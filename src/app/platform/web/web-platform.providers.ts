@@ -1,4 +1,4 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { ClassProvider, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
@@ -37,25 +37,28 @@ import { WebSystemBars } from './web-system-bars';
 import { WindowUncaughtFailures } from './window-uncaught-failures';
 
 /** The browser's implementations of every platform facility. */
+export const WEB_PLATFORM: readonly ClassProvider[] = [
+  { provide: Logger, useClass: ConsoleLogger },
+  { provide: NetworkMonitor, useClass: CapacitorNetworkMonitor },
+  { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+  { provide: SystemBars, useClass: WebSystemBars },
+  { provide: KeyValueEngine, useClass: IndexedDbEngine },
+  { provide: CredentialStorage, useClass: WebCryptoCredentialStorage },
+  { provide: ExternalBrowser, useClass: WebExternalBrowser },
+  { provide: AppLocation, useClass: BrowserAppLocation },
+  { provide: OutsideHttp, useClass: WebOutsideHttp },
+  { provide: AuthWindow, useClass: RedirectAuthWindow },
+  { provide: SecureRandom, useClass: WebCryptoSecureRandom },
+  { provide: PageDocument, useClass: BrowserPageDocument },
+  { provide: AppExit, useClass: WebAppExit },
+  { provide: HistoryHold, useClass: BrowserHistoryHold },
+  { provide: Camera, useClass: WebCamera },
+  { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
+  { provide: FileSharer, useClass: WebFileSharer },
+  { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+];
+
+/** The browser's platform: `WEB_PLATFORM` as providers. */
 export function provideWebPlatform(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: Logger, useClass: ConsoleLogger },
-    { provide: NetworkMonitor, useClass: CapacitorNetworkMonitor },
-    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
-    { provide: SystemBars, useClass: WebSystemBars },
-    { provide: KeyValueEngine, useClass: IndexedDbEngine },
-    { provide: CredentialStorage, useClass: WebCryptoCredentialStorage },
-    { provide: ExternalBrowser, useClass: WebExternalBrowser },
-    { provide: AppLocation, useClass: BrowserAppLocation },
-    { provide: OutsideHttp, useClass: WebOutsideHttp },
-    { provide: AuthWindow, useClass: RedirectAuthWindow },
-    { provide: SecureRandom, useClass: WebCryptoSecureRandom },
-    { provide: PageDocument, useClass: BrowserPageDocument },
-    { provide: AppExit, useClass: WebAppExit },
-    { provide: HistoryHold, useClass: BrowserHistoryHold },
-    { provide: Camera, useClass: WebCamera },
-    { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
-    { provide: FileSharer, useClass: WebFileSharer },
-    { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
-  ]);
+  return makeEnvironmentProviders([...WEB_PLATFORM]);
 }
