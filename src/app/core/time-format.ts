@@ -21,12 +21,8 @@ export function formatUtc12(d: Date): string {
  * is not such a time is shown unchanged.
  */
 export function showLocal12(stored: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(stored.trim());
-  if (!m) return stored;
-  const [, y, mo, da, h, mi, s] = m.map(Number);
-  const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s || 0));
-  if (Number.isNaN(d.getTime())) return stored;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}`;
+  const d = storedUtc(stored);
+  return d ? `${localDate(d)} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}` : stored;
 }
 
 /**
@@ -34,12 +30,8 @@ export function showLocal12(stored: string): string {
  * the 24-hour clock. A text that is not such a time is shown unchanged.
  */
 export function showLocal24(stored: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(stored.trim());
-  if (!m) return stored;
-  const [, y, mo, da, h, mi, s] = m.map(Number);
-  const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s || 0));
-  if (Number.isNaN(d.getTime())) return stored;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const d = storedUtc(stored);
+  return d ? localTime24(d) : stored;
 }
 
 /**
@@ -48,6 +40,23 @@ export function showLocal24(stored: string): string {
  */
 export function showInstantLocal24(instant: string): string | undefined {
   const d = new Date(instant);
-  if (Number.isNaN(d.getTime())) return undefined;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return Number.isNaN(d.getTime()) ? undefined : localTime24(d);
+}
+
+/** A stored UTC time "yyyy-MM-dd hh:mm[:ss]" as a date; undefined for a text that is no such time. */
+function storedUtc(stored: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(stored.trim());
+  if (!m) return undefined;
+  const [, y, mo, da, h, mi, s] = m.map(Number);
+  const d = new Date(Date.UTC(y, mo - 1, da, h, mi, s || 0));
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+function localDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** yyyy-MM-dd HH:mm in the device's time zone on the 24-hour clock. */
+function localTime24(d: Date): string {
+  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

@@ -61,9 +61,7 @@ export class DiagnosticsReportService {
       this.errDb.getAllHttpError().catch((reason: unknown) => this.unreadable('httpErr', reason)),
       this.errDb.getAllJSError().catch((reason: unknown) => this.unreadable('jsError', reason)),
       this.errDb.getAllLogInLogOutEvent().catch((reason: unknown) => this.unreadable('loginOut', reason)),
-      this.store
-        .get(StorageKeys.lastSyncInstant)
-        .catch((reason: unknown) => this.unreadable('the instant', reason)),
+      this.status.lastDownloadInstant(this.session.lastSyncTime()),
     ]);
     const report = {
       format: REPORT_FORMAT,
@@ -82,7 +80,7 @@ export class DiagnosticsReportService {
         totalTNumber: this.session.totalTNumber(),
         totalBladeSerial: this.session.totalBladeSerial(),
         lastSyncTime: this.session.lastSyncTime(),
-        lastDownloadAt: instant?.lastSyncTime === this.session.lastSyncTime() ? instant?.at : undefined,
+        lastDownloadAt: instant,
         route: withoutQuery(this.router.url),
         clockOffsetMs: this.clock.offsetMs(),
       },

@@ -107,21 +107,28 @@ export class HelpStatusService {
   }
 
   /**
+   * The instant kept beside the stored last download time, when it belongs to that time;
+   * undefined when there is none or it cannot be read (logged).
+   */
+  async lastDownloadInstant(lastSyncTime: string | undefined): Promise<string | undefined> {
+    if (!lastSyncTime) return undefined;
+    try {
+      const instant = await this.store.get(StorageKeys.lastSyncInstant);
+      if (instant?.lastSyncTime === lastSyncTime && typeof instant.at === 'string') return instant.at;
+    } catch (reason) {
+      this.log.error('unable to read the last download instant', reason);
+    }
+    return undefined;
+  }
+
+  /**
    * The last download time as the device's local 24-hour time, from the instant kept beside the
    * stored time; a stored time without its instant (from before it was kept) shows on the 12-hour
    * clock it was written in. Undefined when there is no last download.
    */
   async lastDownload(lastSyncTime: string | undefined): Promise<string | undefined> {
     if (!lastSyncTime) return undefined;
-    try {
-      const instant = await this.store.get(StorageKeys.lastSyncInstant);
-      if (instant?.lastSyncTime === lastSyncTime && typeof instant.at === 'string') {
-        const shown = showInstantLocal24(instant.at);
-        if (shown) return shown;
-      }
-    } catch (reason) {
-      this.log.error('unable to read the last download instant', reason);
-    }
-    return showLocal12(lastSyncTime);
+    const instant = await this.lastDownloadInstant(lastSyncTime);
+    return (instant && showInstantLocal24(instant)) || showLocal12(lastSyncTime);
   }
 }
