@@ -1,16 +1,23 @@
 import cases from '../../../testing/input-cases.json';
-import { type IdentifierKind, type InputProblem, inputProblem, shownValue } from './input-rules';
+import {
+  type IdentifierKind,
+  type InputProblem,
+  freeTextProblem,
+  inputProblem,
+  shownValue,
+} from './input-rules';
 
 interface InputCase {
   name: string;
-  kind: IdentifierKind;
+  kind: IdentifierKind | 'freeText';
   value: string;
   problem: InputProblem | null;
 }
 
-describe('the input rule for T-Numbers and blade serials', () => {
+describe('the input rule for T-Numbers, blade serials and descriptions', () => {
   it.each(cases as InputCase[])('$name', ({ kind, value, problem }) => {
-    expect(inputProblem(value, kind) ?? null).toBe(problem);
+    const found = kind === 'freeText' ? freeTextProblem(value) : inputProblem(value, kind);
+    expect(found ?? null).toBe(problem);
   });
 
   it('a value too long for a T-Number may still be a blade serial', () => {
@@ -33,5 +40,10 @@ describe('a refused value as messages show it', () => {
     ['T'.repeat(10000), `${'T'.repeat(24)}…`],
   ])('%j shows as %j', (value, shown) => {
     expect(shownValue(value)).toBe(shown);
+  });
+
+  it('a description shows its controls as codes and keeps its tab and line breaks', () => {
+    expect(shownValue('a\u0000b\u202ec\u001b[31m', 'freeText')).toBe('a[U+0000]b[U+202E]c[U+001B][31m');
+    expect(shownValue('dent\n\tleft', 'freeText')).toBe('dent\n\tleft');
   });
 });
