@@ -14,6 +14,8 @@ import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { pluralForm } from '../core/plural';
 import { TextLookup } from '../core/text-lookup';
+import { FAILURE_TEXT_KEYS, failureKind } from '../core/failure-text';
+import { ServerClock } from '../core/server-clock';
 import { formatUtc24 } from '../core/time-format';
 import { UtilService } from '../core/util.service';
 import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
@@ -33,6 +35,8 @@ const REMOVE_TEXTS = [
   'Waiting.removeConfirm',
   'Waiting.removed',
   'Waiting.notRemoved',
+  'Waiting.removedRecordedAgain',
+  'Waiting.removeFailed',
   'AppComp.cancel',
 ] as const;
 
@@ -70,6 +74,7 @@ export class WaitingPage implements OnInit, ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private readonly translate = inject(TranslateService);
+  private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inWaiting');
 
   protected readonly list = signal<WaitingList | undefined>(undefined);
@@ -78,9 +83,11 @@ export class WaitingPage implements OnInit, ViewWillEnter {
   private loading = Promise.resolve();
 
   constructor() {
-    // whatever changes the counts (a run, a save, a removal) may change the list
+    // whatever changes the counts (a run, a save, a removal) may change the list, and so may any
+    // change of the queues in another window of the app
     effect(() => {
       this.backlog.counts();
+      this.backlog.elsewhere();
       void this.load();
     });
   }
@@ -130,6 +137,11 @@ export class WaitingPage implements OnInit, ViewWillEnter {
     return pluralForm(n, this.translate.getCurrentLang() || 'en', { one, other });
   }
 
+  /** A failed upload in plain words; the technical text shows among the record's details. */
+  protected failureText(technical: string): string {
+    return this.translate.instant(FAILURE_TEXT_KEYS[failureKind(technical)]) as string;
+  }
+
   protected label(entry: WaitingRecord): string {
     const { tNumber, opType, ttWarehouse } = entry.record;
     return `${tNumber} (${opType} ${ttWarehouse}, ${entry.recorded})`;
@@ -169,7 +181,8 @@ export class WaitingPage implements OnInit, ViewWillEnter {
     let outcome: ShareOutcome = 'cancelled';
     try {
       const photographs = await this.picturesOf(entry);
-      outcome = await this.sharer.share(supportFile(entry, photographs, state, formatUtc24(new Date())));
+      // on the server's clock, as every record time is
+      outcome = await this.sharer.share(supportFile(entry, photographs, state, formatUtc24(this.clock.now())));
     } catch (reason) {
       this.log.error('unable to save the file', reason);
     }
@@ -178,18 +191,27 @@ export class WaitingPage implements OnInit, ViewWillEnter {
       return;
     }
     this.log.info('removing a record the server declined', key);
+    let told: { text: string; failed: boolean };
     try {
       // a version recorded again meanwhile stays queued
       const removed = await this.queue.deleteTNumber([entry.record], [entry.record]);
-      if (removed.includes(key)) {
+      // gone already (taken off in another window): what it left behind goes too
+      const gone =
+        removed.includes(key) || !((await this.queue.getAllTNumber()) ?? []).some((r) => r.uniqueKey === key);
+      if (gone) {
         for (const image of entry.photographs) await this.images.deleteFile(image.localUniqueKey, image);
         await this.states.forget([key]);
-        await this.feedback.presentToast(entry.record.tNumber + texts['Waiting.removed']);
+        told = { text: entry.record.tNumber + texts['Waiting.removed'], failed: false };
+      } else {
+        this.log.info('not removed: recorded again meanwhile', key);
+        told = { text: entry.record.tNumber + texts['Waiting.removedRecordedAgain'], failed: true };
       }
     } catch (reason) {
       this.log.error('unable to remove the record', reason);
+      told = { text: entry.record.tNumber + texts['Waiting.removeFailed'], failed: true };
     }
     await this.backlog.refresh();
     await this.load();
+    await this.feedback.presentToast(told.text, told.failed ? 'danger' : 'plain');
   }
 }

@@ -16,7 +16,9 @@ import { OutsideHttp } from '../outside-http';
 import { PageDocument } from '../page-document';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
+import { StoreChanges } from '../store-changes';
 import { UncaughtFailures } from '../uncaught-failures';
+import { BroadcastStoreChanges } from './broadcast-store-changes';
 import { BrowserAppLocation } from './browser-app-location';
 import { BrowserHistoryHold } from './browser-history-hold';
 import { BrowserPageDocument } from './browser-page-document';
@@ -56,6 +58,7 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  { provide: StoreChanges, useClass: BroadcastStoreChanges },
 ];
 
 /** The browser's platform: `WEB_PLATFORM` as providers. */
