@@ -53,7 +53,8 @@ export class DiagnosticsReportService {
     return outcome;
   }
 
-  async build(now = new Date()): Promise<SharedFile> {
+  /** The file's text; `now` (the server-corrected clock's) stamps it and names it. */
+  async build(now = this.clock.now()): Promise<SharedFile> {
     const user = this.session.user();
     const [device, queues, httpErr, jsError, loginOut, instant] = await Promise.all([
       this.device.getInfo().catch((reason: unknown) => this.unreadable('the device', reason)),
