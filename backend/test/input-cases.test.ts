@@ -64,9 +64,12 @@ describe('the upload refuses T-Numbers, blade serials and descriptions as the ap
     expect(check.ok).toBe(false);
     const reason = check.ok ? '' : check.reason;
     // the upload's unique key holds the T-Number too, so a long T-Number may be named by either field
-    const fields = { tNumber: /tNumber|uniqueKey/, bladeSerial: /bladeSerial/, freeText: /insComment/ }[c.kind];
+    const fields = { tNumber: /tNumber|uniqueKey/, bladeSerial: /bladeSerial/, freeText: /insComment/ }[
+      c.kind
+    ];
     expect(reason).toMatch(fields);
-    const why = c.kind === 'freeText' ? /control or direction-override/ : /control, format or emoji|separator/;
+    const why =
+      c.kind === 'freeText' ? /control or direction-override/ : /control, format or emoji|separator/;
     expect(reason).toMatch(c.problem === 'characters' ? why : /more than \d+ characters/);
   });
 });

@@ -15,4 +15,3 @@ export function uncleanCharacters(value: string): 'characters' | 'separators' | 
   if (UNCLEAN.test(value)) return 'characters';
   return SEPARATOR.test(value) ? 'separators' : undefined;
 }
-

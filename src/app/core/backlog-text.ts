@@ -16,7 +16,9 @@ export function backlogText(
 ): string {
   const parts: string[] = [];
   if (allCounts || counts.records > 0) {
-    parts.push(counted(counts.records, language, { one: t('Waiting.recordOne'), other: t('Waiting.recordOther') }));
+    parts.push(
+      counted(counts.records, language, { one: t('Waiting.recordOne'), other: t('Waiting.recordOther') }),
+    );
   }
   if (allCounts || counts.photographs > 0) {
     parts.push(

@@ -23,9 +23,16 @@ export class InputRefusal {
   private readonly lookup = inject(TextLookup);
   private readonly log = inject(Logger).scoped('inInputRefusal');
 
-  /** True when the value was refused (the alert is on screen); false when it may be used. */
-  async refused(value: string, kind: IdentifierKind): Promise<boolean> {
-    const problem = inputProblem(value, kind);
+  /**
+   * True when the value was refused (the alert is on screen); false when it may be used.
+   * `separators: 'allow'` passes spaces (a search text, taken as typed).
+   */
+  async refused(
+    value: string,
+    kind: IdentifierKind,
+    separators: 'refuse' | 'allow' = 'refuse',
+  ): Promise<boolean> {
+    const problem = inputProblem(value, kind, separators);
     if (!problem) return false;
     this.log.info('value refused', kind, problem);
     const t = await this.lookup.lookUp(TEXTS);

@@ -26,6 +26,12 @@ describe('the input rule for T-Numbers, blade serials and descriptions', () => {
     expect(inputProblem(value, 'bladeSerial')).toBeUndefined();
   });
 
+  it('a search text may hold spaces, but no other unclean character', () => {
+    expect(inputProblem(' t100 \u00a0', 'tNumber', 'allow')).toBeUndefined();
+    expect(inputProblem(' t100 ', 'tNumber')).toBe('characters');
+    expect(inputProblem('t 1\u202e', 'tNumber', 'allow')).toBe('characters');
+  });
+
   it('a value both unclean and too long is refused for its characters', () => {
     expect(inputProblem(`\u0007${'T'.repeat(50)}`, 'tNumber')).toBe('characters');
   });

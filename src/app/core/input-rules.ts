@@ -28,9 +28,17 @@ const UNCLEAN_TEXT_ALL = new RegExp(UNCLEAN_TEXT.source, 'gu');
 /** Why a value is refused: unclean characters or too long; undefined when it is clean. */
 export type InputProblem = 'characters' | 'tooLong';
 
-/** What is wrong with the value as an identifier of the kind, or undefined when nothing is. */
-export function inputProblem(value: string, kind: IdentifierKind): InputProblem | undefined {
-  if (UNCLEAN.test(value)) return 'characters';
+/**
+ * What is wrong with the value as an identifier of the kind, or undefined when nothing is;
+ * `separators: 'allow'` passes spaces and line separators (a search text).
+ */
+export function inputProblem(
+  value: string,
+  kind: IdentifierKind,
+  separators: 'refuse' | 'allow' = 'refuse',
+): InputProblem | undefined {
+  // a search text is taken as typed, blanks included: they can match nothing, but refuse nothing
+  if (UNCLEAN.test(separators === 'allow' ? value.replace(/\p{Z}/gu, '') : value)) return 'characters';
   if (codePoints(value) > MAX_LENGTH[kind]) return 'tooLong';
   return undefined;
 }

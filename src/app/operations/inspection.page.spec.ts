@@ -199,20 +199,23 @@ describe('InspectionPage', () => {
   it.each([
     ['a NUL and a direction override', 'a\u0000b\u202ec', 'a[U+0000]b[U+202E]c'],
     ['an escape sequence', 'dent \u001b[31m', 'dent [U+001B][31m'],
-  ])('a description with %s is refused in the value alert and nothing is queued', async (_, comment, shown) => {
-    const { page } = await open();
-    page.insComment = comment;
-    await page.onSubmit();
-    expect(alerts()).toEqual([
-      [
-        'Value not accepted',
-        ` Entered value ${shown} holds characters that a description cannot hold (control characters or text direction overrides). Please type it again. `,
-      ],
-    ]);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(page.insComment).toBe(comment);
-    expect(stored('scannedTNumber')).toBeUndefined();
-  });
+  ])(
+    'a description with %s is refused in the value alert and nothing is queued',
+    async (_, comment, shown) => {
+      const { page } = await open();
+      page.insComment = comment;
+      await page.onSubmit();
+      expect(alerts()).toEqual([
+        [
+          'Value not accepted',
+          ` Entered value ${shown} holds characters that a description cannot hold (control characters or text direction overrides). Please type it again. `,
+        ],
+      ]);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(page.insComment).toBe(comment);
+      expect(stored('scannedTNumber')).toBeUndefined();
+    },
+  );
 
   it('a description keeps its tab and line breaks', async () => {
     const { page } = await open();

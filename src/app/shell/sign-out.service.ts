@@ -100,7 +100,12 @@ export class SignOutService {
       cancel: t['AppComp.cancel'],
     };
     if (!waiting || waiting.records + waiting.photographs === 0) return plain;
-    const counts = backlogText(waiting, this.translate.getCurrentLang() || 'en', (key) => t[key as TextKey], true);
+    const counts = backlogText(
+      waiting,
+      this.translate.getCurrentLang() || 'en',
+      (key) => t[key as TextKey],
+      true,
+    );
     return {
       ...plain,
       message: `${t['AppComp.waitingForUpload']} ${counts}. ${t['AppComp.signOutKeepsWork']} ${plain.message}`,

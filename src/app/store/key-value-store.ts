@@ -142,7 +142,9 @@ export class KeyValueStore {
    */
   mergeIntoList<K extends LargeListKey>(key: K, page: readonly StoredValues[K][number][]): Promise<number> {
     const list = keyedList(key);
-    return this.inOrder(key, () => this.changing(key, this.sized(key, this.engine.mergeIntoList(list, page))));
+    return this.inOrder(key, () =>
+      this.changing(key, this.sized(key, this.engine.mergeIntoList(list, page))),
+    );
   }
 
   /**
@@ -151,7 +153,9 @@ export class KeyValueStore {
    */
   replaceInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<number> {
     const list = keyedList(key);
-    return this.inOrder(key, () => this.changing(key, this.sized(key, this.engine.replaceInList(list, record))));
+    return this.inOrder(key, () =>
+      this.changing(key, this.sized(key, this.engine.replaceInList(list, record))),
+    );
   }
 
   /**
@@ -161,7 +165,10 @@ export class KeyValueStore {
   async putLastInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<boolean> {
     const list = keyedList(key);
     const outcome = await this.inOrder(key, () =>
-      this.changing(key, this.sized(key, this.engine.putLastInList(list, record), (r) => r.count)),
+      this.changing(
+        key,
+        this.sized(key, this.engine.putLastInList(list, record), (r) => r.count),
+      ),
     );
     return outcome.replaced;
   }

@@ -204,17 +204,20 @@ describe('WaitingPage', () => {
       },
       'T2 could not be removed from this device. Please try again.',
     ],
-  ])('tells, in an error toast, when %s, and keeps the record with its photographs', async (_, meanwhile, told) => {
-    platform.sharer.onShare = meanwhile;
-    const removing = page.remove(entry('T2'));
-    await answer('confirm');
-    await removing;
-    platform.engine.failWrites = false;
-    expect(platform.sharer.files).toHaveLength(1);
-    expect(queued()).toEqual(['T1', 'T2', 'T3']);
-    expect(await imageKeys()).toEqual(['T2,BR01,ALL,0']);
-    expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[told, 'danger']]);
-  });
+  ])(
+    'tells, in an error toast, when %s, and keeps the record with its photographs',
+    async (_, meanwhile, told) => {
+      platform.sharer.onShare = meanwhile;
+      const removing = page.remove(entry('T2'));
+      await answer('confirm');
+      await removing;
+      platform.engine.failWrites = false;
+      expect(platform.sharer.files).toHaveLength(1);
+      expect(queued()).toEqual(['T1', 'T2', 'T3']);
+      expect(await imageKeys()).toEqual(['T2,BR01,ALL,0']);
+      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[told, 'danger']]);
+    },
+  );
 
   it('stamps the file it keeps with the server-corrected time', async () => {
     // the device clock runs 15 minutes ahead of the server's

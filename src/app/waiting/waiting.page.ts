@@ -182,7 +182,9 @@ export class WaitingPage implements OnInit, ViewWillEnter {
     try {
       const photographs = await this.picturesOf(entry);
       // on the server's clock, as every record time is
-      outcome = await this.sharer.share(supportFile(entry, photographs, state, formatUtc24(this.clock.now())));
+      outcome = await this.sharer.share(
+        supportFile(entry, photographs, state, formatUtc24(this.clock.now())),
+      );
     } catch (reason) {
       this.log.error('unable to save the file', reason);
     }

@@ -9,7 +9,8 @@ const CHANNEL = 'corvane-store-changes';
  */
 @Injectable()
 export class BroadcastStoreChanges extends StoreChanges implements OnDestroy {
-  private readonly channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
+  private readonly channel =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
 
   announce(key: string): void {
     try {

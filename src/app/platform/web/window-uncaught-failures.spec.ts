@@ -16,7 +16,7 @@ describe('WindowUncaughtFailures', () => {
   it.each([
     ['an error', new Error('read failed outside the zone')],
     ['a plain text', 'outside text reason'],
-  ])('reports %s rejected outside Angular\'s zone once, with its reason', async (_, reason) => {
+  ])("reports %s rejected outside Angular's zone once, with its reason", async (_, reason) => {
     const seen: UncaughtFailure[] = [];
     const stop = new WindowUncaughtFailures().listen((failure) => seen.push(failure));
     try {
