@@ -27,6 +27,8 @@ import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
 import { OutsideHttp } from './outside-http';
 import { PageDocument } from './page-document';
+import { RunLock } from './run-lock';
+import { FakeRunLock } from './run-lock.fake';
 import { FakePageDocument } from './page-document.fake';
 import { FakeOutsideHttp } from './outside-http.fake';
 import { SecureRandom } from './secure-random';
@@ -57,6 +59,7 @@ export function fakePlatform() {
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
+    lock: new FakeRunLock(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -77,6 +80,7 @@ export function fakePlatform() {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
+    { provide: RunLock, useValue: fakes.lock },
   ];
   return { ...fakes, providers };
 }

@@ -14,6 +14,7 @@ import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
 import { PageDocument } from '../page-document';
+import { RunLock } from '../run-lock';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { UncaughtFailures } from '../uncaught-failures';
@@ -33,6 +34,7 @@ import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
+import { WebRunLock } from './web-run-lock';
 import { WebSystemBars } from './web-system-bars';
 import { WindowUncaughtFailures } from './window-uncaught-failures';
 
@@ -56,6 +58,7 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  { provide: RunLock, useClass: WebRunLock },
 ];
 
 /** The browser's platform: `WEB_PLATFORM` as providers. */
