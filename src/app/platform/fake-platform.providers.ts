@@ -1,5 +1,7 @@
 import { Provider } from '@angular/core';
 import { AppExit } from './app-exit';
+import { AppForeground } from './app-foreground';
+import { FakeAppForeground } from './app-foreground.fake';
 import { FakeAppExit } from './app-exit.fake';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
@@ -60,6 +62,7 @@ export function fakePlatform() {
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
     lock: new FakeRunLock(),
+    foreground: new FakeAppForeground(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -81,6 +84,7 @@ export function fakePlatform() {
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
     { provide: RunLock, useValue: fakes.lock },
+    { provide: AppForeground, useValue: fakes.foreground },
   ];
   return { ...fakes, providers };
 }

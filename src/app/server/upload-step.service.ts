@@ -40,6 +40,8 @@ export interface UploadOutcome {
   readonly recordsAccepted: number;
   /** Records the answer named no receipt for: they wait on the device. */
   readonly recordsNotAccepted: number;
+  /** The queue keys of those records. */
+  readonly notAcceptedKeys: readonly string[];
   /** Records that stay queued because the upload failed. */
   readonly recordsFailed: number;
   /** The failure text of a failed upload. */
@@ -139,13 +141,16 @@ export class UploadStep {
       await this.states.forget([...named]);
       await this.states.markNotAccepted(left, at);
       if (left.length > 0) this.log.info('records not accepted by the server', String(left.length));
-      return verdict(
-        left.length > 0 ? 'notAccepted' : 'accepted',
-        uploaded.length,
-        settled.length,
-        left.length,
-        settled,
-      );
+      return {
+        ...verdict(
+          left.length > 0 ? 'notAccepted' : 'accepted',
+          uploaded.length,
+          settled.length,
+          left.length,
+          settled,
+        ),
+        notAcceptedKeys: left,
+      };
     } catch (reason) {
       const message = describeError(reason);
       this.log.error('T-Number data upload failed because ', reason);
@@ -236,7 +241,15 @@ function verdict(
   recordsNotAccepted: number,
   receipts: readonly UploadReceipt[],
 ): QueuePart {
-  return { queue, recordsSent, recordsAccepted, recordsNotAccepted, recordsFailed: 0, receipts };
+  return {
+    queue,
+    recordsSent,
+    recordsAccepted,
+    recordsNotAccepted,
+    notAcceptedKeys: [],
+    recordsFailed: 0,
+    receipts,
+  };
 }
 
 /** How the photographs ended once all have settled; one skipped (carried by another run) has not failed. */

@@ -8,8 +8,10 @@ export interface AutoSendSetting {
 
 /** How the last run that started by itself ended. */
 export interface LastAutoSend {
-  /** When it ended, yyyy-MM-dd HH:mm:ss UTC on the server's clock. */
+  /** When its records were done, yyyy-MM-dd HH:mm:ss UTC on the server's clock. */
   at: string;
+  /** When it started, as its upload stamped it. */
+  startedAt: string;
   /**
    * What became of it: every record accepted, some not accepted, the upload failed, or nothing
    * was waiting after all.

@@ -1,5 +1,6 @@
 import { ClassProvider, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppForeground } from '../app-foreground';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
@@ -25,6 +26,7 @@ import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
+import { DocumentAppForeground } from './document-app-foreground';
 import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebAppExit } from './web-app-exit';
@@ -59,6 +61,7 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
   { provide: RunLock, useClass: WebRunLock },
+  { provide: AppForeground, useClass: DocumentAppForeground },
 ];
 
 /** The browser's platform: `WEB_PLATFORM` as providers. */
