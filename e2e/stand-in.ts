@@ -10,7 +10,7 @@ import { freePort, spawnStandIn, testHook } from '../scripts/stand-in.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The stand-in's own SQLite driver, so tests read its database the way it writes it. */
-type Statement = { all(...params: unknown[]): unknown[] };
+type Statement = { all(...params: unknown[]): unknown[]; run(...params: unknown[]): unknown };
 type Database = { prepare(sql: string): Statement; close(): void };
 const openDatabase = createRequire(join(root, 'backend/package.json'))('better-sqlite3') as new (
   file: string,
@@ -69,6 +69,16 @@ export class StandIn {
     const db = new openDatabase(join(this.dataDir, 'standin.sqlite'), { fileMustExist: true });
     try {
       return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Changes the stand-in's database as it stands now, as another client of the server would. */
+  change(sql: string, ...params: unknown[]): void {
+    const db = new openDatabase(join(this.dataDir, 'standin.sqlite'), { fileMustExist: true });
+    try {
+      db.prepare(sql).run(...params);
     } finally {
       db.close();
     }

@@ -32,12 +32,15 @@ export class SentListDbOp {
     return recordsOf(await this.store.get(StorageKeys.sentList(userName)));
   }
 
-  /** Puts the accepted records in front; one accepted again replaces its older entry. */
+  /**
+   * Puts the accepted records in front, the last of them first, so the list reads newest first;
+   * one accepted again replaces its older entry.
+   */
   async add(userName: string, accepted: readonly SentRecord[]): Promise<void> {
     if (accepted.length === 0) return;
     const fresh = new Set(accepted.map((r) => `${r.uniqueKey}|${r.receiptId}`));
     await this.change(userName, (kept) =>
-      [...accepted, ...kept.filter((r) => !fresh.has(`${r.uniqueKey}|${r.receiptId}`))].slice(
+      [...[...accepted].reverse(), ...kept.filter((r) => !fresh.has(`${r.uniqueKey}|${r.receiptId}`))].slice(
         0,
         SENT_LIST_SIZE,
       ),
