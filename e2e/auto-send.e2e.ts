@@ -109,8 +109,12 @@ test.describe('Sending by itself', () => {
       );
     expect(told).toBe(1);
 
-    // kept across a restart
+    // kept across a restart (which starts on home)
     await page.reload();
+    await expect(screen(page).getByTestId('home-title')).toHaveText('BR01');
+    await openMenu(page);
+    await page.getByTestId('menu-waiting').click();
+    await page.waitForURL(/\/waiting$/);
     await settled(page);
     await expect(screen(page).getByTestId('sent-record').getByTestId('sent-tnumber')).toHaveText([
       second,
