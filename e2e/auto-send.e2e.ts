@@ -1,4 +1,5 @@
 import { expect, openMenu, screen, settled, storedValue, test } from './fixtures';
+import { smallTargets } from './search-helpers';
 import {
   PHOTOS,
   atHomeWithFrames,
@@ -94,6 +95,7 @@ test.describe('Sending by itself', () => {
     ]);
     await screen(page).getByTestId('sent-search').locator('input').fill(first);
     await expect(sent.getByTestId('sent-tnumber')).toHaveText([first]);
+    expect(await smallTargets(screen(page))).toEqual([]);
     await expect(screen(page).getByTestId('waiting-record').getByTestId('waiting-tnumber')).toHaveText([
       refused,
     ]);

@@ -2,7 +2,6 @@ import { Component, computed, effect, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslateModule } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
@@ -24,60 +23,72 @@ export function matchingSent(records: readonly SentRecord[], search: string): re
  */
 @Component({
   selector: 'app-sent-list',
-  imports: [TranslateModule, IonList, IonListHeader, IonItem, IonLabel, IonSearchbar],
+  imports: [TranslateModule, IonList, IonItem, IonLabel, IonSearchbar],
   template: `
-    <ion-list data-testid="sent-list">
-      <ion-list-header>
-        <ion-label>
-          <h2>{{ 'Waiting.sentTitle' | translate }}</h2>
-          <p>{{ 'Waiting.sentHint' | translate }}</p>
-        </ion-label>
-      </ion-list-header>
+    <section data-testid="sent-list" class="ion-padding-top">
+      <h2 class="sent-title">{{ 'Waiting.sentTitle' | translate }}</h2>
+      <p class="sent-hint">{{ 'Waiting.sentHint' | translate }}</p>
       @if (records().length === 0) {
-        <ion-item>
-          <ion-label data-testid="sent-empty">{{ 'Waiting.sentEmpty' | translate }}</ion-label>
-        </ion-item>
-      } @else {
+        <p data-testid="sent-empty">{{ 'Waiting.sentEmpty' | translate }}</p>
+      }
+      @if (records().length > 0) {
         <ion-searchbar
           data-testid="sent-search"
           [placeholder]="'Waiting.sentSearch' | translate"
           [value]="search()"
           (ionInput)="search.set($event.detail.value ?? '')"
         />
-        @for (sent of shown(); track sent.uniqueKey + '|' + sent.receiptId) {
-          <ion-item data-testid="sent-record">
-            <ion-label class="sent-row">
-              <h2 data-testid="sent-tnumber">{{ sent.tNumber }}</h2>
-              <p data-testid="sent-operation">{{ sent.opType }} {{ sent.ttWarehouse }}</p>
-              <p>{{ 'Waiting.sentRecorded' | translate }}{{ local(sent.receivedDate) }}</p>
-              <p>
-                {{ 'Waiting.sentReceipt' | translate
-                }}<span data-testid="sent-receipt">{{ sent.receiptId }}</span>
-              </p>
-              <p>{{ 'Waiting.sentAccepted' | translate }}{{ local(sent.acceptedAt) }}</p>
-              <p data-testid="sent-photos">
-                @if (sent.photographs === 0) {
-                  {{ 'Waiting.sentNoPhotos' | translate }}
-                } @else if (sent.photographsUploaded >= sent.photographs) {
-                  {{ 'Waiting.sentPhotosUploaded' | translate }}
-                } @else {
-                  {{ 'Waiting.sentPhotosWaiting' | translate
-                  }}{{ sent.photographs - sent.photographsUploaded }}
-                }
-              </p>
-            </ion-label>
-          </ion-item>
-        } @empty {
-          <ion-item>
-            <ion-label>{{ 'Waiting.sentNoMatch' | translate }}</ion-label>
-          </ion-item>
-        }
+        <ion-list>
+          @for (sent of shown(); track sent.uniqueKey + '|' + sent.receiptId) {
+            <ion-item data-testid="sent-record">
+              <ion-label class="sent-row">
+                <h2 data-testid="sent-tnumber">{{ sent.tNumber }}</h2>
+                <p data-testid="sent-operation">{{ sent.opType }} {{ sent.ttWarehouse }}</p>
+                <p>{{ 'Waiting.sentRecorded' | translate }}{{ local(sent.receivedDate) }}</p>
+                <p>
+                  {{ 'Waiting.sentReceipt' | translate
+                  }}<span data-testid="sent-receipt">{{ sent.receiptId }}</span>
+                </p>
+                <p>{{ 'Waiting.sentAccepted' | translate }}{{ local(sent.acceptedAt) }}</p>
+                <p data-testid="sent-photos">
+                  @if (sent.photographs === 0) {
+                    {{ 'Waiting.sentNoPhotos' | translate }}
+                  } @else if (sent.photographsUploaded >= sent.photographs) {
+                    {{ 'Waiting.sentPhotosUploaded' | translate }}
+                  } @else {
+                    {{ 'Waiting.sentPhotosWaiting' | translate
+                    }}{{ sent.photographs - sent.photographsUploaded }}
+                  }
+                </p>
+              </ion-label>
+            </ion-item>
+          } @empty {
+            <ion-item>
+              <ion-label>{{ 'Waiting.sentNoMatch' | translate }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
       }
-    </ion-list>
+    </section>
   `,
   styles: `
     .sent-row {
       white-space: normal;
+    }
+
+    .sent-title {
+      margin: 0;
+    }
+
+    .sent-hint {
+      margin: 4px 0 0;
+      font-size: 0.9em;
+    }
+
+    /* the toolkit's clear button is smaller than a finger */
+    :host ::ng-deep ion-searchbar .searchbar-clear-button {
+      min-width: 48px;
+      min-height: 48px;
     }
   `,
 })
