@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { AutoSendSettingDbOp } from '../store/auto-send-setting-db-op';
 
@@ -12,7 +12,7 @@ import { AutoSendSettingDbOp } from '../store/auto-send-setting-db-op';
  */
 @Component({
   selector: 'app-auto-send-toggle',
-  imports: [TranslateModule, IonList, IonItem, IonToggle],
+  imports: [TranslatePipe, IonList, IonItem, IonToggle],
   template: `
     <ion-list>
       <ion-item>

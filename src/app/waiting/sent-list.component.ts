@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
@@ -23,7 +23,7 @@ export function matchingSent(records: readonly SentRecord[], search: string): re
  */
 @Component({
   selector: 'app-sent-list',
-  imports: [TranslateModule, IonList, IonItem, IonLabel, IonSearchbar],
+  imports: [TranslatePipe, IonList, IonItem, IonLabel, IonSearchbar],
   template: `
     <section data-testid="sent-list" class="ion-padding-top">
       <h2 class="sent-title">{{ 'Waiting.sentTitle' | translate }}</h2>
