@@ -18,13 +18,11 @@ import { FAILURE_TEXT_KEYS, failureKind } from '../core/failure-text';
 import { pluralForm } from '../core/plural';
 import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
+import type { LastAutoSend } from '../store/auto-send-setting';
 import type { LastSyncResult } from '../store/last-sync-result';
 import { UploadBacklog } from '../store/upload-backlog';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
-
-/** What a run's outcome may also tell of its photographs (kept by versions that count them). */
-type PhotographCounts = Partial<Record<'photographsUploaded' | 'photographsUploading', number>>;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -82,6 +80,8 @@ export class HelpPage implements ViewWillEnter {
   protected readonly lastDownload = signal<string | undefined>(undefined);
   protected readonly sharing = signal(false);
   protected readonly lastSync = this.status.lastSync;
+  protected readonly autoSend = this.status.autoSend;
+  protected readonly lastAutoSend = this.status.lastAutoSend;
   /** Server time minus device time, once an answer of the server has told it. */
   protected readonly clockOffset = inject(ServerClock).offsetMs;
 
@@ -123,6 +123,7 @@ export class HelpPage implements ViewWillEnter {
       this.readWaiting(),
       this.showLastDownload(this.session.lastSyncTime()),
       this.status.loadLastSync(),
+      this.status.loadAutoSend(),
     ]);
   }
 
@@ -151,7 +152,7 @@ export class HelpPage implements ViewWillEnter {
    * When the last Sync ran, in local 24-hour time, and how it ended: the records, then its
    * photographs (uploaded, still on their way, not uploaded), in plural forms.
    */
-  protected lastSyncText(result: LastSyncResult & PhotographCounts): string {
+  protected lastSyncText(result: LastSyncResult): string {
     const t = (key: string) => this.text(`Help.${key}`);
     const count = (n: number, one: string, other: string) =>
       `${n}${pluralForm(n, this.language(), { one: t(one), other: t(other) })}`;
@@ -173,6 +174,19 @@ export class HelpPage implements ViewWillEnter {
       }[result.queue]?.() ?? (result.queue === 'empty' ? undefined : result.queue);
     const parts = outcome === undefined ? photos : [outcome, ...photos];
     return `${showLocal24(result.at)}: ${parts.join(', ')}`;
+  }
+
+  /** "2027-01-02 10:15: everything sent", in local 24-hour time. */
+  protected lastAutoSendText(last: LastAutoSend): string {
+    const t = (key: string) => this.translate.instant(`Help.${key}`) as string;
+    const outcome =
+      {
+        empty: () => t('autoEmpty'),
+        accepted: () => t('autoAccepted'),
+        notAccepted: () => `${last.notAccepted} ${t('autoNotAccepted')}`,
+        failed: () => t('autoFailedRun'),
+      }[last.outcome]?.() ?? last.outcome;
+    return `${showLocal24(last.at)}: ${outcome}`;
   }
 
   private async showLastDownload(lastSyncTime: string | undefined): Promise<void> {

@@ -26,6 +26,8 @@ import type { ScannedFile } from '../store/scanned-file';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { UploadBacklog } from '../store/upload-backlog';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
+import { AutoSendToggleComponent } from './auto-send-toggle.component';
+import { SentListComponent } from './sent-list.component';
 import { type WaitingList, type WaitingRecord, supportFile, waitingList } from './waiting-rows';
 
 const REMOVE_TEXTS = [
@@ -60,6 +62,8 @@ const REMOVE_TEXTS = [
     IonItem,
     IonLabel,
     IonButton,
+    AutoSendToggleComponent,
+    SentListComponent,
   ],
 })
 export class WaitingPage implements OnInit, ViewWillEnter {
