@@ -124,4 +124,22 @@ test('a device clock 15 minutes ahead: the Waiting screen, Help and the diagnost
   expect(created).toBeGreaterThan(from - MINUTE);
   expect(created).toBeLessThan(Date.now() + MINUTE);
   expect(await toastText(page)).toBe('Diagnostics file saved in downloads');
+
+  // a Sync: Help's last Sync is told on the server's clock too
+  await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+  await context.setOffline(false);
+  await expect(help.getByTestId('net-status')).toHaveText('Stage - Online');
+  const syncFrom = Date.now();
+  await page.goBack();
+  await openMenu(page);
+  await page.getByTestId('menu-sync').click();
+  await expect.poll(() => waiting(page), { timeout: 30_000 }).toEqual([0, 0]);
+  const syncTo = Date.now();
+  await openMenu(page);
+  await page.getByTestId('menu-help').click();
+  await page.waitForURL(/\/help$/);
+  const synced = await minutesAround(page, syncFrom, syncTo);
+  await expect(screen(page).getByTestId('help-last-sync-value')).toHaveText(
+    new RegExp(`^${synced.source}: all accepted$`),
+  );
 });
