@@ -14,9 +14,10 @@ function localMinute(page: Page, instant: number): Promise<string> {
   }, instant);
 }
 
-/** Either minute of a span that a time shown "now" may fall in, in the browser's time zone. */
+/** Any minute of the span from `from` to `to`, as the browser's time zone shows it. */
 async function minutesAround(page: Page, from: number, to: number): Promise<RegExp> {
-  const shown = new Set([await localMinute(page, from), await localMinute(page, to)]);
+  const shown = new Set<string>();
+  for (let at = from; at < to + MINUTE; at += MINUTE) shown.add(await localMinute(page, Math.min(at, to)));
   return new RegExp(`(${[...shown].join('|')})`);
 }
 
