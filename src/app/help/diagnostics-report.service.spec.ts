@@ -142,7 +142,8 @@ describe('DiagnosticsReportService', () => {
       }
     }
     expect(text).toContain('[removed]'); // where they stood
-    expect(text).not.toMatch(/password|client_secret|refreshToken|authToken/i);
+    // the client authentication method's name (client_secret_post, client_secret_basic) is no secret
+    expect(text).not.toMatch(/password|client_secret(?!_(post|basic)\b)|refreshToken|authToken/i);
   });
 
   it('hands the file to the platform share and answers how it ended', async () => {

@@ -16,6 +16,7 @@ import { GlobalService } from '../core/global.service';
 import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import type { LastSyncResult } from '../store/last-sync-result';
+import { DeploymentSectionComponent } from './deployment-section.component';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
 
@@ -51,6 +52,7 @@ export const HOW_TO = [
     IonItem,
     IonLabel,
     IonButton,
+    DeploymentSectionComponent,
   ],
 })
 export class HelpPage implements ViewWillEnter {

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -21,6 +21,8 @@ import { SystemBars } from '../platform/system-bars';
 import { SyncService } from '../server/sync.service';
 import { UploadBacklog } from '../store/upload-backlog';
 import { WaitingLineComponent } from '../waiting/waiting-line.component';
+import { DeploymentProblemComponent } from '../components/deployment-problem.component';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from '../core/global.service';
@@ -56,6 +58,7 @@ export const LANGUAGES = [
     IonSelect,
     IonSelectOption,
     WaitingLineComponent,
+    DeploymentProblemComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
@@ -75,12 +78,15 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly sync = inject(SyncService);
   private readonly backlog = inject(UploadBacklog);
   private readonly zone = inject(NgZone);
+  private readonly deployment = inject(DeploymentSettings);
   private readonly log = inject(Logger).scoped('inAppComp');
 
   protected readonly languageOptions = LANGUAGES;
   protected selectedLanguage = '';
   /** The screens wait for the start-up language, so that no text shows as its key meanwhile. */
   protected readonly textsReady = signal(false);
+  /** Deployment values that cannot be used, found at start: their screen replaces every other. */
+  protected readonly deploymentProblem = computed(() => this.deployment.reading().problem);
   private stopListening?: () => void;
 
   ngOnInit(): void {

@@ -182,6 +182,15 @@ export class FakeSharePlugins {
   };
 }
 
+/** `@capawesome/capacitor-managed-configurations`: the string restrictions a device manager set. */
+export class FakeManagedConfigurationsPlugin {
+  readonly restrictions: Record<string, string> = {};
+
+  async getString(options: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.restrictions[options.key] ?? null };
+  }
+}
+
 /** Every plugin as a fake, and the loaders that hand them out in place of the real ones. */
 export function fakeNativePlugins() {
   const fakes = {
@@ -193,6 +202,7 @@ export function fakeNativePlugins() {
     bars: new FakeBarsPlugins(),
     http: new FakeHttpPlugin(),
     sharing: new FakeSharePlugins(),
+    managed: new FakeManagedConfigurationsPlugin(),
   };
   const as = <T>(fake: unknown) => fake as T;
   const plugins: NativePlugins = {
@@ -206,6 +216,7 @@ export function fakeNativePlugins() {
     http: async () => ({ CapacitorHttp: as(fakes.http) }),
     filesystem: async () => ({ Filesystem: as(fakes.sharing.filesystem) }),
     share: async () => ({ Share: as(fakes.sharing.share) }),
+    managedConfigurations: async () => ({ ManagedConfigurations: as(fakes.managed) }),
   };
   return { ...fakes, plugins };
 }
