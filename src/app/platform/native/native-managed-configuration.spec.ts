@@ -1,0 +1,17 @@
+import { TestBed } from '@angular/core/testing';
+import { NativeManagedConfiguration } from './native-managed-configuration';
+import { NATIVE_PLUGINS } from './native-plugins';
+import { fakeNativePlugins } from './native-plugins.fake';
+
+describe('NativeManagedConfiguration', () => {
+  it('reads one string restriction per name, leaving out names with no value or an empty one', async () => {
+    const native = fakeNativePlugins();
+    native.managed.restrictions['apiBaseUrl'] = 'https://api.fleet.example/ketra/api/';
+    native.managed.restrictions['ssoClientId'] = '';
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_PLUGINS, useValue: native.plugins }] });
+    const managed = TestBed.runInInjectionContext(() => new NativeManagedConfiguration());
+    expect(await managed.read(['apiBaseUrl', 'ssoClientId', 'supportEmail'])).toEqual({
+      apiBaseUrl: 'https://api.fleet.example/ketra/api/',
+    });
+  });
+});
