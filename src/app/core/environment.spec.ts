@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AppLocation } from '../platform/app-location';
 import { FakeAppLocation } from '../platform/app-location.fake';
-import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_VALUES, DeploymentValues, forNativeClient } from './deployment-values';
+import {
+  BUILT_IN_DEPLOYMENT,
+  DEPLOYMENT_VALUES,
+  DeploymentValues,
+  forNativeClient,
+} from './deployment-values';
 import { Environment } from './environment';
 
 const VALUES: DeploymentValues = {
