@@ -23,6 +23,8 @@ export const SOURCE_TEXT: Readonly<Record<DeploymentSource, string>> = {
   templateUrl: './deployment-problem.component.html',
   styleUrl: './deployment-problem.component.scss',
   imports: [TranslateModule, HeaderComponent, IonContent, IonButton],
+  // laid out as a screen of its own, though no route shows it
+  host: { class: 'ion-page' },
 })
 export class DeploymentProblemComponent {
   readonly problem = input.required<DeploymentProblem>();
