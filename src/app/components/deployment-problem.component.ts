@@ -1,7 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { DeploymentProblem, DeploymentSource } from '../core/deployment-reading';
 import { AppLocation } from '../platform/app-location';
 import { HeaderComponent } from './header.component';
@@ -22,7 +22,7 @@ export const SOURCE_TEXT: Readonly<Record<DeploymentSource, string>> = {
   selector: 'app-deployment-problem',
   templateUrl: './deployment-problem.component.html',
   styleUrl: './deployment-problem.component.scss',
-  imports: [TranslateModule, HeaderComponent, IonContent, IonButton],
+  imports: [TranslatePipe, HeaderComponent, IonContent, IonButton],
   // laid out as a screen of its own, though no route shows it
   host: { class: 'ion-page' },
 })

@@ -2,7 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SOURCE_TEXT } from '../components/deployment-problem.component';
 import { DeploymentSettings } from '../core/deployment-settings';
 import { shownDeployment } from './deployment-shown';
@@ -11,7 +11,7 @@ import { shownDeployment } from './deployment-shown';
 @Component({
   selector: 'app-deployment-section',
   templateUrl: './deployment-section.component.html',
-  imports: [TranslateModule, IonList, IonItem, IonLabel],
+  imports: [TranslatePipe, IonList, IonItem, IonLabel],
 })
 export class DeploymentSectionComponent {
   private readonly settings = inject(DeploymentSettings);
