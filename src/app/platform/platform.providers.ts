@@ -1,4 +1,9 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../../environments/deployment.generated';
 import { DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
@@ -33,13 +38,18 @@ const runsNative = () => Capacitor.isNativePlatform();
 
 /** The native set once `preparePlatform` has loaded it; a browser never loads it. */
 let nativeSet: ReadonlyMap<Facility, new () => unknown> | undefined;
+/** The package's own start-up steps, loaded with the set. */
+let nativeStart: (() => Promise<void>) | undefined;
 
 /**
  * Loads the native set inside the Android package, before the app starts; does nothing in a
  * browser. The set is a chunk of its own, so the web build's first download holds none of it.
  */
 export async function preparePlatform(isNative = runsNative): Promise<void> {
-  if (isNative()) nativeSet ??= (await import('./native/native-set')).NATIVE_SET;
+  if (!isNative() || nativeSet) return;
+  const loaded = await import('./native/native-set');
+  nativeSet = loaded.NATIVE_SET;
+  nativeStart = loaded.startNative;
 }
 
 /**
@@ -65,5 +75,6 @@ export function platformProviders(isNative = runsNative): EnvironmentProviders {
     // on), network and device information already go through their Capacitor plugins, and the web
     // view has WebCrypto, its own address, page and console, and reports uncaught failures.
     ...WEB_PLATFORM.map((web) => (NATIVE_FACILITIES.includes(web.provide) ? native(web.provide) : web)),
+    provideAppInitializer(() => nativeStart?.()),
   ]);
 }

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { AppExit } from '../app-exit';
 import { AuthWindow } from '../auth-window';
 import { BarcodeScanner } from '../barcode-scanner';
@@ -38,3 +39,18 @@ export const NATIVE_SET: ReadonlyMap<Facility, new () => unknown> = new Map<Faci
   [BarcodeScanner, NativeBarcodeScanner],
   [FileSharer, NativeFileSharer],
 ]);
+
+/**
+ * What the package does before its first screen, in the injector's context: the sign-in window
+ * starts following the return addresses, so that one that started the app (or came while nobody
+ * listened) is known when the sign-in screen asks for it.
+ */
+export async function startNative(): Promise<void> {
+  const window = inject(AuthWindow);
+  if (!(window instanceof NativeAuthWindow)) return;
+  // a plugin that never answers must not keep the app from starting
+  await Promise.race([window.watch(), new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))]);
+}
+
+/** How long the first screen waits at most for the launch address. */
+const START_WAIT_MS = 3000;
