@@ -33,6 +33,8 @@ import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
+import { AppSettings } from './app-settings';
+import { FakeAppSettings } from './app-settings.fake';
 import { UncaughtFailures } from './uncaught-failures';
 import { FakeUncaughtFailures } from './uncaught-failures.fake';
 
@@ -57,6 +59,7 @@ export function fakePlatform() {
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
+    settings: new FakeAppSettings(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -77,6 +80,7 @@ export function fakePlatform() {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
+    { provide: AppSettings, useValue: fakes.settings },
   ];
   return { ...fakes, providers };
 }

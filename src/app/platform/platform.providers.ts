@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../../environments/deployment.generated';
 import { DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
 import { AppExit } from './app-exit';
+import { AppSettings } from './app-settings';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';
 import { Camera } from './camera';
@@ -32,6 +33,7 @@ const NATIVE_FACILITIES: readonly Facility[] = [
   Camera,
   BarcodeScanner,
   FileSharer,
+  AppSettings,
 ];
 
 const runsNative = () => Capacitor.isNativePlatform();

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppSettings } from '../app-settings';
 import { AuthWindow } from '../auth-window';
 import { BarcodeScanner } from '../barcode-scanner';
 import { Camera } from '../camera';
@@ -10,6 +11,7 @@ import { HistoryHold } from '../history-hold';
 import { OutsideHttp } from '../outside-http';
 import { SystemBars } from '../system-bars';
 import { NativeAppExit } from './native-app-exit';
+import { NativeAppSettings } from './native-app-settings';
 import { NativeAuthWindow } from './native-auth-window';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeCamera } from './native-camera';
@@ -38,6 +40,7 @@ export const NATIVE_SET: ReadonlyMap<Facility, new () => unknown> = new Map<Faci
   [Camera, NativeCamera],
   [BarcodeScanner, NativeBarcodeScanner],
   [FileSharer, NativeFileSharer],
+  [AppSettings, NativeAppSettings],
 ]);
 
 /**

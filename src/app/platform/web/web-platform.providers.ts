@@ -1,5 +1,6 @@
 import { ClassProvider, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppSettings } from '../app-settings';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
@@ -33,6 +34,7 @@ import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
+import { WebAppSettings } from './web-app-settings';
 import { WebSystemBars } from './web-system-bars';
 import { WindowUncaughtFailures } from './window-uncaught-failures';
 
@@ -56,6 +58,7 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  { provide: AppSettings, useClass: WebAppSettings },
 ];
 
 /** The browser's platform: `WEB_PLATFORM` as providers. */
