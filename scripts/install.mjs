@@ -14,8 +14,12 @@ function stale(dir) {
   return existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs;
 }
 
-export function ensureInstalled() {
-  for (const dir of [root, join(root, 'backend')]) {
+/**
+ * Installs what is missing or stale: the app's packages, and the stand-in's unless `backend` is
+ * false (the Android package needs only the app's).
+ */
+export function ensureInstalled({ backend = true } = {}) {
+  for (const dir of backend ? [root, join(root, 'backend')] : [root]) {
     if (!stale(dir)) continue;
     console.log(`Installing dependencies in ${dir === root ? '.' : 'backend'}…`);
     const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });

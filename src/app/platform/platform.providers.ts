@@ -46,12 +46,32 @@ let nativeStart: (() => Promise<void>) | undefined;
 /**
  * Loads the native set inside the Android package, before the app starts; does nothing in a
  * browser. The set is a chunk of its own, so the web build's first download holds none of it.
+ * Answers false when the app is not to start now: the package is loading the page afresh without
+ * an earlier service worker.
  */
-export async function preparePlatform(isNative = runsNative): Promise<void> {
-  if (!isNative() || nativeSet) return;
+export async function preparePlatform(isNative = runsNative): Promise<boolean> {
+  if (!isNative()) return true;
+  if (nativeSet) return true;
   const loaded = await import('./native/native-set');
+  if (await loaded.beforeStart()) return false;
   nativeSet = loaded.NATIVE_SET;
   nativeStart = loaded.startNative;
+  return true;
+}
+
+/** Whether the app keeps its files with a service worker: in a browser, never inside the package. */
+export function usesServiceWorker(isNative = runsNative): boolean {
+  return !isNative();
+}
+
+/**
+ * After a start that failed before the first screen: inside the package the splash is hidden, so
+ * that the user is not left before it (the package's own time-out would end it later).
+ */
+export async function afterFailedStart(isNative = runsNative): Promise<void> {
+  if (!isNative()) return;
+  const { hideSplashAfterFailedStart } = await import('./native/native-set');
+  await hideSplashAfterFailedStart();
 }
 
 /**

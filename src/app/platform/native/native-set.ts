@@ -10,6 +10,7 @@ import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
 import { OutsideHttp } from '../outside-http';
 import { SystemBars } from '../system-bars';
+import { pageWorkerHost, removeEarlierServiceWorker } from './earlier-service-worker';
 import { NativeAppExit } from './native-app-exit';
 import { NativeAppSettings } from './native-app-settings';
 import { NativeAuthWindow } from './native-auth-window';
@@ -57,3 +58,20 @@ export async function startNative(): Promise<void> {
 
 /** How long the first screen waits at most for the launch address. */
 const START_WAIT_MS = 3000;
+
+/**
+ * What the package does before the app is even built: a service worker of an earlier version goes.
+ * Answers true when the page is being loaded afresh for it, and the app is not to be started.
+ */
+export function beforeStart(): Promise<boolean> {
+  return removeEarlierServiceWorker(pageWorkerHost()).catch((reason: unknown) => {
+    console.error('removing an earlier service worker failed', reason); // no logger exists yet
+    return false;
+  });
+}
+
+/** Hides the splash after a start that failed before the app could (the splash would stay). */
+export async function hideSplashAfterFailedStart(): Promise<void> {
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
+}
