@@ -1,4 +1,4 @@
-import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { NativePlugins } from './native-plugins';
 
 type Listener = (data: never) => void;
