@@ -297,11 +297,11 @@ function missingPlugin(name: string): unknown {
         prop === 'then'
           ? undefined
           : () =>
+              // Capacitor's CapacitorException, written out so that this file imports no Capacitor code
               Promise.reject(
-                new CapacitorException(
-                  `"${name}" plugin is not implemented on android`,
-                  ExceptionCode.Unimplemented,
-                ),
+                Object.assign(new Error(`"${name}" plugin is not implemented on android`), {
+                  code: 'UNIMPLEMENTED',
+                }),
               ),
     },
   );
