@@ -1,6 +1,7 @@
 import { ClassProvider, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
 import { AppSettings } from '../app-settings';
+import { AppForeground } from '../app-foreground';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
@@ -15,6 +16,7 @@ import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
 import { PageDocument } from '../page-document';
+import { RunLock } from '../run-lock';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { UncaughtFailures } from '../uncaught-failures';
@@ -25,6 +27,7 @@ import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
+import { DocumentAppForeground } from './document-app-foreground';
 import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebAppExit } from './web-app-exit';
@@ -35,6 +38,7 @@ import { WebExternalBrowser } from './web-external-browser';
 import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
 import { WebAppSettings } from './web-app-settings';
+import { WebRunLock } from './web-run-lock';
 import { WebSystemBars } from './web-system-bars';
 import { WindowUncaughtFailures } from './window-uncaught-failures';
 
@@ -59,6 +63,8 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
   { provide: AppSettings, useClass: WebAppSettings },
+  { provide: RunLock, useClass: WebRunLock },
+  { provide: AppForeground, useClass: DocumentAppForeground },
 ];
 
 /** The browser's platform: `WEB_PLATFORM` as providers. */
