@@ -41,6 +41,8 @@ import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
+import { AppSettings } from './app-settings';
+import { FakeAppSettings } from './app-settings.fake';
 import { UncaughtFailures } from './uncaught-failures';
 import { FakeUncaughtFailures } from './uncaught-failures.fake';
 
@@ -67,6 +69,7 @@ export function fakePlatform() {
     uncaught: new FakeUncaughtFailures(),
     deploymentFile: new FakeDeploymentFile(),
     managed: new FakeManagedConfiguration(),
+    settings: new FakeAppSettings(),
     lock: new FakeRunLock(),
     foreground: new FakeAppForeground(),
   };
@@ -91,6 +94,7 @@ export function fakePlatform() {
     { provide: UncaughtFailures, useValue: fakes.uncaught },
     { provide: DeploymentFile, useValue: fakes.deploymentFile },
     { provide: ManagedConfiguration, useValue: fakes.managed },
+    { provide: AppSettings, useValue: fakes.settings },
     { provide: RunLock, useValue: fakes.lock },
     { provide: AppForeground, useValue: fakes.foreground },
   ];

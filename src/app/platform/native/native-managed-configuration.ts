@@ -12,7 +12,14 @@ export class NativeManagedConfiguration extends ManagedConfiguration {
 
   async read(names: readonly string[]): Promise<Record<string, string>> {
     const { ManagedConfigurations } = await this.plugins.managedConfigurations();
-    const answers = await Promise.all(names.map((key) => ManagedConfigurations.getString({ key })));
+    let answers: { value: string | null }[];
+    try {
+      answers = await Promise.all(names.map((key) => ManagedConfigurations.getString({ key })));
+    } catch (reason) {
+      // a package built without the plugin cannot be managed: it has no device manager's values
+      if ((reason as { code?: unknown } | null)?.code === 'UNIMPLEMENTED') return {};
+      throw reason;
+    }
     const values: Record<string, string> = {};
     names.forEach((name, i) => {
       const value = answers[i]?.value;
