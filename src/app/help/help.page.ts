@@ -21,6 +21,7 @@ import { Logger } from '../platform/logger';
 import type { LastAutoSend } from '../store/auto-send-setting';
 import type { LastSyncResult } from '../store/last-sync-result';
 import { UploadBacklog } from '../store/upload-backlog';
+import { DeploymentSectionComponent } from './deployment-section.component';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
 
@@ -57,6 +58,7 @@ export const HOW_TO = [
     IonItem,
     IonLabel,
     IonButton,
+    DeploymentSectionComponent,
   ],
 })
 export class HelpPage implements ViewWillEnter {

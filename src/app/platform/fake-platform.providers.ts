@@ -13,6 +13,8 @@ import { BarcodeScanner } from './barcode-scanner';
 import { FakeBarcodeScanner } from './barcode-scanner.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
+import { DeploymentFile } from './deployment-file';
+import { FakeDeploymentFile } from './deployment-file.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { ExternalBrowser } from './external-browser';
@@ -24,6 +26,8 @@ import { FakeExternalBrowser } from './external-browser.fake';
 import { KeyValueEngine } from './key-value-engine';
 import { FakeKeyValueEngine } from './key-value-engine.fake';
 import { Logger } from './logger';
+import { ManagedConfiguration } from './managed-configuration';
+import { FakeManagedConfiguration } from './managed-configuration.fake';
 import { FakeLogger } from './logger.fake';
 import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
@@ -39,6 +43,8 @@ import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
 import { StoreChanges } from './store-changes';
 import { FakeStoreChanges } from './store-changes.fake';
+import { AppSettings } from './app-settings';
+import { FakeAppSettings } from './app-settings.fake';
 import { UncaughtFailures } from './uncaught-failures';
 import { FakeUncaughtFailures } from './uncaught-failures.fake';
 
@@ -64,6 +70,9 @@ export function fakePlatform() {
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
     storeChanges: new FakeStoreChanges(),
+    deploymentFile: new FakeDeploymentFile(),
+    managed: new FakeManagedConfiguration(),
+    settings: new FakeAppSettings(),
     lock: new FakeRunLock(),
     foreground: new FakeAppForeground(),
   };
@@ -87,6 +96,9 @@ export function fakePlatform() {
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
     { provide: StoreChanges, useValue: fakes.storeChanges },
+    { provide: DeploymentFile, useValue: fakes.deploymentFile },
+    { provide: ManagedConfiguration, useValue: fakes.managed },
+    { provide: AppSettings, useValue: fakes.settings },
     { provide: RunLock, useValue: fakes.lock },
     { provide: AppForeground, useValue: fakes.foreground },
   ];

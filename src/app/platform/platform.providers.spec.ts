@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
 import { AppExit } from './app-exit';
+import { AppSettings } from './app-settings';
+import { NativeAppSettings } from './native/native-app-settings';
+import { WebAppSettings } from './web/web-app-settings';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';
 import { Camera } from './camera';
@@ -10,6 +13,9 @@ import { FileSharer } from './file-sharer';
 import { NativeFileSharer } from './native/native-file-sharer';
 import { WebFileSharer } from './web/web-file-sharer';
 import { HistoryHold } from './history-hold';
+import { ManagedConfiguration } from './managed-configuration';
+import { NativeManagedConfiguration } from './native/native-managed-configuration';
+import { NoManagedConfiguration } from './web/no-managed-configuration';
 import { KeyValueEngine } from './key-value-engine';
 import { NativeAppExit } from './native/native-app-exit';
 import { NativeAuthWindow } from './native/native-auth-window';
@@ -48,6 +54,8 @@ const FACILITIES: [Token, Token, Token][] = [
   [HistoryHold, BrowserHistoryHold, NativeHistoryHold],
   [OutsideHttp, WebOutsideHttp, NativeOutsideHttp],
   [FileSharer, WebFileSharer, NativeFileSharer],
+  [ManagedConfiguration, NoManagedConfiguration, NativeManagedConfiguration],
+  [AppSettings, WebAppSettings, NativeAppSettings],
   // the store stays the web view's IndexedDB in the package
   [KeyValueEngine, IndexedDbEngine, IndexedDbEngine],
 ];

@@ -1,4 +1,13 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -23,6 +32,8 @@ import { AutoSender } from '../server/auto-sender.service';
 import { SyncService } from '../server/sync.service';
 import { UploadBacklog } from '../store/upload-backlog';
 import { WaitingLineComponent } from '../waiting/waiting-line.component';
+import { DeploymentProblemComponent } from '../components/deployment-problem.component';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from '../core/global.service';
@@ -59,6 +70,7 @@ export const LANGUAGES = [
     IonSelect,
     IonSelectOption,
     WaitingLineComponent,
+    DeploymentProblemComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
@@ -79,6 +91,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly backlog = inject(UploadBacklog);
   private readonly autoSender = inject(AutoSender);
   private readonly zone = inject(NgZone);
+  private readonly deployment = inject(DeploymentSettings);
   private readonly log = inject(Logger).scoped('inAppComp');
 
   protected readonly languageOptions = LANGUAGES;
@@ -89,6 +102,8 @@ export class AppComponent implements OnInit, OnDestroy {
   protected readonly selectedLanguage = signal('');
   /** The screens wait for the start-up language, so that no text shows as its key meanwhile. */
   protected readonly textsReady = signal(false);
+  /** Deployment values that cannot be used, found at start: their screen replaces every other. */
+  protected readonly deploymentProblem = computed(() => this.deployment.reading().problem);
   private stopListening?: () => void;
 
   constructor() {
@@ -132,13 +147,22 @@ export class AppComponent implements OnInit, OnDestroy {
     } finally {
       this.textsReady.set(true);
     }
-    try {
-      await this.bars.setStatusBarDefaultStyle();
-      await this.bars.setStatusBarBackground('#00366e');
-      await this.bars.setStatusBarLightContent();
-      await this.bars.hideSplashScreen();
-    } catch (reason) {
-      this.log.error('unable to style the status bar', reason);
+    await this.styleStatusBar();
+    // the splash goes whatever failed before; the package's own time-out is the last resort
+    await this.bars
+      .hideSplashScreen()
+      .catch((reason: unknown) => this.log.error('unable to hide the splash', reason));
+  }
+
+  /** Each step on its own: one that fails leaves the others to be tried. */
+  private async styleStatusBar(): Promise<void> {
+    const steps = [
+      () => this.bars.setStatusBarDefaultStyle(),
+      () => this.bars.setStatusBarBackground('#00366e'),
+      () => this.bars.setStatusBarLightContent(),
+    ];
+    for (const step of steps) {
+      await step().catch((reason: unknown) => this.log.error('unable to style the status bar', reason));
     }
   }
 

@@ -13,9 +13,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { platformProviders } from '../platform/platform.providers';
+import { platformProviders, usesServiceWorker } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { AppErrorHandler } from '../core/app-error-handler';
+import { DEPLOYMENT_IN_FORCE } from '../core/deployment-values';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { routes } from './app.routes';
 import { EnglishFallback } from '../core/english-fallback';
 import { ScriptFailureLog } from '../core/script-failure-log';
@@ -34,13 +36,24 @@ export const appConfig: ApplicationConfig = {
       missingTranslationHandler: provideMissingTranslationHandler(EnglishFallback),
     }),
     platformProviders(),
+    // the deployment values are taken before anything is built from them: the site or bundled
+    // file and the device manager over the built-in values; a problem gets a screen of its own
+    provideAppInitializer(() => inject(DeploymentSettings).load()),
+    {
+      provide: DEPLOYMENT_IN_FORCE,
+      useFactory: () => {
+        const settings = inject(DeploymentSettings);
+        return () => settings.inForce();
+      },
+    },
     // every failure that nothing caught goes into the "jsError" list
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideAppInitializer(() => {
       inject(ScriptFailureLog).listen();
     }),
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      // inside the package the files come from the package, never from a worker's older copy
+      enabled: !isDevMode() && usesServiceWorker(),
       // register at once so that the first visit already keeps the app for offline starts
       registrationStrategy: 'registerImmediately',
     }),
