@@ -310,16 +310,17 @@ describe('a merged page of changed records on IndexedDB', () => {
   }
 
   it.each([
-    { name: 'a list written whole, with a key held twice', seed: 1, start: 'whole' },
-    { name: 'a list built from merged pages', seed: 7, start: 'pages' },
-    { name: 'a list kept before repeated keys were tracked', seed: 11, start: 'untracked' },
+    { name: 'a list written whole, with a key held twice', seed: 1, start: 'whole', keys: 60 },
+    { name: 'a long list written whole, its keys spread', seed: 3, start: 'whole', keys: 400 },
+    { name: 'a list built from merged pages', seed: 7, start: 'pages', keys: 60 },
+    { name: 'a list kept before repeated keys were tracked', seed: 11, start: 'untracked', keys: 400 },
   ])(
     'shows what the model list shows through merges, replacements, removals and folds: $name',
-    async ({ seed, start }) => {
+    async ({ seed, start, keys }) => {
       const engine = new IndexedDbEngine();
       const model = new FakeKeyValueEngine();
       const pick = generator(seed);
-      const key = () => `K${pick(60)}`;
+      const key = () => `K${pick(keys)}`;
       let version = 0;
       const rec = () => r(key(), `v${version++}`);
       const both = async (step: (e: KeyValueEngine) => Promise<unknown>) => {
@@ -332,7 +333,7 @@ describe('a merged page of changed records on IndexedDB', () => {
           await both((e) => e.mergeIntoList(FRAMES, page));
         }
       } else {
-        const records = Array.from({ length: 150 }, rec);
+        const records = Array.from({ length: keys * 1.5 }, rec);
         await both((e) => e.writeList(FRAMES, records));
       }
       if (start === 'untracked') {
@@ -346,7 +347,7 @@ describe('a merged page of changed records on IndexedDB', () => {
       for (let n = 0; n < 40; n++) {
         const what = pick(10);
         if (what < 5) {
-          const page = Array.from({ length: 1 + pick(8) }, rec);
+          const page = Array.from({ length: 1 + pick(keys / 6) }, rec);
           await both((e) => e.mergeIntoList(FRAMES, page));
         } else if (what === 5) {
           const one = rec();
@@ -370,6 +371,19 @@ describe('a merged page of changed records on IndexedDB', () => {
       expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(ids(await model.readList<Rec>(FRAMES)));
     },
   );
+
+  it('renews a list with a full download over it by rewriting its chunks, leaving nothing to fold', async () => {
+    const engine = new IndexedDbEngine();
+    const model = new FakeKeyValueEngine();
+    for (const e of [engine, model]) await e.writeList(FRAMES, thousand());
+    const again = thousand().map((x) => ({ ...x, v: 'again' }));
+    for (let i = 0; i < again.length; i += 100) {
+      for (const e of [engine, model]) await e.mergeIntoList(FRAMES, again.slice(i, i + 100));
+    }
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(ids(await model.readList<Rec>(FRAMES)));
+    expect(await engine.countList(FRAMES)).toBe(1000);
+    expect(await engine.foldList(FRAMES)).toBe(0);
+  });
 
   it('reads the same list before, during and after a fold, step by step', async () => {
     const engine = new IndexedDbEngine();

@@ -33,6 +33,10 @@ const BY_KEY = 'byKey';
 const SCAN_RATIO = 10;
 /** Records per chunk where a whole list is written at once. */
 const CHUNK_SIZE = 100;
+/** A merged page rewrites at most this many chunks rather than shadowing records in them. */
+const REWRITE_CHUNKS = 2;
+/** The most shadowed (position, key) pairs a list keeps; a merge past it rewrites chunks instead. */
+const SHADOWED_MAX = 5000;
 /** Chunks cleaned of shadowed records per fold step (each step its own short transaction). */
 const FOLD_CHUNKS = 20;
 /** How long the lists stay unchanged before their shadowed records are folded away. */
@@ -272,13 +276,13 @@ export class IndexedDbEngine extends KeyValueEngine {
           ? store.index(BY_KEY).count(IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]))
           : 0,
       ]);
-      const meta = stored ?? NO_RECORDS;
-      // the earlier records whose key the page holds give way to the page's version: they stay in
-      // their chunks, shadowed, and leave the count
-      const { pairs, dropped } =
-        inRange > 0 ? await this.shadowedBy(list, store, meta, sorted) : NOTHING_SHADOWED;
+      const stays = stored ?? NO_RECORDS;
+      // the earlier records whose key the page holds give way to the page's version
+      const { meta, dropped, shadowing } =
+        inRange > 0
+          ? await this.giveWay(list, store, stays, sorted, later)
+          : { meta: stays, dropped: 0, shadowing: false };
       const next: ListMeta = { ...meta, count: meta.count - dropped + clean.length };
-      if (pairs.length > 0) next.shadowed = [...(meta.shadowed ?? []), ...pairs];
       if (clean.length > 0) {
         next.first = meta.first - 1;
         if (next.repeats && new Set(chunk.keys).size < chunk.keys.length)
@@ -286,7 +290,7 @@ export class IndexedDbEngine extends KeyValueEngine {
         later(store.put(chunk, next.first));
       }
       later(store.put(next, META));
-      if (pairs.length > 0) this.foldLater(list);
+      if (shadowing) this.foldLater(list);
       return next.count;
     });
   }
@@ -385,41 +389,77 @@ export class IndexedDbEngine extends KeyValueEngine {
   }
 
   /**
-   * What a page with these keys shadows: for each key, each chunk holding a shown record of it, and
-   * how many shown records those are. Only chunks that may hold a key twice are read.
+   * Takes the earlier records of these keys out of what the list shows, and answers how many shown
+   * records those were. Where they sit in a few chunks (a page of a full download again over the
+   * list it renews), those chunks are rewritten without them; where they are spread over many (a
+   * page of changed records), they stay in their chunks, shadowed, so the page costs no rewrite:
+   * only chunks that may hold a key twice are then read, to count. The shadowed pairs stay few:
+   * past SHADOWED_MAX the chunks are rewritten instead.
    */
-  private async shadowedBy(
+  private async giveWay(
     list: KeyedList,
     store: ListStore,
     meta: ListMeta,
     keys: readonly string[],
-  ): Promise<{ pairs: [number, string][]; dropped: number }> {
+    later: Later,
+  ): Promise<{ meta: ListMeta; dropped: number; shadowing: boolean }> {
     const index = store.index(BY_KEY);
     const found = (await Promise.all(keys.map((key) => index.getAllKeys(key)))) as number[][];
     const shadowed = shadowsOf(meta);
-    const repeats = meta.repeats && new Set(meta.repeats);
     const pairs: [number, string][] = [];
-    const toRead = new Set<number>();
-    let dropped = 0;
     keys.forEach((key, i) => {
       // a chunk holding the key twice may be listed twice by the index
       for (const position of new Set(found[i])) {
-        if (shadowed.get(position)?.has(key)) continue;
-        pairs.push([position, key]);
-        if (repeats && !repeats.has(position)) dropped++;
-        else toRead.add(position);
+        if (!shadowed.get(position)?.has(key)) pairs.push([position, key]);
       }
     });
-    if (toRead.size > 0) {
-      const read = [...toRead];
-      const chunks = await Promise.all(read.map((p) => store.get(p) as Promise<Chunk>));
-      const byPosition = new Map(read.map((p, i) => [p, chunks[i]]));
-      for (const [position, key] of pairs) {
-        const chunk = byPosition.get(position);
-        if (chunk) dropped += chunk.records.filter((r) => keyOfRecord(list, r) === key).length;
-      }
+    const holding = new Set(pairs.map(([position]) => position));
+    if (holding.size <= REWRITE_CHUNKS || (meta.shadowed?.length ?? 0) + pairs.length > SHADOWED_MAX) {
+      return {
+        meta: withoutShadows(meta, keys),
+        dropped: await this.rewriteWithout(list, store, shadowed, found, keys, later),
+        shadowing: false,
+      };
     }
-    return { pairs, dropped };
+    const repeats = meta.repeats && new Set(meta.repeats);
+    const toRead = [...holding].filter((position) => !repeats || repeats.has(position));
+    const chunks = await Promise.all(toRead.map((p) => store.get(p) as Promise<Chunk>));
+    const read = new Map(toRead.map((p, i) => [p, chunks[i]]));
+    let dropped = 0;
+    for (const [position, key] of pairs) {
+      const chunk = read.get(position);
+      dropped += chunk ? chunk.records.filter((r) => keyOfRecord(list, r) === key).length : 1;
+    }
+    return { meta: { ...meta, shadowed: [...(meta.shadowed ?? []), ...pairs] }, dropped, shadowing: true };
+  }
+
+  /**
+   * Rewrites every chunk that holds one of the keys without the records of those keys; answers how
+   * many of them were shown (shadowed ones were not).
+   */
+  private async rewriteWithout(
+    list: KeyedList,
+    store: ListStore,
+    shadowed: Map<number, Set<string>>,
+    found: readonly number[][],
+    keys: readonly string[],
+    later: Later,
+  ): Promise<number> {
+    const wanted = new Set(keys);
+    const positions = [...new Set(found.flat())];
+    const chunks = await Promise.all(positions.map((p) => store.get(p) as Promise<Chunk>));
+    let dropped = 0;
+    positions.forEach((position, i) => {
+      const hidden = shadowed.get(position);
+      const kept = chunks[i].records.filter((record) => {
+        const key = keyOfRecord(list, record);
+        if (key === undefined || !wanted.has(key)) return true;
+        if (!hidden?.has(key)) dropped++;
+        return false;
+      });
+      later(kept.length ? store.put(toChunk(list, kept), position) : store.delete(position));
+    });
+    return dropped;
   }
 
   /**
@@ -537,8 +577,6 @@ function toChunk(list: KeyedList, records: readonly unknown[]): Chunk {
   }
   return { keys, records: records.slice() };
 }
-
-const NOTHING_SHADOWED = { pairs: [] as [number, string][], dropped: 0 };
 
 /** The shadowed keys of each chunk position. */
 function shadowsOf(meta: ListMeta | undefined): Map<number, Set<string>> {
