@@ -8,6 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureInstalled, root } from '../scripts/install.mjs';
 import { StandIn } from './support/stand-in.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 const COUNTS = (process.env.BENCH_LOAD_DEVICES ?? '1,20,50').split(',').map(Number);
 const RECORDS = Number(process.env.BENCH_LOAD_RECORDS ?? 20);
