@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppLocation } from '../platform/app-location';
 import { FakeAppLocation } from '../platform/app-location.fake';
-import { DEPLOYMENT_VALUES, DeploymentValues, forNativeClient } from './deployment-values';
+import { DEPLOYMENT_VALUES, DeploymentValues, forNativeClient } from '../platform/deployment-values';
 import { Environment } from './environment';
 
 const VALUES: DeploymentValues = {

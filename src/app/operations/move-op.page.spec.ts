@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { testUser } from '../../testing/session';
-import { AvailListOpener } from '../components/avail-list-opener.service';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
 import { GlobalService } from '../core/global.service';

@@ -17,7 +17,7 @@ import type { ScannedTNumber } from '../store/scanned-t-number';
 import { testUser } from '../../testing/session';
 import { ReceiveOpPage } from './receive-op.page';
 import type { ScanDetail } from '../components/scan-detail';
-import { FakeModals } from '../components/modal-controller.fake';
+import { FakeModals } from '../lists/modal-controller.fake';
 
 /** A value as the value scanner hands it over after Next. */
 const typed = (value: string): ScanDetail => ({ value, mode: 'Manual', isScanned: false });

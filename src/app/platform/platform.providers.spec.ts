@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEPLOYMENT_VALUES } from '../core/deployment-values';
+import { DEPLOYMENT_VALUES } from './deployment-values';
 import { AppExit } from './app-exit';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../../environments/deployment.generated';
-import { DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
+import { DEPLOYMENT_VALUES, forNativeClient } from './deployment-values';
 import { AppExit } from './app-exit';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';

@@ -16,11 +16,11 @@ const screens: Routes = [
   { path: 'profile', loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
   {
     path: 'view-detail',
-    loadComponent: () => import('../components/view-detail.page').then((m) => m.ViewDetailPage),
+    loadComponent: () => import('../lists/view-detail.page').then((m) => m.ViewDetailPage),
   },
   {
     path: 'expand-modal',
-    loadComponent: () => import('../components/expand-modal.page').then((m) => m.ExpandModalPage),
+    loadComponent: () => import('../lists/expand-modal.page').then((m) => m.ExpandModalPage),
   },
   {
     path: 'receive-op',
@@ -28,7 +28,7 @@ const screens: Routes = [
   },
   {
     path: 'avail-list',
-    loadComponent: () => import('../components/avail-list.page').then((m) => m.AvailListPage),
+    loadComponent: () => import('../lists/avail-list.page').then((m) => m.AvailListPage),
   },
   { path: 'move-op', loadComponent: () => import('../operations/move-op.page').then((m) => m.MoveOpPage) },
   {
@@ -50,7 +50,7 @@ const screens: Routes = [
   // the start-up leads here when the device store cannot be used
   {
     path: 'store-unavailable',
-    loadComponent: () => import('../components/store-unavailable.page').then((m) => m.StoreUnavailablePage),
+    loadComponent: () => import('./store-unavailable.page').then((m) => m.StoreUnavailablePage),
   },
   // an address that no screen leads to opens the home screen
   { path: '**', redirectTo: 'home' },

@@ -17,10 +17,10 @@ import { AvailDataService } from '../server/avail-data.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListOpener } from './avail-list-opener.service';
-import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from './barcode-read';
+import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from '../components/barcode-read';
 import { ExpandableListComponent } from './expandable-list.component';
-import { HeaderComponent } from './header.component';
-import { NetStatusComponent } from './net-status.component';
+import { HeaderComponent } from '../components/header.component';
+import { NetStatusComponent } from '../components/net-status.component';
 import type { ValueType } from './value-type';
 
 type Found = AvailTNumber | AvailBladeSerial;
