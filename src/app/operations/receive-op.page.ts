@@ -10,7 +10,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
 import { Feedback } from '../core/feedback';
-import type { InspectionState } from '../core/navigation-states';
+import type { InspectionState } from './inspection-state';
 import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';

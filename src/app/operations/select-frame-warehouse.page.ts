@@ -8,7 +8,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
-import type { InspectionState } from '../core/navigation-states';
+import type { InspectionState } from './inspection-state';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailTNumber } from '../store/avail-t-number';

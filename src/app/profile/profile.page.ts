@@ -14,7 +14,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import { BusinessUnitService } from '../core/business-unit.service';
 import { GlobalService } from '../core/global.service';
 import { Feedback, MessageLink, MessagePart, safeLinkTarget } from '../core/feedback';
-import { readProfileState, ProfileState } from '../core/navigation-states';
+import { readProfileState, ProfileState } from './profile-state';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { TextLookup } from '../core/text-lookup';
 import { TranslateConfigService } from '../core/translate-config.service';
