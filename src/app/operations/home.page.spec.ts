@@ -9,7 +9,6 @@ import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
-import { BackNavigation } from '../shell/back-navigation';
 import { settle } from '../../testing/settle';
 
 const USER = {
@@ -29,6 +28,7 @@ describe('HomePage activation', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let store: KeyValueStore;
   let global: GlobalService;
+  let platform: ReturnType<typeof fakePlatform>;
 
   function createPage(): HomePage {
     const fixture = TestBed.createComponent(HomePage);
@@ -39,19 +39,29 @@ describe('HomePage activation', () => {
   beforeEach(() => {
     extra = new FakeExtraService();
     navigate = vi.fn().mockResolvedValue(true);
+    platform = fakePlatform();
     TestBed.configureTestingModule({
       providers: [
-        fakePlatform().providers,
+        platform.providers,
         provideShippedCatalogues(),
         { provide: ExtraService, useValue: extra },
         { provide: Router, useValue: { navigate } },
-        { provide: BackNavigation, useValue: { holdOnHome: vi.fn() } },
         new FakeOverlays().providers,
       ],
     });
     TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
+  });
+
+  it("holds the browser's next back step each time it is shown, so back stays on home", () => {
+    const page = createPage();
+    expect(platform.history.holding).toBe(false);
+    page.ionViewDidEnter();
+    expect(platform.history.holding).toBe(true);
+    platform.history.back(); // a back step uses the hold up; the next showing holds again
+    page.ionViewDidEnter();
+    expect(platform.history.holding).toBe(true);
   });
 
   it('without a stored user leads to sign-in and keeps the first-time refresh for later', async () => {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Environment } from '../../core/environment';
+import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
+import { DEPLOYMENT_VALUES } from '../deployment-values';
 import { Logger } from '../logger';
 import { NATIVE_PLUGINS } from './native-plugins';
 
@@ -14,7 +15,8 @@ import { NATIVE_PLUGINS } from './native-plugins';
 @Injectable()
 export class NativeAuthWindow extends AuthWindow {
   private readonly plugins = inject(NATIVE_PLUGINS);
-  private readonly environment = inject(Environment);
+  private readonly values = inject(DEPLOYMENT_VALUES);
+  private readonly location = inject(AppLocation);
   private readonly log = inject(Logger).scoped('inAuthWindow');
 
   /**
@@ -25,7 +27,8 @@ export class NativeAuthWindow extends AuthWindow {
 
   async open(url: string, accept: (address: string) => boolean): Promise<string | null> {
     const [{ App }, { Browser }] = await Promise.all([this.plugins.app(), this.plugins.browser()]);
-    const redirectUri = this.environment.redirectUri;
+    // the same return address the sign-in sends, resolved as the settings record resolves it
+    const redirectUri = new URL(this.values.ssoRedirectUri, this.location.origin).toString();
     let settle: (address: string | null) => void = () => undefined;
     const answer = new Promise<string | null>((resolve) => (settle = resolve));
     let settled = false;
