@@ -21,8 +21,6 @@ import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
-import { BasicDbOp } from '../store/basic-db-op';
-import { StorageKeys } from '../store/storage-keys';
 import { ProfileService } from './profile.service';
 import type { UserLocation } from '../store/user-location';
 
@@ -65,7 +63,6 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   private readonly util = inject(UtilService);
   private readonly profile = inject(ProfileService);
   private readonly availData = inject(AvailDataService);
-  private readonly db = inject(BasicDbOp);
   private readonly units = inject(BusinessUnitService);
   private readonly languages = inject(TranslateConfigService);
   private readonly lookup = inject(TextLookup);
@@ -175,7 +172,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     await this.textsReady;
     let list: UserLocation[] | undefined;
     try {
-      list = await this.db.getValuePromise(StorageKeys.locationList(user));
+      list = await this.profile.storedLocations(user);
     } catch (reason) {
       this.log.error('unable to read the stored locations', reason);
     }
@@ -191,14 +188,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   protected async onBusinessUnitSelect(location: UserLocation | undefined): Promise<void> {
     if (!location) return;
     this.selectedLocation = location;
-    if (this.alreadySelectedLocation && this.alreadySelectedLocation.businessUnit === location.businessUnit) {
-      // the same unit again: its next download is a full one
-      try {
-        await this.db.removeKey(StorageKeys.lastSyncTime);
-      } catch (reason) {
-        this.log.error('unable to remove the last download time', reason);
-      }
-    }
+    await this.units.picked(location, this.alreadySelectedLocation);
   }
 
   protected async onSubmit(): Promise<void> {
