@@ -10,7 +10,6 @@ import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
@@ -94,7 +93,6 @@ const KINDS: Record<ValueType, SearchKind> = {
   ],
 })
 export class ViewDetailPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly data = inject(AvailDataService);
@@ -119,7 +117,6 @@ export class ViewDetailPage implements OnInit {
   private textsLoaded?: Promise<void>;
 
   ngOnInit(): void {
-    this.util.redirectIfNotValid();
     this.textsLoaded = this.loadTexts();
   }
 

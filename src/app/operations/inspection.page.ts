@@ -87,7 +87,6 @@ export class InspectionPage implements OnInit {
 
   ngOnInit(): void {
     this.texts = this.lookup.lookUp(TEXTS);
-    this.util.redirectIfNotValid();
     const record = readInspectionState(this.router)?.scannedTNumber;
     if (!record) {
       this.log.info('no record to inspect, going home');

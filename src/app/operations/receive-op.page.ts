@@ -13,7 +13,6 @@ import { Feedback } from '../core/feedback';
 import type { InspectionState } from './inspection-state';
 import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { ExtraService, type RecNotification } from '../server/extra.service';
 import type { AvailTNumber } from '../store/avail-t-number';
@@ -55,7 +54,6 @@ type Texts = Record<(typeof TEXTS)[number], string>;
   ],
 })
 export class ReceiveOpPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly step = inject(OperationStep);
@@ -74,7 +72,6 @@ export class ReceiveOpPage implements OnInit {
 
   ngOnInit(): void {
     this.texts = this.lookup.lookUp(TEXTS);
-    this.util.redirectIfNotValid();
   }
 
   /** Handles one delivered value; an empty one (or only blanks) is ignored. */

@@ -16,7 +16,6 @@ import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
@@ -77,7 +76,6 @@ function isBladeRecord(value: unknown): value is AvailBladeSerial {
   ],
 })
 export class SelectBladePage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly feedback = inject(Feedback);
   private readonly cache = inject(AvailTnumDbOp);
   private readonly lists = inject(AvailListOpener);
@@ -115,7 +113,6 @@ export class SelectBladePage implements OnInit {
   ngOnInit(): void {
     const state = readSelectBladeState(this.router);
     this.texts = this.lookup.lookUp(TEXTS);
-    this.util.redirectIfNotValid();
     if (!state) {
       this.log.info('opened without a SEND record');
       return;

@@ -9,7 +9,6 @@ import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { InspectionState } from './inspection-state';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailTNumber } from '../store/avail-t-number';
 import {
@@ -44,7 +43,6 @@ import { RecordSubmitService } from './record-submit.service';
   ],
 })
 export class SelectFrameWarehousePage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly router = inject(Router);
   private readonly submitter = inject(RecordSubmitService);
   private readonly log = inject(Logger).scoped('inSelectFrameWarehouse');
@@ -64,7 +62,6 @@ export class SelectFrameWarehousePage implements OnInit {
 
   ngOnInit(): void {
     const state = readSelectFrameWarehouseState(this.router);
-    this.util.redirectIfNotValid();
     if (!state) {
       this.log.info('opened without a MOVE record, nothing to offer');
       return;

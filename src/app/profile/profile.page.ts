@@ -18,7 +18,6 @@ import { readProfileState, ProfileState } from './profile-state';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { TextLookup } from '../core/text-lookup';
 import { TranslateConfigService } from '../core/translate-config.service';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
 import { ProfileService } from './profile.service';
@@ -60,7 +59,6 @@ type TextKey = (typeof TEXT_KEYS)[number];
 export class ProfilePage implements OnInit, ViewDidEnter {
   protected readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
-  private readonly util = inject(UtilService);
   private readonly profile = inject(ProfileService);
   private readonly availData = inject(AvailDataService);
   private readonly units = inject(BusinessUnitService);
@@ -90,7 +88,6 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   ngOnInit(): void {
     this.textsReady = this.lookup.lookUp(TEXT_KEYS).then((t) => void (this.texts = t));
     void this.languages.applyStoredLanguage(); // never fails; the texts switch when it is done
-    this.util.redirectIfNotValid();
   }
 
   ionViewDidEnter(): void {

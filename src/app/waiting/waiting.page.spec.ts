@@ -131,7 +131,6 @@ describe('WaitingPage', () => {
     await TestBed.inject(FileDbOp).saveImage(photo('T2,BR01,ALL,0'));
     platform.engine.data.set('uploadState', [declined]);
     page = TestBed.createComponent(WaitingPage).componentInstance;
-    page.ngOnInit();
     await page.load();
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, effect, inject, signal } from '@angular/core';
+import { Component, effect, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,6 @@ import { Feedback } from '../core/feedback';
 import { pluralForm } from '../core/plural';
 import { TextLookup } from '../core/text-lookup';
 import { formatUtc24 } from '../core/time-format';
-import { UtilService } from '../core/util.service';
 import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
@@ -57,8 +56,7 @@ const REMOVE_TEXTS = [
     IonButton,
   ],
 })
-export class WaitingPage implements OnInit, ViewWillEnter {
-  private readonly util = inject(UtilService);
+export class WaitingPage implements ViewWillEnter {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly states = inject(UploadStateDbOp);
@@ -83,10 +81,6 @@ export class WaitingPage implements OnInit, ViewWillEnter {
       this.backlog.counts();
       void this.load();
     });
-  }
-
-  ngOnInit(): void {
-    this.util.redirectIfNotValid();
   }
 
   ionViewWillEnter(): void {
