@@ -115,6 +115,24 @@ export default tseslint.config(
     },
   },
   {
+    // the stand-in's building blocks (HTTP handling, logging, tables, rules) serve the routes, the
+    // identity provider and the test hooks, and know none of them
+    files: ['backend/src/{http,log,db,rules}/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(api|web|oidc|testing|plugins)(/|$)',
+              message: 'http/, log/, db/ and rules/ import none of api/, web/, oidc/, testing/ or plugins/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
