@@ -93,7 +93,7 @@ export default tseslint.config(
     // each Ionic piece from its own entry point: the package root pulls every component into
     // whichever chunk imports it, so a component used on one screen would load with the first one
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.spec.ts', 'src/**/*.fake.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.fake.ts', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicEntryPoints] }],
     },
