@@ -153,7 +153,7 @@ describe('InspectionPage', () => {
     await open();
     const el = fixture.nativeElement as HTMLElement;
     expect(byTestId(fixture, 'inspection-cradle').textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'Cradle No: T1000001',
+      'Cradle Number: T1000001',
     );
     expect(el.querySelectorAll('app-image-capture')).toHaveLength(0);
     byTestId(fixture, 'damage-answer').dispatchEvent(
