@@ -1,10 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
-import { FakeOverlays } from '../core/overlays.fake';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { byTestId, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
@@ -28,31 +25,41 @@ describe('HomePage activation', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let store: KeyValueStore;
   let global: GlobalService;
-  let platform: ReturnType<typeof fakePlatform>;
+  let platform: ScreenBed['platform'];
+  let fixture: ComponentFixture<HomePage>;
 
   function createPage(): HomePage {
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.componentInstance.ngOnInit();
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges(); // with its template, as the user sees it
     return fixture.componentInstance;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     extra = new FakeExtraService();
-    navigate = vi.fn().mockResolvedValue(true);
-    platform = fakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        provideShippedCatalogues(),
-        { provide: ExtraService, useValue: extra },
-        { provide: Router, useValue: { navigate } },
-        new FakeOverlays().providers,
-      ],
-    });
-    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+    ({ platform, navigate } = await screenBed([{ provide: ExtraService, useValue: extra }], {
+      user: null,
+      unit: null,
+    }));
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
   });
+
+  it.each([
+    ['op-receive', 'Receive', 'receive-op'],
+    ['op-move', 'Move', 'move-op'],
+    ['op-send', 'Send', 'send-op'],
+  ])(
+    'as rendered, the %s button reads "%s" and opens %s; the title is the unit in use',
+    (id, text, screen) => {
+      global.setLocation({ businessUnit: 'BR01' });
+      createPage();
+      expect(byTestId(fixture, 'home-title').textContent?.trim()).toBe('BR01');
+      const button = byTestId(fixture, id);
+      expect(button.textContent?.trim()).toBe(text);
+      button.click();
+      expect(navigate).toHaveBeenCalledWith([screen]);
+    },
+  );
 
   it("holds the browser's next back step each time it is shown, so back stays on home", () => {
     const page = createPage();
