@@ -25,7 +25,7 @@ export interface ScreenBedOptions {
   readonly user?: string | null;
   /** The business unit in use; null for none. */
   readonly unit?: string | null;
-  /** The state of the navigation that opens the screen, read each time the screen asks. */
+  /** The state of the navigation that opens the screen (current and last), read each time the screen asks. */
   readonly state?: () => unknown;
 }
 
@@ -60,7 +60,7 @@ export async function screenBed(
     };
     // the router's own readings are signals of its navigations; the screen reads only these two
     Object.defineProperty(router, 'currentNavigation', { value: opening });
-    Object.defineProperty(router, 'lastSuccessfulNavigation', { value: () => null });
+    Object.defineProperty(router, 'lastSuccessfulNavigation', { value: opening });
   }
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   const global = TestBed.inject(GlobalService);
