@@ -9,6 +9,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { BusinessUnitService } from '../core/business-unit.service';
@@ -68,6 +70,11 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   private readonly router = inject(Router);
   private readonly screens = inject(ScreenNavigation);
   private readonly log = inject(Logger).scoped('inProfile');
+
+  constructor() {
+    // the user's picture beside the name; an icon that is not registered would be fetched as a file
+    addIcons({ personCircle });
+  }
 
   protected prevPage?: ProfileState['prevPage'];
   protected locationList?: UserLocation[];
