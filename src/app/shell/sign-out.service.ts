@@ -126,7 +126,9 @@ export class SignOutService {
       logOutTime: now,
     });
     let removed = true;
-    for (const key of [StorageKeys.offlineInfo, StorageKeys.finalToken]) {
+    // the Sent list goes with the user's record: it tells what this user sent from the device
+    const sentList = user ? [StorageKeys.sentList(user.userName)] : [];
+    for (const key of [StorageKeys.offlineInfo, StorageKeys.finalToken, ...sentList]) {
       try {
         await this.store.remove(key);
       } catch (reason) {
