@@ -112,7 +112,11 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     // Closing ends every connection, also ones whose client never read the answer.
     forceCloseConnections: true,
   });
-  await app.register(httpBasics, { appDir: opts.appDir, peerOrigins: peerOrigins(opts.deployment) });
+  await app.register(httpBasics, {
+    appDir: opts.appDir,
+    peerOrigins: peerOrigins(opts.deployment),
+    formReturns: returnSchemes(opts.deployment),
+  });
   await app.register(requestLog, { logger });
   await app.register(errorAnswers);
   await app.register(identityProvider, {
@@ -215,6 +219,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
 }
 
 export { API_PREFIX };
+
+/** The scheme of the native client's return address, as a CSP source ("com.corvane.handheld:"). */
+function returnSchemes(deployment: { readonly nativeRedirectUri?: string }): string[] {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(deployment.nativeRedirectUri ?? '')?.[1]?.toLowerCase();
+  return scheme && scheme !== 'http' && scheme !== 'https' ? [`${scheme}:`] : [];
+}
 
 /** Origins of the API and identity provider addresses that the deployment names outside this server. */
 function peerOrigins(deployment: { readonly peerAddresses?: readonly string[] }): string[] {

@@ -12,6 +12,8 @@ export interface HttpBasicsOptions {
   readonly appDir: string;
   /** Origins outside this server that the app talks to (API, identity provider). */
   readonly peerOrigins: readonly string[];
+  /** Return addresses outside the web that the sign-in page's form may lead to. */
+  readonly formReturns?: readonly string[];
 }
 
 /** What every route relies on: input checks, the JSON body reader, rate limits, security headers, compression. */

@@ -16,7 +16,8 @@ import { AvailDataService } from '../server/avail-data.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListOpener } from './avail-list-opener.service';
-import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from '../components/barcode-read';
+import { CAMERA_TEXT_KEYS, CameraTexts } from '../components/barcode-read';
+import { CameraNotice } from '../components/camera-notice';
 import { ExpandableListComponent } from './expandable-list.component';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
@@ -96,6 +97,7 @@ const KINDS: Record<ValueType, SearchKind> = {
 export class ViewDetailPage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
+  private readonly notice = inject(CameraNotice);
   private readonly data = inject(AvailDataService);
   private readonly lists = inject(AvailListOpener);
   private readonly scanner = inject(BarcodeScanner);
@@ -146,12 +148,8 @@ export class ViewDetailPage implements OnInit {
         this._value.set(await this.scanner.scan({ cancel: this.cameraTexts['AppComp.cancel'] }));
       } catch (reason) {
         this.log.error('Error ', reason);
-        const refusal = cameraRefusal(reason, this.cameraTexts);
-        if (refusal) {
-          // a refused camera is told as such rather than as a too short text
-          await this.feedback.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
-          return;
-        }
+        // a refused camera is told as such rather than as a too short text
+        if (await this.notice.tell(reason)) return;
       }
     }
     await this.onSubmit();
