@@ -19,11 +19,18 @@ export class StandIn {
     readonly origin: string,
     private readonly port: number,
     private readonly dataDir: string,
+    private readonly env: Record<string, string> = {},
   ) {}
 
-  static async start(): Promise<StandIn> {
+  /** `env` gives settings of this server, such as another client registration. */
+  static async start(env: Record<string, string> = {}): Promise<StandIn> {
     const port = await freePort();
-    const server = new StandIn(`http://localhost:${port}`, port, mkdtempSync(join(tmpdir(), 'corvane-e2e-')));
+    const server = new StandIn(
+      `http://localhost:${port}`,
+      port,
+      mkdtempSync(join(tmpdir(), 'corvane-e2e-')),
+      env,
+    );
     await server.spawn();
     return server;
   }
@@ -43,7 +50,12 @@ export class StandIn {
 
   private async spawn(): Promise<void> {
     this.output.length = 0;
-    this.child = await spawnStandIn({ port: this.port, dataDir: this.dataDir, output: this.output });
+    this.child = await spawnStandIn({
+      port: this.port,
+      dataDir: this.dataDir,
+      output: this.output,
+      env: this.env,
+    });
   }
 
   hook(path: string, body: unknown = {}): Promise<unknown> {

@@ -16,6 +16,7 @@ export function loadDeployment(env: NodeJS.ProcessEnv = process.env): Deployment
     nativeClientId: values['CORVANE_SSO_NATIVE_CLIENT_ID'] ?? '',
     nativeRedirectUri: values['CORVANE_SSO_NATIVE_REDIRECT_URI'] ?? '',
     serviceToken: values['CORVANE_SERVICE_TOKEN'] ?? '',
+    supportEmail: values['CORVANE_SUPPORT_EMAIL'] ?? '',
     peerAddresses: [
       'CORVANE_API_BASE_URL',
       'CORVANE_SSO_AUTHORIZE_URL',

@@ -14,6 +14,8 @@ export interface DeploymentSettings {
   readonly nativeClientId?: string;
   readonly nativeRedirectUri?: string;
   readonly serviceToken: string;
+  /** The support address the app shows (its deployment file carries it). */
+  readonly supportEmail?: string;
   /** The API and identity-provider addresses the app is built with (absolute ones lie elsewhere). */
   readonly peerAddresses?: readonly string[];
 }
@@ -52,6 +54,8 @@ export interface StandInOptions {
   seedUnits?: Readonly<Record<string, number>>;
   /** Client registration; default from scripts/config.mjs and the environment. */
   deployment?: DeploymentSettings;
+  /** A deployment.json to serve as it stands instead of one for the server's own addresses. */
+  deploymentFile?: string;
   /** Write log lines to stdout (default true). The test-mode ring buffer is filled either way. */
   logToStdout?: boolean;
   /** Clock in epoch milliseconds; tests replace it to place changes at chosen instants. */
@@ -82,6 +86,7 @@ export interface ResolvedOptions {
   readonly seedLarge: boolean;
   readonly seedUnits: Readonly<Record<string, number>>;
   readonly deployment: DeploymentSettings;
+  readonly deploymentFile: string | undefined;
   readonly logToStdout: boolean;
   readonly now: () => number;
 }
@@ -104,6 +109,7 @@ export function resolveOptions(options: StandInOptions, deployment: DeploymentSe
     seedLarge: options.seedLarge ?? false,
     seedUnits: options.seedUnits ?? {},
     deployment: options.deployment ?? deployment,
+    deploymentFile: options.deploymentFile,
     logToStdout: options.logToStdout ?? true,
     now: options.now ?? Date.now,
   };

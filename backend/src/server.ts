@@ -24,6 +24,7 @@ import { createProvider, OIDC_MOUNT } from './oidc/provider.js';
 import { admin } from './plugins/admin.js';
 import { api } from './plugins/api.js';
 import { appFiles } from './plugins/app-files.js';
+import { deploymentFile } from './plugins/deployment-file.js';
 import { errorAnswers } from './plugins/error-answers.js';
 import { httpBasics } from './plugins/http-basics.js';
 import { identityProvider } from './plugins/identity-provider.js';
@@ -79,7 +80,7 @@ const RESEED_AGE_MS = 13 * 60 * 60 * 1000;
 /**
  * Builds the stand-in server: SQLite database (seeded when empty), and the plugins it composes in
  * this order: the HTTP basics, request log, error answers, identity provider, REST API,
- * administrator page, in test mode the test hooks, and last the built app. Listens unless `listen`
+ * administrator page, in test mode the test hooks, the deployment file, and last the built app. Listens unless `listen`
  * is false.
  */
 export async function createServer(options: StandInOptions = {}): Promise<StandIn> {
@@ -174,6 +175,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
       },
     });
   }
+  await app.register(deploymentFile, {
+    deployment: opts.deployment,
+    publicOrigin: opts.publicOrigin,
+    file: opts.deploymentFile,
+    testMode: opts.testMode,
+  });
   await app.register(appFiles, { appDir: opts.appDir });
 
   if (opts.listen) {

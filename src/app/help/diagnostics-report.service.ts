@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 import { withoutQuery } from '../core/diagnostic-text';
 import { Environment } from '../core/environment';
@@ -13,6 +14,7 @@ import { SentListDbOp } from '../store/sent-list-db-op';
 import { ErrDbOp } from '../store/err-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
+import { shownDeployment } from './deployment-shown';
 import { HelpStatusService } from './help-status.service';
 
 /** What a report file says it is, so that support's tools can tell its layout. */
@@ -36,6 +38,7 @@ const SHORTEST_SECRET = 8;
 export class DiagnosticsReportService {
   private readonly environment = inject(Environment);
   private readonly deployment = inject(DEPLOYMENT_VALUES);
+  private readonly deploymentSettings = inject(DeploymentSettings);
   private readonly session = inject(GlobalService);
   private readonly device = inject(DeviceInfo);
   private readonly status = inject(HelpStatusService);
@@ -95,6 +98,8 @@ export class DiagnosticsReportService {
         route: withoutQuery(this.router.url),
         clockOffsetMs: this.clock.offsetMs(),
       },
+      // the deployment values in force and where each came from; the client secret only as set or not
+      deployment: shownDeployment(this.deploymentSettings.reading()),
       queues,
       autoSend: { setting: this.autoSend.setting(), lastRun: this.autoSend.last() },
       sentList: sent ?? [],
