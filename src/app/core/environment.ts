@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppLocation } from '../platform/app-location';
-import { DEPLOYMENT_VALUES } from './deployment-values';
+import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 
 /** The settings record, fixed for a build: delivered values plus the installation's deployment values. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, UrlTree } from '@angular/router';
 import { Logger } from '../platform/logger';
 import { BasicDbOp } from '../store/basic-db-op';
 import { StorageKeys } from '../store/storage-keys';
@@ -21,14 +21,19 @@ export class UtilService {
 
   /** Copies the stored user into the shared state, or leads to sign-in when none is stored. */
   async changeMenuData(): Promise<void> {
+    if (!(await this.adoptStoredUser())) await this.router.navigate(['authentication']);
+  }
+
+  /** Copies the stored user into the shared state; false when none is stored. A failed read rejects. */
+  async adoptStoredUser(): Promise<boolean> {
     const info = await this.db.getValuePromise(StorageKeys.offlineInfo);
     if (!info) {
       this.log.info('no signed-in user stored, going to authentication');
-      await this.router.navigate(['authentication']);
-      return;
+      return false;
     }
     // the running app's own version and deployment, not those of the app that signed the user in
     this.global.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
+    return true;
   }
 
   /**
@@ -46,10 +51,13 @@ export class UtilService {
     await this.router.navigate(['profile']);
   }
 
-  /** Screens call this when created: without a known user the home screen takes over. */
-  redirectIfNotValid(): void {
-    if (this.global.user()?.userName) return;
+  /**
+   * Whether a screen that needs a signed-in user may open: true with a known user, else the way to
+   * the home screen, which takes over (it restores a stored user or leads to sign-in).
+   */
+  userKnown(): true | UrlTree {
+    if (this.global.user()?.userName) return true;
     this.log.info('no user known, going to home');
-    void this.router.navigate(['home']); // the screen is left; nothing waits for the navigation
+    return this.router.createUrlTree(['home']);
   }
 }

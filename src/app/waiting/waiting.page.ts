@@ -1,4 +1,4 @@
-import { Component, OnInit, effect, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, effect, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,7 +17,6 @@ import { TextLookup } from '../core/text-lookup';
 import { FAILURE_TEXT_KEYS, failureKind } from '../core/failure-text';
 import { ServerClock } from '../core/server-clock';
 import { formatUtc24 } from '../core/time-format';
-import { UtilService } from '../core/util.service';
 import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
@@ -66,8 +65,7 @@ const REMOVE_TEXTS = [
     SentListComponent,
   ],
 })
-export class WaitingPage implements OnInit, ViewWillEnter {
-  private readonly util = inject(UtilService);
+export class WaitingPage implements ViewWillEnter {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly states = inject(UploadStateDbOp);
@@ -95,10 +93,6 @@ export class WaitingPage implements OnInit, ViewWillEnter {
       this.backlog.elsewhere();
       void this.load();
     });
-  }
-
-  ngOnInit(): void {
-    this.util.redirectIfNotValid();
   }
 
   ionViewWillEnter(): void {
