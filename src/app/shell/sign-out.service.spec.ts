@@ -50,8 +50,10 @@ const WAITING_BUTTONS = [
   { text: 'Sync first', role: 'sync' },
   { text: 'Sign out', role: 'confirm' },
 ];
+/** The counts in English plural forms: "1 record", "0 photographs". */
 const waitingText = (records: number, photographs: number) =>
-  `Waiting for upload on this device: ${records} records, ${photographs} photographs. ` +
+  `Waiting for upload on this device: ${records} record${records === 1 ? '' : 's'}, ` +
+  `${photographs} photograph${photographs === 1 ? '' : 's'}. ` +
   `Signing out keeps them: they go up with the next Sync. ${PLAIN}`;
 
 describe('SignOutService', () => {

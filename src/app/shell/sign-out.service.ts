@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
 import { ErrDbOp } from '../store/err-db-op';
@@ -6,6 +7,7 @@ import { FileDbOp } from '../store/file-db-op';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
+import { backlogText } from '../core/backlog-text';
 import { Choice, Feedback } from '../core/feedback';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { GlobalService } from '../core/global.service';
@@ -17,11 +19,15 @@ const TEXT_KEYS = [
   'AppComp.signOutQuestion',
   'AppComp.cancel',
   'AppComp.waitingForUpload',
-  'AppComp.waitingRecords',
-  'AppComp.waitingPhotos',
+  'Waiting.recordOne',
+  'Waiting.recordOther',
+  'Waiting.photoOne',
+  'Waiting.photoOther',
+  'Waiting.separator',
   'AppComp.signOutKeepsWork',
   'AppComp.syncFirst',
 ] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
 
 /** What the confirmation of a sign-out says. */
 export interface SignOutQuestion {
@@ -54,6 +60,7 @@ export class SignOutService {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly sync = inject(SyncService);
+  private readonly translate = inject(TranslateService);
   private readonly log = inject(Logger).scoped('inSignOut');
 
   /**
@@ -93,7 +100,12 @@ export class SignOutService {
       cancel: t['AppComp.cancel'],
     };
     if (!waiting || waiting.records + waiting.photographs === 0) return plain;
-    const counts = `${waiting.records} ${t['AppComp.waitingRecords']}, ${waiting.photographs} ${t['AppComp.waitingPhotos']}`;
+    const counts = backlogText(
+      waiting,
+      this.translate.getCurrentLang() || 'en',
+      (key) => t[key as TextKey],
+      true,
+    );
     return {
       ...plain,
       message: `${t['AppComp.waitingForUpload']} ${counts}. ${t['AppComp.signOutKeepsWork']} ${plain.message}`,
