@@ -147,7 +147,14 @@ describe('HelpPage', () => {
       { enabled: true, wifiOnly: false },
       { outcome: 'notAccepted' as const, accepted: 1, notAccepted: 1 },
       'On',
-      'Last automatic run: LOCAL: 1 records not accepted by the server',
+      'Last automatic run: LOCAL: 1 record not accepted by the server',
+    ],
+    [
+      'on, after a run the server refused two records of',
+      { enabled: true, wifiOnly: false },
+      { outcome: 'notAccepted' as const, accepted: 0, notAccepted: 2 },
+      'On',
+      'Last automatic run: LOCAL: 2 records not accepted by the server',
     ],
     [
       'on, after a failed run',

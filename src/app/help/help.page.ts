@@ -185,7 +185,11 @@ export class HelpPage implements ViewWillEnter {
       {
         empty: () => t('autoEmpty'),
         accepted: () => t('autoAccepted'),
-        notAccepted: () => `${last.notAccepted} ${t('autoNotAccepted')}`,
+        notAccepted: () =>
+          `${last.notAccepted} ${pluralForm(last.notAccepted, this.language(), {
+            one: t('autoNotAcceptedOne'),
+            other: t('autoNotAcceptedOther'),
+          })}`,
         failed: () => t('autoFailedRun'),
       }[last.outcome]?.() ?? last.outcome;
     return `${showLocal24(last.at)}: ${outcome}`;
