@@ -22,6 +22,17 @@ export function configure() {
     ssoRedirectUri: v.CORVANE_SSO_REDIRECT_URI,
     ssoNativeClientId: v.CORVANE_SSO_NATIVE_CLIENT_ID,
     ssoNativeRedirectUri: v.CORVANE_SSO_NATIVE_REDIRECT_URI,
+    ssoIssuer: v.CORVANE_SSO_ISSUER,
+    ssoEndSessionUrl: v.CORVANE_SSO_END_SESSION_URL,
+    ssoRevocationUrl: v.CORVANE_SSO_REVOCATION_URL,
+    ssoJwksUrl: v.CORVANE_SSO_JWKS_URL,
+    ssoClientAuthMethod: v.CORVANE_SSO_CLIENT_AUTH_METHOD,
+    ssoScope: v.CORVANE_SSO_SCOPE,
+    ssoUserIdClaim: v.CORVANE_SSO_USER_ID_CLAIM,
+    ssoNameClaim: v.CORVANE_SSO_NAME_CLAIM,
+    ssoEmailClaim: v.CORVANE_SSO_EMAIL_CLAIM,
+    ssoPostLogoutRedirectUri: v.CORVANE_SSO_POST_LOGOUT_REDIRECT_URI,
+    ssoNativePostLogoutRedirectUri: v.CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI,
     supportEmail: v.CORVANE_SUPPORT_EMAIL,
   };
   const file = join(root, 'src/environments/deployment.generated.ts');

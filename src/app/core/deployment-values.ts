@@ -18,6 +18,25 @@ export interface DeploymentValues {
   ssoNativeClientId: string;
   ssoNativeRedirectUri: string;
   supportEmail: string;
+  /** The provider's issuer; its discovery document fills the provider addresses left empty. */
+  ssoIssuer: string;
+  /** RP-initiated logout. */
+  ssoEndSessionUrl: string;
+  /** Token revocation (RFC 7009). */
+  ssoRevocationUrl: string;
+  /** The provider's keys for ID-token signatures. */
+  ssoJwksUrl: string;
+  /** client_secret_post (the default), client_secret_basic or none. */
+  ssoClientAuthMethod: string;
+  /** Default "profile openid api email". */
+  ssoScope: string;
+  /** The claims naming the user's id, display name and e-mail; empty: the standard order. */
+  ssoUserIdClaim: string;
+  ssoNameClaim: string;
+  ssoEmailClaim: string;
+  /** Where the provider sends the browser after ending its session: web build, package. */
+  ssoPostLogoutRedirectUri: string;
+  ssoNativePostLogoutRedirectUri: string;
 }
 
 /**
@@ -30,7 +49,9 @@ export function forNativeClient(values: DeploymentValues): DeploymentValues {
     ...values,
     ssoClientId: values.ssoNativeClientId,
     ssoClientSecret: '',
+    ssoClientAuthMethod: 'none',
     ssoRedirectUri: values.ssoNativeRedirectUri,
+    ssoPostLogoutRedirectUri: values.ssoNativePostLogoutRedirectUri,
   };
 }
 

@@ -3,6 +3,7 @@ import { AppLocation } from '../platform/app-location';
 import { FakeAppLocation } from '../platform/app-location.fake';
 import { DEPLOYMENT_VALUES, DeploymentValues, forNativeClient } from './deployment-values';
 import { Environment } from './environment';
+import { PLAIN_PROVIDER } from '../../testing/deployment';
 
 const VALUES: DeploymentValues = {
   apiBaseUrl: '/ketra/api/',
@@ -15,6 +16,7 @@ const VALUES: DeploymentValues = {
   ssoNativeClientId: 'corvane-android',
   ssoNativeRedirectUri: 'com.corvane.handheld:/oauth2redirect',
   supportEmail: 'help@example.com',
+  ...PLAIN_PROVIDER,
 };
 
 describe('Environment', () => {

@@ -1,19 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Logger } from '../platform/logger';
-import { BasicDbOp } from '../store/basic-db-op';
-import { StorageKeys } from '../store/storage-keys';
 import { BusinessUnitService } from './business-unit.service';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
 import { ServerClock } from './server-clock';
+import { SignedInUserService } from './signed-in-user.service';
 
 /** Fills the shared state from the store, or sends the user to the screen that must come first. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly global = inject(GlobalService);
   private readonly environment = inject(Environment);
-  private readonly db = inject(BasicDbOp);
+  private readonly user = inject(SignedInUserService);
   private readonly units = inject(BusinessUnitService);
   private readonly router = inject(Router);
   private readonly clock = inject(ServerClock);
@@ -21,14 +20,12 @@ export class UtilService {
 
   /** Copies the stored user into the shared state, or leads to sign-in when none is stored. */
   async changeMenuData(): Promise<void> {
-    const info = await this.db.getValuePromise(StorageKeys.offlineInfo);
+    // the running app's own version and deployment, not those of the app that signed the user in
+    const info = await this.user.restore(String(this.environment.version), this.environment.env);
     if (!info) {
       this.log.info('no signed-in user stored, going to authentication');
       await this.router.navigate(['authentication']);
-      return;
     }
-    // the running app's own version and deployment, not those of the app that signed the user in
-    this.global.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
   }
 
   /**

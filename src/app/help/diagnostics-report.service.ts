@@ -9,8 +9,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { FileSharer, ShareOutcome, SharedFile } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
 import { ErrDbOp } from '../store/err-db-op';
-import { KeyValueStore } from '../store/key-value-store';
-import { StorageKeys } from '../store/storage-keys';
+import { SignedInUserService } from '../core/signed-in-user.service';
 import { HelpStatusService } from './help-status.service';
 
 /** What a report file says it is, so that support's tools can tell its layout. */
@@ -38,7 +37,7 @@ export class DiagnosticsReportService {
   private readonly device = inject(DeviceInfo);
   private readonly status = inject(HelpStatusService);
   private readonly errDb = inject(ErrDbOp);
-  private readonly store = inject(KeyValueStore);
+  private readonly user = inject(SignedInUserService);
   private readonly router = inject(Router);
   private readonly sharer = inject(FileSharer);
   private readonly clock = inject(ServerClock);
@@ -120,11 +119,7 @@ export class DiagnosticsReportService {
   /** The token values kept on the device; none when they cannot be read. */
   private async storedSecrets(): Promise<(string | undefined)[]> {
     try {
-      const [info, finalToken] = await Promise.all([
-        this.store.get(StorageKeys.offlineInfo),
-        this.store.get(StorageKeys.finalToken),
-      ]);
-      return [info?.authToken, info?.refreshToken, finalToken];
+      return await this.user.storedSecrets();
     } catch (reason) {
       this.log.error('unable to read the stored tokens to keep them out of the report', reason);
       return [];
