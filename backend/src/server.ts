@@ -35,6 +35,7 @@ import { Accounts } from './oidc/accounts.js';
 import { registerInteractions } from './oidc/interactions.js';
 import { mountProvider } from './oidc/mount.js';
 import { createProvider, OIDC_MOUNT } from './oidc/provider.js';
+import { IssuerTrust } from './api/issuer-trust.js';
 import { resolveOptions, type StandInOptions } from './options.js';
 import { registerTestRoutes } from './testing/test-routes.js';
 import { TestTools } from './testing/test-tools.js';
@@ -161,7 +162,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     return reply.code(code).send({ error: error.code ?? 'bad_request', message: error.message });
   });
 
-  await mountProvider(app, () => provider, tools);
+  await mountProvider(
+    app,
+    () => provider,
+    tools,
+    opts.providerBehaviour.webClientAuthMethod === 'client_secret_basic',
+  );
   registerInteractions(app, getProvider, accounts, logger, {
     perName: opts.loginsPerMinute,
     perAddress: opts.addressLoginsPerMinute,
@@ -170,7 +176,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   const operations = new OperationRepository(db);
   const frames = new FrameRepository(db);
   const refusals = new RefusalRepository(db);
-  const context: ApiContext = {
+  let context: ApiContext = {
     db,
     frames,
     operations,
@@ -185,6 +191,11 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     ],
     provider: getProvider,
   };
+  if (opts.trust) {
+    // without a list of its own, a trusted token must be for one of the app's clients
+    const audiences = opts.trust.audiences.length > 0 ? opts.trust.audiences : context.clientIds;
+    context = { ...context, trust: new IssuerTrust({ ...opts.trust, audiences }, opts.now) };
+  }
   await registerApi(app, context, tools);
   const admin = await adminPassword(db, opts.adminPassword);
   registerAdmin(app, operations, refusals, admin, {
@@ -231,6 +242,13 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     nativeRedirectUri: opts.deployment.nativeRedirectUri ?? '',
     accessTokenTtl: opts.accessTokenTtl,
     refreshTokenTtl: opts.refreshTokenTtl,
+    postLogoutRedirectUris: [
+      ...(opts.deployment.postLogoutRedirectUri
+        ? [absolute(opts.deployment.postLogoutRedirectUri, origin)]
+        : []),
+      ...(opts.deployment.nativePostLogoutRedirectUri ? [opts.deployment.nativePostLogoutRedirectUri] : []),
+    ],
+    behaviour: opts.providerBehaviour,
   });
   provider.on('server_error', (_ctx, err: Error) =>
     logger.error({ err: { message: err.message } }, 'identity provider error'),

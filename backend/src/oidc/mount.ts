@@ -34,6 +34,7 @@ export async function mountProvider(
   app: FastifyInstance,
   getProvider: () => Provider | undefined,
   tools: TestTools | undefined,
+  basicEnabled = false,
 ): Promise<void> {
   await app.register(middie);
   let callback: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
@@ -45,7 +46,7 @@ export async function mountProvider(
     }
     void (async () => {
       if (tools && (await tools.intercept(oidcEndpoint(url), req, res)) === 'finished') return;
-      if (basicClientAuth(url, req)) {
+      if (!basicEnabled && basicClientAuth(url, req)) {
         // The provider would take HTTP Basic as well; only the form fields (and none) are enabled.
         res.writeHead(401, { 'content-type': 'application/json', 'cache-control': 'no-store' });
         res.end(
