@@ -27,11 +27,14 @@ export class StandIn {
     readonly origin: string,
     private readonly port: number,
     private readonly dataDir: string,
+    private readonly env: Record<string, string> = {},
   ) {}
 
-  static async start(): Promise<StandIn> {
+  /** `settings` gives the server's extra environment, knowing the origin it will have. */
+  static async start(settings: (origin: string) => Record<string, string> = () => ({})): Promise<StandIn> {
     const port = await freePort();
-    const server = new StandIn(`http://localhost:${port}`, port, mkdtempSync(join(tmpdir(), 'corvane-e2e-')));
+    const origin = `http://localhost:${port}`;
+    const server = new StandIn(origin, port, mkdtempSync(join(tmpdir(), 'corvane-e2e-')), settings(origin));
     await server.spawn();
     return server;
   }
@@ -51,7 +54,12 @@ export class StandIn {
 
   private async spawn(): Promise<void> {
     this.output.length = 0;
-    this.child = await spawnStandIn({ port: this.port, dataDir: this.dataDir, output: this.output });
+    this.child = await spawnStandIn({
+      port: this.port,
+      dataDir: this.dataDir,
+      output: this.output,
+      env: this.env,
+    });
   }
 
   hook(path: string, body: unknown = {}): Promise<unknown> {

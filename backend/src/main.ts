@@ -68,6 +68,9 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
         : {}),
       ...(text('CORVANE_TRUST_CLIENT_ID') ? { clientId: text('CORVANE_TRUST_CLIENT_ID') } : {}),
       ...(text('CORVANE_TRUST_CLIENT_SECRET') ? { clientSecret: text('CORVANE_TRUST_CLIENT_SECRET') } : {}),
+      ...(text('CORVANE_TRUST_CLIENT_AUTH') === 'client_secret_post'
+        ? { clientAuth: 'client_secret_post' as const }
+        : {}),
       audiences: list('CORVANE_TRUST_AUDIENCES'),
       scope: text('CORVANE_TRUST_SCOPE') ?? 'api',
       userClaim: text('CORVANE_TRUST_USER_CLAIM') ?? 'sub',

@@ -15,9 +15,11 @@ export interface TrustSettings {
   readonly jwksUrl?: string;
   /** Default: its discovery document's `introspection_endpoint`. */
   readonly introspectionUrl?: string;
-  /** The API's own client at the issuer, for introspection (HTTP Basic). Never logged. */
+  /** The API's own client at the issuer, for introspection. Never logged. */
   readonly clientId?: string;
   readonly clientSecret?: string;
+  /** How that client authenticates: HTTP Basic (the default) or form fields. */
+  readonly clientAuth?: 'client_secret_basic' | 'client_secret_post';
   /** A token must name one of these as audience or authorized party (`azp`, `client_id`). */
   readonly audiences: readonly string[];
   /** The scope a token must grant; default "api". */
@@ -99,9 +101,13 @@ export class IssuerTrust {
     this.cache.delete(key);
     const url = this.settings.introspectionUrl ?? (await this.discovered('introspection_endpoint'));
     const form = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
-    const basic = Buffer.from(
-      `${form(this.settings.clientId ?? '')}:${form(this.settings.clientSecret ?? '')}`,
-    ).toString('base64');
+    const id = this.settings.clientId ?? '';
+    const secret = this.settings.clientSecret ?? '';
+    const inForm = this.settings.clientAuth === 'client_secret_post';
+    const auth: Record<string, string> = inForm
+      ? {}
+      : { authorization: `Basic ${Buffer.from(`${form(id)}:${form(secret)}`).toString('base64')}` };
+    const credentials = inForm ? `&client_id=${form(id)}&client_secret=${form(secret)}` : '';
     let answer: Record<string, unknown>;
     try {
       const res = await this.fetchFn(url, {
@@ -109,9 +115,9 @@ export class IssuerTrust {
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           accept: 'application/json',
-          authorization: `Basic ${basic}`,
+          ...auth,
         },
-        body: `token=${encodeURIComponent(token)}&token_type_hint=access_token`,
+        body: `token=${encodeURIComponent(token)}&token_type_hint=access_token${credentials}`,
       });
       if (!res.ok) throw new Error(`introspection answered ${res.status}`);
       answer = (await res.json()) as Record<string, unknown>;

@@ -16,6 +16,8 @@ import { SqliteAdapter } from './sqlite-adapter.js';
 /** Path under the origin where the provider is mounted; the issuer is origin + this. */
 export const OIDC_MOUNT = '/oidc';
 export const INTERACTION_PATH = `${OIDC_MOUNT}/interaction`;
+/** Where the sign-out page's script is served (scripts come from this origin only). */
+export const SIGN_OUT_SCRIPT = '/standin/confirm-sign-out.js';
 
 export interface ProviderSettings {
   readonly origin: string;
@@ -152,7 +154,7 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
             'Sign out',
             `<main><h1>Sign out</h1><p>Sign out of the sign-in service on this device?</p>${form}` +
               '<button type="submit" form="op.logoutForm" name="logout" value="yes" id="sign-out">Sign out</button>' +
-              '</main>',
+              `</main><script src="${SIGN_OUT_SCRIPT}"></script>`,
           );
         },
         postLogoutSuccessSource: async (ctx) => {
