@@ -21,6 +21,9 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      // The screens were written for eager change detection and say so (ChangeDetectionStrategy.Eager);
+      // each moves to OnPush on its own, once its state is all in signals.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
   },
   {

@@ -11,6 +11,9 @@ import { ensureInstalled, root } from '../scripts/install.mjs';
 import { API_HEADERS, LONG, countsShown, fillSignIn, median } from './support/app.mjs';
 import { heapSampler, launch, longTasks, newContext } from './support/browser.mjs';
 import { StandIn } from './support/stand-in.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 /** The demo units of the user: the two sizes go to these, the small unit keeps the demo stock. */
 const LARGE_UNITS = ['CN02', 'BR01'];

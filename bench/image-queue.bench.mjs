@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = [0, 100];

@@ -8,6 +8,9 @@ import { join } from 'node:path';
 import { build } from '../scripts/build.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { ensureInstalled, root } from '../scripts/install.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 ensureInstalled();
 const chromium = ensureChromium();

@@ -7,6 +7,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from '../scripts/build.mjs';
 import { ensureInstalled } from '../scripts/install.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 const here = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);

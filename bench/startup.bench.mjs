@@ -25,6 +25,9 @@ import {
 } from './support/app.mjs';
 import { launch, newContext } from './support/browser.mjs';
 import { StandIn } from './support/stand-in.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const UNIT = 'PT03';

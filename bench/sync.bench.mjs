@@ -23,6 +23,9 @@ import {
 } from './support/app.mjs';
 import { launch, longTasks, newContext } from './support/browser.mjs';
 import { StandIn } from './support/stand-in.mjs';
+import { onNode24 } from '../scripts/node24.mjs';
+
+await onNode24();
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const CASES = process.env.BENCH_CASES

@@ -1,21 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { freePort, spawnStandIn, testHook } from '../scripts/stand-in.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-/** The stand-in's own SQLite driver, so tests read its database the way it writes it. */
-type Statement = { all(...params: unknown[]): unknown[] };
-type Database = { prepare(sql: string): Statement; close(): void };
-const openDatabase = createRequire(join(root, 'backend/package.json'))('better-sqlite3') as new (
-  file: string,
-  options: { fileMustExist: boolean },
-) => Database;
 
 /** A stand-in server of its own for one test worker: a free port, a fresh database, test hooks on. */
 export class StandIn {
@@ -73,10 +65,23 @@ export class StandIn {
   }
 
   /** Rows of a read-only query against the stand-in's database, as it stands now. */
-  rows<T>(sql: string, ...params: unknown[]): T[] {
-    const db = new openDatabase(join(this.dataDir, 'standin.sqlite'), { fileMustExist: true });
+  rows<T>(sql: string, ...params: SQLInputValue[]): T[] {
+    const file = join(this.dataDir, 'standin.sqlite');
+    if (!existsSync(file)) throw new Error(`the stand-in has no database at ${file}`);
+    // The stand-in's own SQLite (Node's built-in one), so tests read its database the way it writes it.
+    const db = new DatabaseSync(file);
     try {
-      return db.prepare(sql).all(...params) as T[];
+      // BLOB columns as Buffers, as the stand-in itself reads them
+      return db
+        .prepare(sql)
+        .all(...params)
+        .map((row) => {
+          for (const [key, value] of Object.entries(row)) {
+            if (value instanceof Uint8Array)
+              row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+          }
+          return row;
+        }) as T[];
     } finally {
       db.close();
     }

@@ -1,31 +1,18 @@
 // `npm run android`: builds the web app and copies it with the plugins into the Android project
 // (android/), so that a machine with the Android SDK can build the package from there.
 //
-// The Capacitor CLI needs Node 22 or later. It runs under the Node 24 that tools/node24 installs from
-// the npm registry (the `node` package), so that this machine's Node 20 stays the one every other
-// command uses: that Node is kept out of the app's node_modules/.bin, which npm puts first on PATH.
+// Like every command here it runs on Node 24 (scripts/node24.mjs), which the Capacitor CLI needs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from './build.mjs';
 import { deploymentValues, parseDotenv } from './config.mjs';
 import { ensureInstalled, root } from './install.mjs';
+import { onNode24 } from './node24.mjs';
 
-const toolsDir = join(root, 'tools/node24');
-export const node24 = join(toolsDir, 'node_modules/node/bin/node');
 const capacitorCli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 export const stringsFile = join(root, 'android/app/src/main/res/values/strings.xml');
-
-/** Installs tools/node24 when it is missing or older than its lock file. */
-function ensureNode24() {
-  const marker = join(toolsDir, 'node_modules/.package-lock.json');
-  const lock = join(toolsDir, 'package-lock.json');
-  if (existsSync(node24) && existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing Node 24 for the Capacitor CLI in tools/node24…');
-  const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: toolsDir, stdio: 'inherit' });
-  if (res.status !== 0 || !existsSync(node24)) throw new Error('npm ci failed in tools/node24');
-}
 
 /** The deployment values the build is made with (environment, then .env, then the local defaults). */
 function deployment() {
@@ -52,14 +39,14 @@ function writeReturnScheme(scheme) {
 }
 
 function capacitor(...args) {
-  const res = spawnSync(node24, [capacitorCli, ...args], { cwd: root, stdio: 'inherit' });
+  const res = spawnSync(process.execPath, [capacitorCli, ...args], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`cap ${args.join(' ')} failed`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await onNode24();
   try {
     ensureInstalled();
-    ensureNode24();
     const values = deployment();
     const relative = [
       'CORVANE_API_BASE_URL',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configure } from './configure.mjs';
 import { ensureInstalled, root } from './install.mjs';
+import { onNode24 } from './node24.mjs';
 
 export function build() {
   configure();
@@ -13,6 +14,7 @@ export function build() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await onNode24();
   ensureInstalled();
   build();
 }

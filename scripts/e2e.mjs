@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureInstalled, root } from './install.mjs';
+import { onNode24 } from './node24.mjs';
 
+await onNode24();
 ensureInstalled();
 const chromium = ensureChromium();
 build();

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { root } from './install.mjs';
+import { onNode24 } from './node24.mjs';
 
 export const FORMAT_PATTERNS = [
   'src/**/*.{ts,html,scss,json}',
@@ -36,6 +37,7 @@ export function prettier(mode = '--check') {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await onNode24();
   const mode = process.argv.includes('--write') ? '--write' : '--check';
   process.exit(prettier(mode) ? 0 : 1);
 }

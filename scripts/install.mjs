@@ -1,9 +1,11 @@
 // Installs the app's and the stand-in's dependencies when they are missing or older than the
-// lock files, so that `npm start` and `npm test` work on a fresh clone.
+// lock files, so that `npm start` and `npm test` work on a fresh clone. npm runs under Node 24, so
+// that install scripts and native builds see the Node the commands run on.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNode24, node24Env } from './node24.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,10 +17,12 @@ function stale(dir) {
 }
 
 export function ensureInstalled() {
+  let env;
   for (const dir of [root, join(root, 'backend')]) {
     if (!stale(dir)) continue;
     console.log(`Installing dependencies in ${dir === root ? '.' : 'backend'}…`);
-    const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+    env ??= node24Env(ensureNode24());
+    const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit', env });
     if (res.status !== 0) throw new Error(`npm ci failed in ${dir}`);
   }
 }

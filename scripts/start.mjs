@@ -5,7 +5,10 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from './build.mjs';
 import { ensureInstalled, root } from './install.mjs';
+import { onNode24 } from './node24.mjs';
 
+await onNode24();
+console.log(`Node ${process.version} (${process.execPath})`);
 ensureInstalled();
 const appDir = build();
 

@@ -8,7 +8,10 @@ import { ensureChromium } from './chromium.mjs';
 import { configure } from './configure.mjs';
 import { prettier } from './format.mjs';
 import { ensureInstalled, root } from './install.mjs';
+import { onNode24 } from './node24.mjs';
 
+await onNode24();
+console.log(`Node ${process.version} (${process.execPath})`);
 const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

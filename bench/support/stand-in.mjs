@@ -1,8 +1,8 @@
 // A stand-in server of its own for a benchmark: a free port, a fresh database, test hooks on.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { root } from '../../scripts/install.mjs';
 import { freePort, spawnStandIn, testHook } from '../../scripts/stand-in.mjs';
 
@@ -44,10 +44,7 @@ export class StandIn {
   }
 
   openDb() {
-    const require = createRequire(join(root, 'backend/package.json'));
-    const Database = require('better-sqlite3');
-    const db = new Database(this.dbFile);
-    db.pragma('busy_timeout = 10000');
+    const db = new DatabaseSync(this.dbFile, { timeout: 10_000 });
     return db;
   }
 

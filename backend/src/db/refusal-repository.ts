@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from './statement.js';
 
 import type { Db } from './database.js';
 

@@ -29,7 +29,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       wildcard: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader(
+        res.header(
           'cache-control',
           NO_CACHE_FILES.has(path.basename(file)) ? 'no-cache' : 'public, max-age=0',
         );

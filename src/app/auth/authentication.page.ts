@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,6 +68,7 @@ function refusalText(t: SignInTexts, kind: RefusalKind, reason: string): string 
 @Component({
   selector: 'app-authentication',
   templateUrl: './authentication.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [HeaderComponent, NetStatusComponent, IonContent, IonButton],
 })
 export class AuthenticationPage implements OnInit, ViewDidEnter {

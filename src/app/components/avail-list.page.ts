@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -24,6 +24,7 @@ type AvailRecord = AvailTNumber | AvailBladeSerial;
   selector: 'app-avail-list',
   templateUrl: './avail-list.page.html',
   styleUrl: './avail-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [HeaderComponent, ExpandableListComponent, IonContent, IonFooter, IonButton],
 })
 export class AvailListPage {

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
@@ -47,7 +47,8 @@ const BLADE_SERIAL_LINES: readonly DetailLine[] = [
   selector: 'app-expand-modal',
   templateUrl: './expand-modal.page.html',
   styleUrl: './expand-modal.page.scss',
-  imports: [TranslateModule, HeaderComponent, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe, HeaderComponent, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton],
 })
 export class ExpandModalPage implements OnInit {
   private readonly global = inject(GlobalService);

@@ -1,9 +1,17 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnChanges, computed, input, output, signal } from '@angular/core';
+import {
+  Component,
+  OnChanges,
+  computed,
+  input,
+  output,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { expandOutline } from 'ionicons/icons';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
@@ -41,7 +49,8 @@ function upperKeysOf(records: readonly object[], field: 'tnumber' | 'bladeSerial
   selector: 'app-expandable-list',
   templateUrl: './expandable-list.component.html',
   styleUrl: './expandable-list.component.scss',
-  imports: [ScrollingModule, TranslateModule, IonSearchbar, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [ScrollingModule, TranslatePipe, IonSearchbar, IonButton, IonIcon],
 })
 export class ExpandableListComponent implements OnChanges {
   readonly valueType = input<string>();

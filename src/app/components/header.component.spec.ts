@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -9,6 +9,7 @@ import { HeaderComponent } from './header.component';
 
 @Component({
   imports: [HeaderComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-header header="Home.Move" [isBackAvail]="true" /><app-header header=" Inspection " />`,
 })
 class TwoHeaders {}

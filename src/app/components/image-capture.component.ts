@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { Component, computed, inject, input, output, signal, ChangeDetectionStrategy } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Camera, PictureSource } from '../platform/camera';
@@ -28,6 +28,7 @@ export function displayAddress(dataText: string): string {
 @Component({
   selector: 'app-image-capture',
   templateUrl: './image-capture.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './image-capture.component.scss',
 })
 export class ImageCaptureComponent {

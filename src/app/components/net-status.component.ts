@@ -1,5 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { TranslateModule } from '@ngx-translate/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Environment } from '../core/environment';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
@@ -10,7 +10,8 @@ import { TextLookup } from '../core/text-lookup';
   selector: 'app-net-status',
   templateUrl: './net-status.component.html',
   styleUrl: './net-status.component.scss',
-  imports: [TranslateModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe],
 })
 export class NetStatusComponent implements OnInit {
   protected readonly global = inject(GlobalService);

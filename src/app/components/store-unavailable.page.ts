@@ -1,7 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppLocation } from '../platform/app-location';
 import { HeaderComponent } from './header.component';
 
@@ -13,7 +13,8 @@ import { HeaderComponent } from './header.component';
   selector: 'app-store-unavailable',
   templateUrl: './store-unavailable.page.html',
   styleUrl: './store-unavailable.page.scss',
-  imports: [TranslateModule, HeaderComponent, IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe, HeaderComponent, IonContent, IonButton],
 })
 export class StoreUnavailablePage {
   private readonly location = inject(AppLocation);

@@ -1,8 +1,17 @@
-import { Component, OnInit, inject, input, model, output, signal } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { GlobalService } from '../core/global.service';
@@ -24,7 +33,8 @@ import { stripWhiteSpace } from './strip-white-space';
   selector: 'app-value-scanner',
   templateUrl: './value-scanner.component.html',
   styleUrl: './value-scanner.component.scss',
-  imports: [TranslateModule, IonInput, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe, IonInput, IonButton, IonIcon],
 })
 export class ValueScannerComponent implements OnInit {
   private readonly scanner = inject(BarcodeScanner);

@@ -1,11 +1,11 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { InputRefusal } from '../core/input-refusal';
@@ -80,8 +80,9 @@ const KINDS: Record<ValueType, SearchKind> = {
   selector: 'app-view-detail',
   templateUrl: './view-detail.page.html',
   styleUrl: './view-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
-    TranslateModule,
+    TranslatePipe,
     HeaderComponent,
     NetStatusComponent,
     ExpandableListComponent,

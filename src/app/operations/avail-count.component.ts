@@ -1,5 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { TranslateModule } from '@ngx-translate/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
@@ -12,7 +12,8 @@ const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailabl
   selector: 'app-avail-count',
   templateUrl: './avail-count.component.html',
   styleUrl: './avail-count.component.scss',
-  imports: [TranslateModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe],
 })
 export class AvailCountComponent implements OnInit {
   protected readonly global = inject(GlobalService);

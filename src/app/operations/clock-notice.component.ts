@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { TranslateModule } from '@ngx-translate/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ServerClock } from '../core/server-clock';
 
 /** A short notice while the device clock is more than two minutes off the server's. */
@@ -17,7 +17,8 @@ import { ServerClock } from '../core/server-clock';
       color: var(--ion-text-color, #000);
     }
   `,
-  imports: [TranslateModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe],
 })
 export class ClockNoticeComponent {
   protected readonly clock = inject(ServerClock);

@@ -1,6 +1,6 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DownloadList, DownloadProgress, ListProgress } from '../server/download-progress';
 
 /** One line of the progress: the list's heading, where its download stands and how many came. */
@@ -26,7 +26,8 @@ const STATE_TEXTS: Record<ListProgress['state'], string> = {
   selector: 'app-download-progress',
   templateUrl: './download-progress.component.html',
   styleUrl: './download-progress.component.scss',
-  imports: [TranslateModule, IonProgressBar],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe, IonProgressBar],
 })
 export class DownloadProgressComponent {
   private readonly downloads = inject(DownloadProgress);

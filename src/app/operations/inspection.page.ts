@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,7 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { ImageCaptureComponent } from '../components/image-capture.component';
 import { NetStatusComponent } from '../components/net-status.component';
@@ -48,9 +48,10 @@ export const MAX_COMMENT = 250;
   selector: 'app-inspection',
   templateUrl: './inspection.page.html',
   styleUrl: './inspection.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     FormsModule,
-    TranslateModule,
+    TranslatePipe,
     HeaderComponent,
     NetStatusComponent,
     ImageCaptureComponent,

@@ -1,8 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
@@ -26,14 +26,8 @@ import type { SelectFrameWarehouseState } from './operation-states';
   selector: 'app-move-op',
   templateUrl: './move-op.page.html',
   styleUrl: './operation-screen.scss',
-  imports: [
-    TranslateModule,
-    HeaderComponent,
-    NetStatusComponent,
-    ValueScannerComponent,
-    IonContent,
-    IonButton,
-  ],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe, HeaderComponent, NetStatusComponent, ValueScannerComponent, IonContent, IonButton],
 })
 export class MoveOpPage implements OnInit {
   private readonly util = inject(UtilService);

@@ -1,9 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AvailListOpener } from '../components/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
@@ -45,14 +45,8 @@ type Texts = Record<(typeof TEXTS)[number], string>;
   selector: 'app-receive-op',
   templateUrl: './receive-op.page.html',
   styleUrl: './receive-op.page.scss',
-  imports: [
-    TranslateModule,
-    HeaderComponent,
-    NetStatusComponent,
-    ValueScannerComponent,
-    IonContent,
-    IonButton,
-  ],
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [TranslatePipe, HeaderComponent, NetStatusComponent, ValueScannerComponent, IonContent, IonButton],
 })
 export class ReceiveOpPage implements OnInit {
   private readonly util = inject(UtilService);

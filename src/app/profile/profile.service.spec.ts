@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -23,7 +23,7 @@ describe('ProfileService.getUserLocationService', () => {
   beforeEach(() => {
     platform = fakePlatform();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), platform.providers],
+      providers: [provideHttpClient(withXhr()), provideHttpClientTesting(), platform.providers],
     });
     service = TestBed.inject(ProfileService);
     store = TestBed.inject(KeyValueStore);

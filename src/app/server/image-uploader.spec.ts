@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -37,7 +37,7 @@ describe('ImageUploader', () => {
   beforeEach(() => {
     platform = fakePlatform();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), platform.providers],
+      providers: [provideHttpClient(withXhr()), provideHttpClientTesting(), platform.providers],
     });
     uploader = TestBed.inject(ImageUploader);
     images = TestBed.inject(FileDbOp);

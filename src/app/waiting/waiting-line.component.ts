@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { counted } from '../core/plural';
 import { type BacklogCounts, UploadBacklog } from '../store/upload-backlog';
@@ -28,6 +28,7 @@ export function waitingLine(counts: BacklogCounts, language: string, t: LineText
 /** The waiting line of what the device holds now; it follows the counts and the language. */
 @Component({
   selector: 'app-waiting-line',
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `{{ line() }}`,
 })
 export class WaitingLineComponent {
