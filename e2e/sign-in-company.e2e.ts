@@ -1,3 +1,4 @@
+import type { Response } from '@playwright/test';
 import { StandIn } from './stand-in';
 import {
   USERS,
@@ -61,8 +62,12 @@ test.describe('with a company’s identity provider', () => {
       ((await storedValue(page, 'loginOut')) as { eventType: string }[] | undefined)?.map((e) => e.eventType);
     for (let renewal = 1; renewal <= 2; renewal++) {
       await standIn.hook('tokens/expire', { user: USERS.many.name });
-      const refused = page.waitForResponse((r) => r.url().includes('/ketra/api/version'));
-      const renewed = page.waitForResponse((r) => r.url().includes('/oidc/token'));
+      // only requests of the reloaded page count: one of the page before may still be answered
+      const since = Date.now();
+      const fresh = (r: Response, path: string) =>
+        r.url().includes(path) && r.request().timing().startTime >= since;
+      const refused = page.waitForResponse((r) => fresh(r, '/ketra/api/version'));
+      const renewed = page.waitForResponse((r) => fresh(r, '/oidc/token'));
       await page.reload(); // the first activation of a run asks for the version
       expect((await refused).status()).toBe(401);
       const answer = await renewed;
@@ -70,7 +75,10 @@ test.describe('with a company’s identity provider', () => {
       expect(await answer.json()).not.toHaveProperty('refresh_token');
       await expect.poll(eventTypes).toEqual(['Login', ...Array<string>(renewal).fill('RefreshTokenSuccess')]);
     }
-    const next = page.waitForResponse((r) => r.url().includes('/ketra/api/version'));
+    const since = Date.now();
+    const next = page.waitForResponse(
+      (r) => r.url().includes('/ketra/api/version') && r.request().timing().startTime >= since,
+    );
     await page.reload();
     expect((await next).status()).toBe(200);
     await expect(page.locator('ion-alert')).toHaveCount(0);

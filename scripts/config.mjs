@@ -58,7 +58,8 @@ export const LOCAL_DEFAULTS = Object.freeze({
   CORVANE_SSO_NAME_CLAIM: '',
   CORVANE_SSO_EMAIL_CLAIM: '',
   CORVANE_SSO_POST_LOGOUT_REDIRECT_URI: '/',
-  CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI: 'com.corvane.handheld:/signedout',
+  // the package comes back from ending the provider's session through its one return address
+  CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI: 'com.corvane.handheld:/oauth2redirect',
   CORVANE_SERVICE_TOKEN: 'Bearer LocalStandInServiceToken0001',
   CORVANE_SUPPORT_EMAIL: 'support@corvane.example',
 });

@@ -25,5 +25,5 @@ export const PLAIN_PROVIDER: Pick<
   ssoNameClaim: '',
   ssoEmailClaim: '',
   ssoPostLogoutRedirectUri: '/',
-  ssoNativePostLogoutRedirectUri: 'com.corvane.handheld:/signedout',
+  ssoNativePostLogoutRedirectUri: 'com.corvane.handheld:/oauth2redirect',
 };

@@ -12,7 +12,7 @@ export interface IdTokenExpectations {
   readonly nonce: string;
   /** The provider's published keys; without them the token counts as vouched for by TLS. */
   readonly keys?: KeySet;
-  /** Now, epoch milliseconds. */
+  /** Now by the device's clock, epoch milliseconds; used only when the token says nothing of its issue. */
   readonly now: number;
 }
 
@@ -20,11 +20,27 @@ export interface IdTokenExpectations {
 const CLOCK_TOLERANCE = 60;
 
 /**
+ * The moment against which `exp` is checked: the token's own `iat` (the provider's clock when it
+ * answered this very token request) where it has one. A handheld's clock is often wrong by hours
+ * or days; the nonce already makes the token this sign-in's, so the provider's clock is the one
+ * that tells whether it was issued valid. The device's clock only stands in for a missing `iat`.
+ */
+function referenceTime(idToken: string, deviceNow: number): number {
+  try {
+    const { iat } = decodeJwt(idToken);
+    return typeof iat === 'number' && Number.isFinite(iat) ? iat * 1000 : deviceNow;
+  } catch {
+    return deviceNow; // the checks below refuse it
+  }
+}
+
+/**
  * Checks an ID token of the token endpoint (OpenID Connect Core 3.1.3.7): the signature against
  * the provider's keys where it publishes them (`none` is never accepted), `iss`, `aud` and `azp`,
  * `exp`, and the `nonce` of this sign-in. Answers its claims, or rejects with IdTokenRefused.
  */
 export async function checkIdToken(idToken: string, expect: IdTokenExpectations): Promise<JWTPayload> {
+  const now = referenceTime(idToken, expect.now);
   let claims: JWTPayload;
   if (expect.keys) {
     try {
@@ -32,7 +48,7 @@ export async function checkIdToken(idToken: string, expect: IdTokenExpectations)
         issuer: expect.issuer || undefined,
         audience: expect.clientId,
         clockTolerance: CLOCK_TOLERANCE,
-        currentDate: new Date(expect.now),
+        currentDate: new Date(now),
         requiredClaims: ['exp', 'sub'],
       });
       claims = verified.payload;
@@ -51,7 +67,7 @@ export async function checkIdToken(idToken: string, expect: IdTokenExpectations)
       throw new IdTokenRefused('the ID token names another issuer');
     const audience = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
     if (!audience.includes(expect.clientId)) throw new IdTokenRefused('the ID token is for another client');
-    if (typeof claims.exp !== 'number' || claims.exp + CLOCK_TOLERANCE <= expect.now / 1000)
+    if (typeof claims.exp !== 'number' || claims.exp + CLOCK_TOLERANCE <= now / 1000)
       throw new IdTokenRefused('the ID token has expired');
     if (typeof claims.sub !== 'string' || !claims.sub)
       throw new IdTokenRefused('the ID token names no subject');

@@ -227,6 +227,15 @@ describe('SignInService', () => {
     });
 
     it.each([
+      ['two days ahead', 2 * 24 * 3600_000],
+      ['a day behind', -24 * 3600_000],
+    ])('takes a fresh token from a device whose clock is %s', async (_, skew) => {
+      signIn.now = () => Date.now() + skew;
+      const idToken = await signer.sign(good);
+      expect(await signIn.checkIdToken({ tokenText: 'Bearer at', idToken }, 'n1')).toBe('dwho');
+    });
+
+    it.each([
       ['another issuer', async () => signer.sign({ ...good, iss: 'https://evil' })],
       ['another audience', async () => signer.sign({ ...good, aud: 'someone-else' })],
       [
