@@ -87,6 +87,18 @@ export class StandIn {
     }
   }
 
+  /** Changes the stand-in's database as it stands now, as another client of the server would. */
+  change(sql: string, ...params: SQLInputValue[]): void {
+    const file = join(this.dataDir, 'standin.sqlite');
+    if (!existsSync(file)) throw new Error(`the stand-in has no database at ${file}`);
+    const db = new DatabaseSync(file);
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  }
+
   async stop(): Promise<void> {
     this.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 200));

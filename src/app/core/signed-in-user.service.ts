@@ -78,12 +78,15 @@ export class SignedInUserService {
   }
 
   /**
-   * No user is signed in any more: the record and the token text leave the device. Answers false
-   * when the store kept part of them (logged).
+   * No user is signed in any more: the record, the token text and the user's Sent list (it tells
+   * what this user sent from the device) leave the device. Answers false when the store kept part
+   * of them (logged).
    */
   async forget(): Promise<boolean> {
     let removed = true;
-    for (const key of [StorageKeys.offlineInfo, StorageKeys.finalToken]) {
+    const user = this.global.user();
+    const sentList = user ? [StorageKeys.sentList(user.userName)] : [];
+    for (const key of [StorageKeys.offlineInfo, StorageKeys.finalToken, ...sentList]) {
       try {
         await this.store.remove(key);
       } catch (reason) {

@@ -8,6 +8,8 @@ import { GlobalService } from '../core/global.service';
 import { DeviceInfo } from '../platform/device-info';
 import { FileSharer, ShareOutcome, SharedFile } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
+import { AutoSendSettingDbOp } from '../store/auto-send-setting-db-op';
+import { SentListDbOp } from '../store/sent-list-db-op';
 import { ErrDbOp } from '../store/err-db-op';
 import { SignedInUserService } from '../core/signed-in-user.service';
 import { HelpStatusService } from './help-status.service';
@@ -41,6 +43,8 @@ export class DiagnosticsReportService {
   private readonly router = inject(Router);
   private readonly sharer = inject(FileSharer);
   private readonly clock = inject(ServerClock);
+  private readonly sentList = inject(SentListDbOp);
+  private readonly autoSend = inject(AutoSendSettingDbOp);
   private readonly logger = inject(Logger);
   private readonly log = this.logger.scoped('inDiagnostics');
 
@@ -52,15 +56,22 @@ export class DiagnosticsReportService {
     return outcome;
   }
 
-  async build(now = new Date()): Promise<SharedFile> {
+  /** The file as of `now`, on the server's clock as far as it is known. */
+  async build(now = this.clock.now()): Promise<SharedFile> {
     const user = this.session.user();
-    const [device, queues, httpErr, jsError, loginOut, instant] = await Promise.all([
+    const [device, queues, httpErr, jsError, loginOut, instant, sent] = await Promise.all([
       this.device.getInfo().catch((reason: unknown) => this.unreadable('the device', reason)),
       this.status.queueStates(),
       this.errDb.getAllHttpError().catch((reason: unknown) => this.unreadable('httpErr', reason)),
       this.errDb.getAllJSError().catch((reason: unknown) => this.unreadable('jsError', reason)),
       this.errDb.getAllLogInLogOutEvent().catch((reason: unknown) => this.unreadable('loginOut', reason)),
       this.status.lastDownloadInstant(this.session.lastSyncTime()),
+      user
+        ? this.sentList
+            .list(user.userName)
+            .catch((reason: unknown) => this.unreadable('the Sent list', reason))
+        : [],
+      this.autoSend.load(),
     ]);
     const report = {
       format: REPORT_FORMAT,
@@ -84,6 +95,8 @@ export class DiagnosticsReportService {
         clockOffsetMs: this.clock.offsetMs(),
       },
       queues,
+      autoSend: { setting: this.autoSend.setting(), lastRun: this.autoSend.last() },
+      sentList: sent ?? [],
       lists: { httpErr: httpErr ?? [], jsError: jsError ?? [], loginOut: loginOut ?? [] },
       log: this.logger.recentLines(),
     };

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../platform/logger';
+import { AutoSendSettingDbOp } from '../store/auto-send-setting-db-op';
 import { FileDbOp } from '../store/file-db-op';
 import type { LastSyncResult } from '../store/last-sync-result';
 import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
@@ -50,6 +51,16 @@ export class HelpStatusService {
 
   /** How the last synchronisation on this device ended, once `loadLastSync` has read it. */
   readonly lastSync = this.lastSyncDb.result;
+  private readonly autoSendDb = inject(AutoSendSettingDbOp);
+  /** Whether this device sends by itself when online, once `loadAutoSend` has read it. */
+  readonly autoSend = this.autoSendDb.setting;
+  /** How the last run that started by itself ended. */
+  readonly lastAutoSend = this.autoSendDb.last;
+
+  /** Reads the kept sending setting and the last automatic run; never rejects. */
+  loadAutoSend(): Promise<void> {
+    return this.autoSendDb.load();
+  }
 
   /** Reads the kept outcome of the last synchronisation; never rejects. */
   loadLastSync(): Promise<void> {

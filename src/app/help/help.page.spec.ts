@@ -15,13 +15,14 @@ import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { testUser } from '../../testing/session';
+import { showLocal24 } from '../core/time-format';
 import { HelpPage } from './help.page';
 
 describe('HelpPage', () => {
   let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
 
-  async function create(language = 'en') {
+  async function create(language = 'en', arrange?: () => Promise<void>) {
     platform = fakePlatform();
     overlays = new FakeOverlays();
     TestBed.configureTestingModule({
@@ -34,6 +35,7 @@ describe('HelpPage', () => {
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use(language));
+    await arrange?.();
     const session = TestBed.inject(GlobalService);
     session.adoptUser(
       testUser({ userName: 'ana.silva', showUserName: 'Ana Silva', device: 'web Google Inc. X11' }),
@@ -90,6 +92,49 @@ describe('HelpPage', () => {
     expect(text('help-waiting-counts')).toBe('2 records, 0 photographs');
     expect(text('help-waiting-failure')).toBe('Last upload failed, records: 1: 500 Internal Server Error');
   });
+
+  it.each([
+    [
+      'off, before any automatic run',
+      undefined,
+      undefined,
+      'Off',
+      'Last automatic run: No automatic run yet',
+    ],
+    [
+      'on, after a run the server refused a record of',
+      { enabled: true, wifiOnly: false },
+      { outcome: 'notAccepted' as const, accepted: 1, notAccepted: 1 },
+      'On',
+      'Last automatic run: LOCAL: 1 records not accepted by the server',
+    ],
+    [
+      'on, after a failed run',
+      { enabled: true, wifiOnly: false },
+      { outcome: 'failed' as const, accepted: 0, notAccepted: 0 },
+      'On',
+      'Last automatic run: LOCAL: failed',
+    ],
+  ])(
+    'says whether sending by itself is %s and how the last automatic run ended',
+    async (_, setting, run, on, last) => {
+      const { text } = await create('en', async () => {
+        const store = TestBed.inject(KeyValueStore);
+        if (setting) await store.set(StorageKeys.autoSend, setting);
+        if (run) {
+          await store.set(StorageKeys.lastAutoSend, {
+            at: '2026-05-01 15:04:05',
+            startedAt: '2026-05-01 15:04:00',
+            photographsFailed: 0,
+            failuresInRow: run.outcome === 'failed' ? 1 : 0,
+            ...run,
+          });
+        }
+      });
+      expect(text('help-auto-send-value')).toBe(on);
+      expect(text('help-auto-send-last')).toBe(last.replace('LOCAL', showLocal24('2026-05-01 15:04:05')));
+    },
+  );
 
   it('offers the support address from the settings as a mail link', async () => {
     const { el } = await create();

@@ -15,6 +15,7 @@ import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
 import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
+import type { LastAutoSend } from '../store/auto-send-setting';
 import type { LastSyncResult } from '../store/last-sync-result';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
@@ -74,6 +75,8 @@ export class HelpPage implements ViewWillEnter {
   protected readonly lastDownload = signal<string | undefined>(undefined);
   protected readonly sharing = signal(false);
   protected readonly lastSync = this.status.lastSync;
+  protected readonly autoSend = this.status.autoSend;
+  protected readonly lastAutoSend = this.status.lastAutoSend;
   /** Server time minus device time, once an answer of the server has told it. */
   protected readonly clockOffset = inject(ServerClock).offsetMs;
 
@@ -95,6 +98,7 @@ export class HelpPage implements ViewWillEnter {
       this.status.waiting(),
       this.showLastDownload(this.session.lastSyncTime()),
       this.status.loadLastSync(),
+      this.status.loadAutoSend(),
     ]);
     this.waiting.set(waiting);
   }
@@ -133,6 +137,19 @@ export class HelpPage implements ViewWillEnter {
     const photos =
       result.photographsFailed > 0 ? `, ${result.photographsFailed}${t('syncPhotosFailed')}` : '';
     return `${showLocal24(result.at)}: ${outcome}${photos}`;
+  }
+
+  /** "2027-01-02 10:15: everything sent", in local 24-hour time. */
+  protected lastAutoSendText(last: LastAutoSend): string {
+    const t = (key: string) => this.translate.instant(`Help.${key}`) as string;
+    const outcome =
+      {
+        empty: () => t('autoEmpty'),
+        accepted: () => t('autoAccepted'),
+        notAccepted: () => `${last.notAccepted} ${t('autoNotAccepted')}`,
+        failed: () => t('autoFailedRun'),
+      }[last.outcome]?.() ?? last.outcome;
+    return `${showLocal24(last.at)}: ${outcome}`;
   }
 
   private async showLastDownload(lastSyncTime: string | undefined): Promise<void> {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
 import { Logger } from '../platform/logger';
+import { AutoSender } from '../server/auto-sender.service';
 import { FileDbOp } from '../store/file-db-op';
 import { IMAGE_SLOTS, imageKeyOf } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
@@ -34,11 +35,15 @@ export class RecordQueueService {
   private readonly backlog = inject(UploadBacklog);
   private readonly feedback = inject(Feedback);
   private readonly texts = inject(TextLookup);
+  private readonly autoSender = inject(AutoSender);
   private readonly log = inject(Logger).scoped('inRecordQueue');
 
   /** Resolves true once the record is queued, false after the alert when it could not be. */
   async save(record: ScannedTNumber): Promise<boolean> {
-    if (await this.saveQuietly(record)) return true;
+    if (await this.saveQuietly(record)) {
+      this.autoSender.recordSaved(); // with sending by itself on, a completed record goes up when online
+      return true;
+    }
     await this.tellWhatIsQueued(record);
     return false;
   }

@@ -1,5 +1,7 @@
 import { Provider } from '@angular/core';
 import { AppExit } from './app-exit';
+import { AppForeground } from './app-foreground';
+import { FakeAppForeground } from './app-foreground.fake';
 import { FakeAppExit } from './app-exit.fake';
 import { AppLocation } from './app-location';
 import { FakeAppLocation } from './app-location.fake';
@@ -27,6 +29,8 @@ import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
 import { OutsideHttp } from './outside-http';
 import { PageDocument } from './page-document';
+import { RunLock } from './run-lock';
+import { FakeRunLock } from './run-lock.fake';
 import { FakePageDocument } from './page-document.fake';
 import { FakeOutsideHttp } from './outside-http.fake';
 import { SecureRandom } from './secure-random';
@@ -57,6 +61,8 @@ export function fakePlatform() {
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
+    lock: new FakeRunLock(),
+    foreground: new FakeAppForeground(),
   };
   const providers: Provider[] = [
     { provide: Logger, useValue: fakes.log },
@@ -77,6 +83,8 @@ export function fakePlatform() {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
+    { provide: RunLock, useValue: fakes.lock },
+    { provide: AppForeground, useValue: fakes.foreground },
   ];
   return { ...fakes, providers };
 }

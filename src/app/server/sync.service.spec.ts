@@ -13,12 +13,15 @@ import { RecordQueueService } from '../operations/record-queue.service';
 import { FileDbOp } from '../store/file-db-op';
 import { LastSyncResultDbOp } from '../store/last-sync-result-db-op';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
+import { SentListDbOp } from '../store/sent-list-db-op';
+import { ServerClock } from '../core/server-clock';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { AvailDataService } from './avail-data.service';
 import { FakeAvailDataService } from './avail-data.service.fake';
 import { SyncService } from './sync.service';
+import { UploadStep } from './upload-step.service';
 import { settle } from '../../testing/settle';
 
 const API = 'http://localhost:8100/ketra/api/';
@@ -217,7 +220,7 @@ describe('SyncService', () => {
   });
 
   it('an exception in a step still clears the syncing flag and takes the busy indicator away', async () => {
-    vi.spyOn(sync, 'syncFile').mockRejectedValueOnce(new TypeError('unexpected'));
+    vi.spyOn(TestBed.inject(UploadStep), 'run').mockRejectedValueOnce(new TypeError('unexpected'));
     await sync.submitService(true);
     expect(global.isSyncing()).toBe(false);
     await vi.waitFor(() => expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]));
@@ -281,7 +284,7 @@ describe('SyncService', () => {
     expect((await imageQueue()).map((f) => f.localUniqueKey)).toEqual(['T1,U,REC,0']);
     await vi.waitFor(() =>
       expect(toasts()).toEqual([
-        ['Data Synced successully', 'plain'],
+        ['records sent; 2 photographs uploading', 'plain'],
         ['1 photograph could not be uploaded and waits for the next Sync', 'danger'],
       ]),
     );
@@ -319,28 +322,28 @@ describe('SyncService', () => {
           { uniqueKey: 'T2,U,REC', receiptId: 2 },
         ],
         toast: ['Data Synced successully', 'plain'],
-        kept: { queue: 'accepted', notAccepted: 0 },
+        kept: { queue: 'accepted', notAccepted: 0, recordsSent: 2, recordsAccepted: 2 },
       },
       {
         name: 'two of three not accepted',
         records: ['T1', 'T2', 'T3'],
         answer: () => [{ uniqueKey: 'T2,U,REC', receiptId: 2 }],
         toast: ['2 records were not accepted by the server and wait on this device', 'danger'],
-        kept: { queue: 'notAccepted', notAccepted: 2 },
+        kept: { queue: 'notAccepted', notAccepted: 2, recordsSent: 3, recordsAccepted: 1 },
       },
       {
         name: 'the upload failed',
         records: ['T1'],
         answer: undefined,
         toast: ['Server Error Occured, Please try again later', 'danger'],
-        kept: { queue: 'failed', notAccepted: 0, failure },
+        kept: { queue: 'failed', notAccepted: 0, failure, recordsSent: 1, recordsAccepted: 0 },
       },
       {
         name: 'nothing to send',
         records: [],
         answer: undefined,
         toast: ['Data Synced successully', 'plain'],
-        kept: { queue: 'empty', notAccepted: 0 },
+        kept: { queue: 'empty', notAccepted: 0, recordsSent: 0, recordsAccepted: 0 },
       },
     ])('$name: the toast and the kept outcome', async ({ records, answer, toast, kept }) => {
       for (const t of records) await queue.saveTNumber(rec(t));
@@ -352,7 +355,8 @@ describe('SyncService', () => {
       }
       await run;
       expect(toasts()).toEqual([toast]);
-      const result = { at: A_TIME, ...kept, photographsFailed: 0 };
+      const noPhotographs = { photographsStarted: 0, photographsUploaded: 0, photographsUploading: 0 };
+      const result = { at: A_TIME, ...kept, photographsFailed: 0, ...noPhotographs };
       expect(TestBed.inject(LastSyncResultDbOp).result()).toEqual(result);
       expect(platform.engine.data.get('lastSyncResult')).toEqual(result);
     });
@@ -378,7 +382,8 @@ describe('SyncService', () => {
       uploads[0].flush({}, { status: 500, statusText: 'Internal Server Error' });
       uploads[1].error(new ProgressEvent('error')); // offline on the way
       await settle();
-      expect(toasts()).toEqual([['Data Synced successully', 'plain']]); // one is still travelling
+      // one is still travelling: the run says so and keeps its final word
+      expect(toasts()).toEqual([['records sent; 3 photographs uploading', 'plain']]);
       uploads[2].flush({ message: 'File saved' });
       await vi.waitFor(() =>
         expect(toasts().at(-1)).toEqual([
@@ -389,8 +394,86 @@ describe('SyncService', () => {
       expect(TestBed.inject(LastSyncResultDbOp).result()).toMatchObject({
         queue: 'empty',
         photographsFailed: 2,
+        photographsStarted: 3,
+        photographsUploaded: 1,
+        photographsUploading: 0,
       });
       expect((await imageQueue()).map((f) => f.localUniqueKey)).toEqual(['T0,U,REC,0', 'T0,U,REC,1']);
+    });
+
+    it('photographs on their way: the run says so, and gives its final word once all are on the server', async () => {
+      await queue.saveTNumber(rec('T1'));
+      await images.saveImage(img('T1', 0));
+      await images.saveImage(img('T1', 1));
+      const run = sync.submitService(true);
+      (await next(SCANS)).flush([{ uniqueKey: 'T1,U,REC', receiptId: 8 }]);
+      await run;
+      expect(toasts()).toEqual([['records sent; 2 photographs uploading', 'plain']]);
+      expect(TestBed.inject(LastSyncResultDbOp).result()).toMatchObject({
+        recordsSent: 1,
+        recordsAccepted: 1,
+        photographsStarted: 2,
+        photographsUploading: 2,
+      });
+      const uploads = await filesSent();
+      uploads[0].flush({ message: 'File saved' });
+      await settle();
+      expect(toasts()).toHaveLength(1); // not a word of success while one is still travelling
+      uploads[1].flush({ message: 'File saved' });
+      await vi.waitFor(() => expect(toasts().at(-1)).toEqual(['Data Synced successully', 'plain']));
+      expect(toasts()).toHaveLength(2);
+      expect(TestBed.inject(LastSyncResultDbOp).result()).toMatchObject({
+        photographsUploaded: 2,
+        photographsUploading: 0,
+        photographsFailed: 0,
+      });
+    });
+
+    it("stamps the run with the server's clock, not the device's", async () => {
+      const serverNow = Date.now() + 15 * 60 * 1000; // the device clock is 15 minutes behind
+      TestBed.inject(ServerClock).learn(new Date(serverNow).toUTCString());
+      await queue.saveTNumber(rec('T1'));
+      const run = sync.submitService(true);
+      (await next(SCANS)).flush([]);
+      await run;
+      const kept = Date.parse(TestBed.inject(LastSyncResultDbOp).result()!.at.replace(' ', 'T') + 'Z');
+      expect(Math.abs(kept - serverNow)).toBeLessThan(5000);
+      const [state] = await TestBed.inject(UploadStateDbOp).getAll();
+      expect(Math.abs(Date.parse(state.lastSentAt!.replace(' ', 'T') + 'Z') - serverNow)).toBeLessThan(5000);
+    });
+
+    it('the accepted records go into the Sent list with their receipts; their photographs count as they go up', async () => {
+      global.adoptUser({
+        userName: 'ana',
+        userMail: '',
+        showUserName: 'Ana',
+        version: '2.9',
+        env: 'test',
+        device: 'd',
+      });
+      await queue.saveTNumber(rec('T1'));
+      await queue.saveTNumber(rec('T2'));
+      await images.saveImage(img('T1', 0));
+      const run = sync.submitService(true);
+      (await next(SCANS)).flush([{ uniqueKey: 'T1,U,REC', receiptId: 31 }]);
+      await run;
+      const sentList = TestBed.inject(SentListDbOp);
+      const entry = {
+        uniqueKey: 'T1,U,REC',
+        tNumber: 'T1',
+        opType: 'RECEIVE',
+        ttWarehouse: 'REC',
+        receivedDate: '2026-05-01 10:00:00',
+        receiptId: 31,
+        acceptedAt: A_TIME,
+        photographs: 1,
+      };
+      expect(await sentList.list('ana')).toEqual([{ ...entry, photographsUploaded: 0 }]);
+      (await filesSent())[0].flush({ message: 'File saved' });
+      await vi.waitFor(async () =>
+        expect(await sentList.list('ana')).toEqual([{ ...entry, photographsUploaded: 1 }]),
+      );
+      expect(await sentList.list('wei')).toEqual([]);
     });
 
     it("a record's state through runs: not named, failed, not named again, accepted; a new version starts afresh", async () => {

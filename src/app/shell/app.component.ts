@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { NetworkMonitor } from '../platform/network-monitor';
 import { SystemBars } from '../platform/system-bars';
+import { AutoSender } from '../server/auto-sender.service';
 import { SyncService } from '../server/sync.service';
 import { UploadBacklog } from '../store/upload-backlog';
 import { WaitingLineComponent } from '../waiting/waiting-line.component';
@@ -75,6 +76,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly signOutService = inject(SignOutService);
   private readonly sync = inject(SyncService);
   private readonly backlog = inject(UploadBacklog);
+  private readonly autoSender = inject(AutoSender);
   private readonly zone = inject(NgZone);
   private readonly log = inject(Logger).scoped('inAppComp');
 
@@ -103,6 +105,7 @@ export class AppComponent implements OnInit, OnDestroy {
       .catch((reason: unknown) => this.log.error('persistent storage not available', reason));
     try {
       await this.trackNetwork();
+      this.autoSender.start(); // sends by itself only when the user has turned it on
       this.back.listen();
       await this.platform.ready();
     } catch (reason) {

@@ -36,11 +36,18 @@ export class LastSyncResultDbOp {
     }
   }
 
-  /** Adds the photographs that failed to the outcome of the run that started at `at`. */
-  async photographsSettled(at: string, failed: number): Promise<void> {
+  /**
+   * Adds how the photographs ended to the outcome of the run that started at `at`: the failed ones
+   * and, when given, the uploaded ones; none is on its way any more.
+   */
+  async photographsSettled(at: string, failed: number, uploaded?: number): Promise<void> {
     const result = this.current();
     if (!result || result.at !== at) return; // a later run has replaced it
-    await this.record({ ...result, photographsFailed: failed });
+    await this.record({
+      ...result,
+      photographsFailed: failed,
+      ...(uploaded === undefined ? {} : { photographsUploaded: uploaded, photographsUploading: 0 }),
+    });
   }
 }
 

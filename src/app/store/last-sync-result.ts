@@ -13,4 +13,14 @@ export interface LastSyncResult {
   failure?: string;
   /** Photographs whose upload failed; counted once all of the run's uploads have settled. */
   photographsFailed: number;
+  /** Records the run sent (absent in outcomes kept by earlier versions). */
+  recordsSent?: number;
+  /** Records the server accepted. */
+  recordsAccepted?: number;
+  /** Photographs whose upload the run started. */
+  photographsStarted?: number;
+  /** Photographs the server took. */
+  photographsUploaded?: number;
+  /** Photographs still on their way; 0 once all of the run's uploads have settled. */
+  photographsUploading?: number;
 }

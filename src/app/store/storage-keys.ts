@@ -1,5 +1,5 @@
 import type { KeyedList } from '../platform/key-value-engine';
-import type { LargeListKey, LocationListKey } from './stored-values';
+import type { LargeListKey, LocationListKey, SentListKey } from './stored-values';
 
 /** Every key under which the app keeps something on the device; `StoredValues` says what each holds. */
 export const StorageKeys = {
@@ -20,12 +20,18 @@ export const StorageKeys = {
   jsError: 'jsError',
   serverClock: 'serverClock',
   timeNotes: 'timeNotes',
+  /** Whether this device sends by itself when online, and on the package only on Wi-Fi. */
+  autoSend: 'autoSend',
+  /** How the last run that started by itself ended. */
+  lastAutoSend: 'lastAutoSend',
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: 'finalToken',
   /** A sign-in awaiting the identity provider's answer. */
   pendingSignIn: 'pendingSignIn',
   /** The business units granted to one user. */
   locationList: (userName: string): LocationListKey => `${userName};LocationList`,
+  /** The records the server accepted from one user on this device, newest first. */
+  sentList: (userName: string): SentListKey => `${userName};SentList`,
 } as const;
 
 /** Keys whose whole value is a secret and lives in the credential storage. */

@@ -1,3 +1,4 @@
+import type { AutoSendSetting, LastAutoSend } from './auto-send-setting';
 import type { AvailBladeSerial } from './avail-blade-serial';
 import type { AvailTNumber } from './avail-t-number';
 import type { LastSyncResult } from './last-sync-result';
@@ -6,6 +7,7 @@ import type { OfflineInfo } from './offline-info';
 import type { PendingSignIn } from './pending-sign-in';
 import type { ScannedFile } from './scanned-file';
 import type { ScannedTNumber } from './scanned-t-number';
+import type { SentRecord } from './sent-record';
 import type { UploadState } from './upload-state';
 import type { ServerClockRecord, TimeNote } from './time-note';
 import type { UserLocation } from './user-location';
@@ -20,6 +22,9 @@ export interface LastSyncInstant {
 
 /** The key of one user's business-unit list. */
 export type LocationListKey = `${string};LocationList`;
+
+/** The key of one user's Sent list. */
+export type SentListKey = `${string};SentList`;
 
 /**
  * What each storage key holds. The store's reads and writes are typed by it, so reading a key as
@@ -61,12 +66,18 @@ export interface StoredValues {
   serverClock: ServerClockRecord;
   /** Record times handed out before the server's clock was known; their records await correction. */
   timeNotes: TimeNote[];
+  /** Whether this device sends by itself when online. */
+  autoSend: AutoSendSetting;
+  /** How the last run that started by itself ended. */
+  lastAutoSend: LastAutoSend;
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: string;
   /** A sign-in awaiting the identity provider's answer. */
   pendingSignIn: PendingSignIn;
   /** The business units granted to one user. */
   [key: LocationListKey]: UserLocation[];
+  /** The records the server accepted from one user on this device, newest first. */
+  [key: SentListKey]: SentRecord[];
 }
 
 export type StorageKey = keyof StoredValues;

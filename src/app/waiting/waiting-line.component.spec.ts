@@ -22,3 +22,15 @@ describe('the waiting line', () => {
     expect(waitingLine({ records, photographs }, language, lookUp(language))).toBe(line);
   });
 });
+
+describe('the waiting line while a run that started by itself sends', () => {
+  it.each([
+    ['en', 3, 0, 'Sending 3 records ...'],
+    ['en', 1, 2, 'Sending 1 record, 2 photographs ...'],
+    ['en', 0, 0, ''],
+    ['pt', 3, 0, 'A enviar 3 registos ...'],
+    ['zh', 3, 0, '正在发送 3 条记录 ...'],
+  ] as const)('%s with %i records and %i photographs: "%s"', (language, records, photographs, line) => {
+    expect(waitingLine({ records, photographs }, language, lookUp(language), true)).toBe(line);
+  });
+});

@@ -1,16 +1,18 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { counted } from '../core/plural';
+import { AutoSender } from '../server/auto-sender.service';
 import { type BacklogCounts, UploadBacklog } from '../store/upload-backlog';
 
 /** The texts of the line in one language, by catalogue key. */
 export type LineTexts = (key: string) => string;
 
 /**
- * "2 records, 3 photographs waiting" in the plural forms of the language; a count of nothing is
- * left out, and the line is empty when nothing waits.
+ * "2 records, 3 photographs waiting" in the plural forms of the language, or "Sending 2 records,
+ * 3 photographs ..." while a run that started by itself uploads them; a count of nothing is left
+ * out, and the line is empty when nothing waits.
  */
-export function waitingLine(counts: BacklogCounts, language: string, t: LineTexts): string {
+export function waitingLine(counts: BacklogCounts, language: string, t: LineTexts, sending = false): string {
   const parts: string[] = [];
   if (counts.records > 0) {
     parts.push(
@@ -22,7 +24,11 @@ export function waitingLine(counts: BacklogCounts, language: string, t: LineText
       counted(counts.photographs, language, { one: t('Waiting.photoOne'), other: t('Waiting.photoOther') }),
     );
   }
-  return parts.length === 0 ? '' : parts.join(t('Waiting.separator')) + t('Waiting.waiting');
+  if (parts.length === 0) return '';
+  const listed = parts.join(t('Waiting.separator'));
+  return sending
+    ? t('Waiting.sendingStart') + listed + t('Waiting.sendingEnd')
+    : listed + t('Waiting.waiting');
 }
 
 /** The waiting line of what the device holds now; it follows the counts and the language. */
@@ -33,10 +39,16 @@ export function waitingLine(counts: BacklogCounts, language: string, t: LineText
 })
 export class WaitingLineComponent {
   private readonly backlog = inject(UploadBacklog);
+  private readonly autoSender = inject(AutoSender);
   private readonly translate = inject(TranslateService);
 
   protected line(): string {
     const language = this.translate.getCurrentLang() || 'en';
-    return waitingLine(this.backlog.counts(), language, (key) => this.translate.instant(key) as string);
+    return waitingLine(
+      this.backlog.counts(),
+      language,
+      (key) => this.translate.instant(key) as string,
+      this.autoSender.sending(),
+    );
   }
 }

@@ -14,6 +14,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { pluralForm } from '../core/plural';
 import { TextLookup } from '../core/text-lookup';
+import { ServerClock } from '../core/server-clock';
 import { formatUtc24 } from '../core/time-format';
 import { UtilService } from '../core/util.service';
 import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
@@ -24,6 +25,8 @@ import type { ScannedFile } from '../store/scanned-file';
 import { TNumDbOp } from '../store/tnum-db-op';
 import { UploadBacklog } from '../store/upload-backlog';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
+import { AutoSendToggleComponent } from './auto-send-toggle.component';
+import { SentListComponent } from './sent-list.component';
 import { type WaitingList, type WaitingRecord, supportFile, waitingList } from './waiting-rows';
 
 const REMOVE_TEXTS = [
@@ -56,6 +59,8 @@ const REMOVE_TEXTS = [
     IonItem,
     IonLabel,
     IonButton,
+    AutoSendToggleComponent,
+    SentListComponent,
   ],
 })
 export class WaitingPage implements OnInit, ViewWillEnter {
@@ -71,6 +76,7 @@ export class WaitingPage implements OnInit, ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
   private readonly translate = inject(TranslateService);
+  private readonly clock = inject(ServerClock);
   private readonly log = inject(Logger).scoped('inWaiting');
 
   protected readonly list = signal<WaitingList | undefined>(undefined);
@@ -170,7 +176,9 @@ export class WaitingPage implements OnInit, ViewWillEnter {
     let outcome: ShareOutcome = 'cancelled';
     try {
       const photographs = await this.picturesOf(entry);
-      outcome = await this.sharer.share(supportFile(entry, photographs, state, formatUtc24(new Date())));
+      outcome = await this.sharer.share(
+        supportFile(entry, photographs, state, formatUtc24(this.clock.now())),
+      );
     } catch (reason) {
       this.log.error('unable to save the file', reason);
     }

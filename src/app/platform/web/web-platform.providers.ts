@@ -1,5 +1,6 @@
 import { ClassProvider, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppForeground } from '../app-foreground';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
@@ -14,6 +15,7 @@ import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
 import { PageDocument } from '../page-document';
+import { RunLock } from '../run-lock';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
 import { UncaughtFailures } from '../uncaught-failures';
@@ -24,6 +26,7 @@ import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
+import { DocumentAppForeground } from './document-app-foreground';
 import { IndexedDbEngine } from './indexed-db-engine';
 import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebAppExit } from './web-app-exit';
@@ -33,6 +36,7 @@ import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
+import { WebRunLock } from './web-run-lock';
 import { WebSystemBars } from './web-system-bars';
 import { WindowUncaughtFailures } from './window-uncaught-failures';
 
@@ -56,6 +60,8 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  { provide: RunLock, useClass: WebRunLock },
+  { provide: AppForeground, useClass: DocumentAppForeground },
 ];
 
 /** The browser's platform: `WEB_PLATFORM` as providers. */
