@@ -16,9 +16,13 @@ function stale(dir) {
   return existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs;
 }
 
-export function ensureInstalled() {
+/**
+ * Installs what is missing or stale: the app's packages, and the stand-in's unless `backend` is
+ * false (the Android package needs only the app's).
+ */
+export function ensureInstalled({ backend = true } = {}) {
   let env;
-  for (const dir of [root, join(root, 'backend')]) {
+  for (const dir of backend ? [root, join(root, 'backend')] : [root]) {
     if (!stale(dir)) continue;
     console.log(`Installing dependencies in ${dir === root ? '.' : 'backend'}…`);
     env ??= node24Env(ensureNode24());

@@ -123,7 +123,11 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   installValidation(app);
   installJsonBody(app);
   await app.register(rateLimit, { global: false });
-  await registerSecurityHeaders(app, { appDir: opts.appDir, peerOrigins: peerOrigins(opts.deployment) });
+  await registerSecurityHeaders(app, {
+    appDir: opts.appDir,
+    peerOrigins: peerOrigins(opts.deployment),
+    formReturns: returnSchemes(opts.deployment),
+  });
   // The app's files and the API's JSON go out compressed (brotli, else gzip) when the client asks.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
@@ -274,6 +278,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
 }
 
 export { API_PREFIX };
+
+/** The scheme of the native client's return address, as a CSP source ("com.corvane.handheld:"). */
+function returnSchemes(deployment: { readonly nativeRedirectUri?: string }): string[] {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(deployment.nativeRedirectUri ?? '')?.[1]?.toLowerCase();
+  return scheme && scheme !== 'http' && scheme !== 'https' ? [`${scheme}:`] : [];
+}
 
 /** Origins of the API and identity provider addresses that the deployment names outside this server. */
 function peerOrigins(deployment: { readonly peerAddresses?: readonly string[] }): string[] {

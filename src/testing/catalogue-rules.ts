@@ -281,6 +281,26 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
     'The camera was refused. Allow the camera for this app in the browser or device settings, or type the number.',
   ),
   all('NoCamera', "No camera was found. Type the number or use the device's scanner."),
+  // the barcode reader of the package and the photographs' camera
+  all(
+    'ScannerInstalling',
+    'The barcode reader is still being installed on this device. Try again in a moment, or type the number.',
+  ),
+  all('ScannerInstalledSoFar', ' Installed so far: '),
+  all(
+    'NoScannerServices',
+    "This device lacks the Google Play services that the barcode reader needs. Type the number or use the device's scanner.",
+  ),
+  all(
+    'NoScanner',
+    "This version of the app has no barcode reader. Type the number or use the device's scanner.",
+  ),
+  all(
+    'PhotoDenied',
+    'The camera was refused. Allow the camera for this app in the device settings to take photographs, or choose one from the gallery.',
+  ),
+  all('PhotoNoCamera', 'No camera was found. Choose a photograph from the gallery instead.'),
+  all('OpenSettings', 'Settings'),
   // added for the Waiting for upload screen and the outcomes of a synchronisation
   all('Waiting.title', 'Waiting for upload'),
   all('Waiting.recordOne', ' record'),

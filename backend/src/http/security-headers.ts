@@ -29,7 +29,16 @@ export function inlineScriptHashes(appDir: string): string[] {
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { readonly appDir: string; readonly peerOrigins: readonly string[] },
+  options: {
+    readonly appDir: string;
+    readonly peerOrigins: readonly string[];
+    /**
+     * Where a sign-in form may end besides those origins: the scheme of the Android package's
+     * return address ("com.corvane.handheld:"), since the browser holds a form's whole redirect
+     * chain to form-action and the login's last redirect goes to the app.
+     */
+    readonly formReturns?: readonly string[];
+  },
 ): Promise<void> {
   const hashes = inlineScriptHashes(options.appDir);
   await app.register(helmet, {
@@ -48,7 +57,7 @@ export async function registerSecurityHeaders(
         'img-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'", 'data:'],
         'connect-src': ["'self'", ...options.peerOrigins],
-        'form-action': ["'self'", ...options.peerOrigins],
+        'form-action': ["'self'", ...options.peerOrigins, ...(options.formReturns ?? [])],
         'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
         'media-src': ["'self'", 'blob:'],

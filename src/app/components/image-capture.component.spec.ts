@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetButton, ActionSheetController, ActionSheetOptions, Platform } from '@ionic/angular';
+import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { FakeOverlays } from '../core/overlays.fake';
+import { CameraError } from '../platform/camera';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { DEFAULT_IMAGE, ImageCaptureComponent, displayAddress } from './image-capture.component';
 
@@ -8,6 +11,7 @@ describe('ImageCaptureComponent', () => {
   let sheets: ActionSheetOptions[];
   let slot: ImageCaptureComponent;
   let emitted: string[];
+  let overlays: FakeOverlays;
 
   /** Presses the sheet entry with the text, as the user would. */
   const press = async (text: string) => {
@@ -19,10 +23,13 @@ describe('ImageCaptureComponent', () => {
 
   beforeEach(() => {
     platform = fakePlatform();
+    overlays = new FakeOverlays();
     sheets = [];
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
+        overlays.providers,
+        provideShippedCatalogues(),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         {
           provide: ActionSheetController,
@@ -67,6 +74,29 @@ describe('ImageCaptureComponent', () => {
     expect(emitted).toEqual([]);
     expect(slot.imageData()).toBe(DEFAULT_IMAGE);
     expect(platform.log.lines).toContain('inImageComp - Unable to Obtain Image -  User cancelled photos app');
+  });
+
+  it.each<[string, Error, string[]]>([
+    [
+      'a refused camera is told',
+      new CameraError('denied', 'User denied access to camera'),
+      [
+        'The camera was refused. Allow the camera for this app in the device settings to take photographs, or choose one from the gallery.',
+      ],
+    ],
+    [
+      'a missing camera is told',
+      new CameraError('no-camera', 'no camera'),
+      ['No camera was found. Choose a photograph from the gallery instead.'],
+    ],
+    ['a cancel is not told', new CameraError('cancelled', 'User cancelled photos app'), []],
+    ['another failure is not told', new CameraError('failed', 'Unable to process image'), []],
+  ])('%s', async (_, failure, told) => {
+    platform.camera.pictures.push(failure);
+    await slot.chooseOpenOption();
+    await press('Take photo');
+    await vi.waitFor(() => expect(overlays.shownAlerts.map((a) => a.message)).toEqual(told));
+    expect(emitted).toEqual([]);
   });
 
   it('a tap on a filled slot hands its picture back at once, asking nothing', async () => {

@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Camera, PictureSource } from '../platform/camera';
 import { Logger } from '../platform/logger';
+import { CameraNotice } from './camera-notice';
 
 /** What a slot shows while it holds no picture. */
 export const DEFAULT_IMAGE = 'assets/images/camera_icon@2x.png';
@@ -35,6 +36,7 @@ export class ImageCaptureComponent {
   private readonly camera = inject(Camera);
   private readonly sheets = inject(ActionSheetController);
   private readonly platform = inject(Platform);
+  private readonly notice = inject(CameraNotice);
   private readonly log = inject(Logger).scoped('inImageComp');
 
   /** The slot number, for the accessible name. */
@@ -75,7 +77,10 @@ export class ImageCaptureComponent {
     await sheet.present();
   }
 
-  /** Takes one picture from the source and hands it on; a failure or cancel is only logged. */
+  /**
+   * Takes one picture from the source and hands it on. A refused or missing camera is told (with
+   * the way to the device's settings where there is one); a cancel or other failure is only logged.
+   */
   async setCaptureOption(source: PictureSource): Promise<void> {
     try {
       await this.platform.ready();
@@ -89,6 +94,7 @@ export class ImageCaptureComponent {
       this.imageDataChange.emit(PNG_DATA_PREFIX + base64);
     } catch (reason) {
       this.log.error('Unable to Obtain Image - ', reason);
+      await this.notice.tell(reason);
     }
   }
 }

@@ -126,7 +126,7 @@ describe('ValueScannerComponent', () => {
     expect(emitted).toEqual([{ value: '', mode: 'Scanned', isScanned: true }]);
   });
 
-  it.each<{ failure: BarcodeScanFailure; message?: string }>([
+  it.each<{ failure: BarcodeScanFailure; progress?: number; message?: string }>([
     { failure: 'cancelled' },
     { failure: 'failed' },
     {
@@ -135,15 +135,35 @@ describe('ValueScannerComponent', () => {
         'The camera was refused. Allow the camera for this app in the browser or device settings, or type the number.',
     },
     { failure: 'no-camera', message: "No camera was found. Type the number or use the device's scanner." },
+    {
+      failure: 'installing',
+      message:
+        'The barcode reader is still being installed on this device. Try again in a moment, or type the number.',
+    },
+    {
+      failure: 'installing',
+      progress: 40,
+      message:
+        'The barcode reader is still being installed on this device. Try again in a moment, or type the number. Installed so far: 40%',
+    },
+    {
+      failure: 'no-services',
+      message:
+        "This device lacks the Google Play services that the barcode reader needs. Type the number or use the device's scanner.",
+    },
+    {
+      failure: 'no-reader',
+      message: "This version of the app has no barcode reader. Type the number or use the device's scanner.",
+    },
   ])(
-    'a $failure read leaves field and state as they were, logs "Error " and tells only of a refused camera',
-    async ({ failure, message }) => {
+    'a $failure read leaves field and state as they were, logs "Error " and tells only what the device lacks',
+    async ({ failure, progress, message }) => {
       const { scanner, type } = await create();
       platform.scanner.answer('T1000004');
       await scanner.onBarcodeScanClick();
       type('T1000005');
       emitted.length = 0;
-      platform.scanner.fail(failure);
+      platform.scanner.fail(failure, progress);
       await scanner.onBarcodeScanClick();
       expect(emitted).toEqual([]);
       expect([scanner.value(), scanner.mode(), scanner.isScanned()]).toEqual(['T1000005', 'Scanned', true]);
@@ -153,6 +173,25 @@ describe('ValueScannerComponent', () => {
       );
     },
   );
+
+  it.each([
+    ['opens them when the user asks', 'confirm', 1],
+    ['leaves them closed on OK', 'cancel', 0],
+  ])('a refused camera offers the settings where the device has them, and %s', async (_, role, opened) => {
+    const { scanner } = await create('pt');
+    platform.settings.canOpen = true;
+    platform.scanner.fail('denied');
+    const read = scanner.onBarcodeScanClick();
+    await vi.waitFor(() => expect(overlays.shownAlerts).toHaveLength(1));
+    const buttons = overlays.shownAlerts[0].buttons as { text: string; role: string }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['OK', 'cancel'],
+      ['Definições', 'confirm'],
+    ]);
+    overlays.alerts[0].close(role);
+    await read;
+    expect(platform.settings.opened).toBe(opened);
+  });
 
   it('Enter in the field acts as Next, as a scanner that types the code does', async () => {
     const { fixture, el, type } = await create();

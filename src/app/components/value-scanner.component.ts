@@ -15,13 +15,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { GlobalService } from '../core/global.service';
-import { Feedback } from '../core/feedback';
 import { InputRefusal } from '../core/input-refusal';
 import { inputProblem } from '../core/input-rules';
 import { TextLookup } from '../core/text-lookup';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
-import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from './barcode-read';
+import { CameraNotice } from './camera-notice';
 import type { ScanDetail, ScanMode } from './scan-detail';
 import { stripWhiteSpace } from './strip-white-space';
 
@@ -39,7 +38,7 @@ import { stripWhiteSpace } from './strip-white-space';
 export class ValueScannerComponent implements OnInit {
   private readonly scanner = inject(BarcodeScanner);
   private readonly global = inject(GlobalService);
-  private readonly feedback = inject(Feedback);
+  private readonly notice = inject(CameraNotice);
   private readonly lookup = inject(TextLookup);
   private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inValueScanner');
@@ -55,25 +54,27 @@ export class ValueScannerComponent implements OnInit {
   readonly mode = this._mode.asReadonly();
   readonly isScanned = this._isScanned.asReadonly();
 
-  private cameraTexts: CameraTexts = Object.fromEntries(CAMERA_TEXT_KEYS.map((k) => [k, k])) as CameraTexts;
+  /** The reader's own cancel button, in the user's language. */
+  private cancelText = 'AppComp.cancel';
 
   constructor() {
     addIcons({ barcodeOutline });
   }
 
   ngOnInit(): void {
-    void this.lookup.lookUp(CAMERA_TEXT_KEYS).then((texts) => (this.cameraTexts = texts));
+    void this.lookup
+      .lookUp(['AppComp.cancel'] as const)
+      .then((texts) => (this.cancelText = texts['AppComp.cancel']));
   }
 
   /** Reads a barcode; a read text is sent at once, a failure leaves everything as it was. */
   async onBarcodeScanClick(): Promise<void> {
     let text: string;
     try {
-      text = await this.scanner.scan({ cancel: this.cameraTexts['AppComp.cancel'] });
+      text = await this.scanner.scan({ cancel: this.cancelText });
     } catch (reason) {
       this.log.error('Error ', reason);
-      const refusal = cameraRefusal(reason, this.cameraTexts);
-      if (refusal) await this.feedback.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
+      await this.notice.tell(reason); // a refused camera or a reader still installing is told
       return;
     }
     this.value.set(text);

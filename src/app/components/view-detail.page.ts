@@ -17,7 +17,8 @@ import { AvailDataService } from '../server/avail-data.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListOpener } from './avail-list-opener.service';
-import { CAMERA_TEXT_KEYS, CameraTexts, cameraRefusal } from './barcode-read';
+import { CAMERA_TEXT_KEYS, CameraTexts } from './barcode-read';
+import { CameraNotice } from './camera-notice';
 import { ExpandableListComponent } from './expandable-list.component';
 import { HeaderComponent } from './header.component';
 import { NetStatusComponent } from './net-status.component';
@@ -98,6 +99,7 @@ export class ViewDetailPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
+  private readonly notice = inject(CameraNotice);
   private readonly data = inject(AvailDataService);
   private readonly lists = inject(AvailListOpener);
   private readonly scanner = inject(BarcodeScanner);
@@ -149,12 +151,8 @@ export class ViewDetailPage implements OnInit {
         this._value.set(await this.scanner.scan({ cancel: this.cameraTexts['AppComp.cancel'] }));
       } catch (reason) {
         this.log.error('Error ', reason);
-        const refusal = cameraRefusal(reason, this.cameraTexts);
-        if (refusal) {
-          // a refused camera is told as such rather than as a too short text
-          await this.feedback.presentAlert(this.cameraTexts.CameraUnavailable, refusal);
-          return;
-        }
+        // a refused camera is told as such rather than as a too short text
+        if (await this.notice.tell(reason)) return;
       }
     }
     await this.onSubmit();

@@ -15,9 +15,9 @@ export class FakeBarcodeScanner extends BarcodeScanner {
     this.settle(text);
   }
 
-  /** The next read (or the one waiting) fails for `failure`. */
-  fail(failure: BarcodeScanFailure): void {
-    this.settle(new BarcodeScanError(failure, `fake read ${failure}`));
+  /** The next read (or the one waiting) fails for `failure` (with an install's `progress`). */
+  fail(failure: BarcodeScanFailure, progress?: number): void {
+    this.settle(new BarcodeScanError(failure, `fake read ${failure}`, progress));
   }
 
   scan(texts?: BarcodeScanTexts): Promise<string> {

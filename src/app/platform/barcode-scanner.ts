@@ -6,6 +6,12 @@ export type BarcodeScanFailure =
   | 'no-camera'
   /** The user closed the reader without a read. */
   | 'cancelled'
+  /** The reader's module is still being installed on the device; `progress` says how far. */
+  | 'installing'
+  /** The device lacks the services the reader runs in (Google Play services). */
+  | 'no-services'
+  /** This build of the app has no barcode reader (its plugin is missing). */
+  | 'no-reader'
   /** Anything else went wrong. */
   | 'failed';
 
@@ -14,6 +20,8 @@ export class BarcodeScanError extends Error {
   constructor(
     readonly failure: BarcodeScanFailure,
     message: string,
+    /** For 'installing': the share of the module installed so far, 0 to 100, where known. */
+    readonly progress?: number,
   ) {
     super(message);
     this.name = 'BarcodeScanError';

@@ -12,9 +12,32 @@ export interface PictureRequest {
   readonly allowEditing: boolean;
 }
 
+/** Why a picture was not taken. */
+export type CameraFailure =
+  /** The user or the device's settings refused the camera. */
+  | 'denied'
+  /** The device has no camera that can be used. */
+  | 'no-camera'
+  /** The user left the camera or the album without a picture. */
+  | 'cancelled'
+  /** Anything else went wrong. */
+  | 'failed';
+
+/** A picture that was not taken; `failure` says why. */
+export class CameraError extends Error {
+  constructor(
+    readonly failure: CameraFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
+
 /**
  * The device camera and photo album. A picture comes back as the Base64 text of a PNG, scaled to
- * fit the requested box; a cancelled or failed capture rejects.
+ * fit the requested box; a cancelled or failed capture rejects, with a `CameraError` where the
+ * platform tells why.
  */
 export abstract class Camera {
   abstract getPicture(request: PictureRequest): Promise<string>;

@@ -37,6 +37,8 @@ import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
+import { AppSettings } from './app-settings';
+import { FakeAppSettings } from './app-settings.fake';
 import { UncaughtFailures } from './uncaught-failures';
 import { FakeUncaughtFailures } from './uncaught-failures.fake';
 
@@ -61,6 +63,7 @@ export function fakePlatform() {
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
+    settings: new FakeAppSettings(),
     lock: new FakeRunLock(),
     foreground: new FakeAppForeground(),
   };
@@ -83,6 +86,7 @@ export function fakePlatform() {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
+    { provide: AppSettings, useValue: fakes.settings },
     { provide: RunLock, useValue: fakes.lock },
     { provide: AppForeground, useValue: fakes.foreground },
   ];

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
 import { AppExit } from './app-exit';
+import { AppSettings } from './app-settings';
+import { NativeAppSettings } from './native/native-app-settings';
+import { WebAppSettings } from './web/web-app-settings';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';
 import { Camera } from './camera';
@@ -48,6 +51,7 @@ const FACILITIES: [Token, Token, Token][] = [
   [HistoryHold, BrowserHistoryHold, NativeHistoryHold],
   [OutsideHttp, WebOutsideHttp, NativeOutsideHttp],
   [FileSharer, WebFileSharer, NativeFileSharer],
+  [AppSettings, WebAppSettings, NativeAppSettings],
   // the store stays the web view's IndexedDB in the package
   [KeyValueEngine, IndexedDbEngine, IndexedDbEngine],
 ];

@@ -1,8 +1,14 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../../environments/deployment.generated';
 import { DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
 import { AppExit } from './app-exit';
+import { AppSettings } from './app-settings';
 import { AuthWindow } from './auth-window';
 import { BarcodeScanner } from './barcode-scanner';
 import { Camera } from './camera';
@@ -27,19 +33,45 @@ const NATIVE_FACILITIES: readonly Facility[] = [
   Camera,
   BarcodeScanner,
   FileSharer,
+  AppSettings,
 ];
 
 const runsNative = () => Capacitor.isNativePlatform();
 
 /** The native set once `preparePlatform` has loaded it; a browser never loads it. */
 let nativeSet: ReadonlyMap<Facility, new () => unknown> | undefined;
+/** The package's own start-up steps, loaded with the set. */
+let nativeStart: (() => Promise<void>) | undefined;
 
 /**
  * Loads the native set inside the Android package, before the app starts; does nothing in a
  * browser. The set is a chunk of its own, so the web build's first download holds none of it.
+ * Answers false when the app is not to start now: the package is loading the page afresh without
+ * an earlier service worker.
  */
-export async function preparePlatform(isNative = runsNative): Promise<void> {
-  if (isNative()) nativeSet ??= (await import('./native/native-set')).NATIVE_SET;
+export async function preparePlatform(isNative = runsNative): Promise<boolean> {
+  if (!isNative()) return true;
+  if (nativeSet) return true;
+  const loaded = await import('./native/native-set');
+  if (await loaded.beforeStart()) return false;
+  nativeSet = loaded.NATIVE_SET;
+  nativeStart = loaded.startNative;
+  return true;
+}
+
+/** Whether the app keeps its files with a service worker: in a browser, never inside the package. */
+export function usesServiceWorker(isNative = runsNative): boolean {
+  return !isNative();
+}
+
+/**
+ * After a start that failed before the first screen: inside the package the splash is hidden, so
+ * that the user is not left before it (the package's own time-out would end it later).
+ */
+export async function afterFailedStart(isNative = runsNative): Promise<void> {
+  if (!isNative()) return;
+  const { hideSplashAfterFailedStart } = await import('./native/native-set');
+  await hideSplashAfterFailedStart();
 }
 
 /**
@@ -65,5 +97,6 @@ export function platformProviders(isNative = runsNative): EnvironmentProviders {
     // on), network and device information already go through their Capacitor plugins, and the web
     // view has WebCrypto, its own address, page and console, and reports uncaught failures.
     ...WEB_PLATFORM.map((web) => (NATIVE_FACILITIES.includes(web.provide) ? native(web.provide) : web)),
+    provideAppInitializer(() => nativeStart?.()),
   ]);
 }

@@ -59,6 +59,23 @@ describe('AppComponent', () => {
     });
   });
 
+  it.each<[string, () => void, string[]]>([
+    ['a status-bar step fails', () => platform.bars.failing.add('default'), ['background #00366e', 'light']],
+    [
+      'every status-bar step fails',
+      () => ['default', 'background', 'light'].forEach((s) => platform.bars.failing.add(s)),
+      [],
+    ],
+    [
+      'the language cannot be applied',
+      () => vi.spyOn(platform.device, 'getLanguageTag').mockRejectedValue(new Error('no language')),
+      ['default', 'background #00366e', 'light'],
+    ],
+  ])('hides the splash though %s', async (_, breakIt, styled) => {
+    await start(breakIt);
+    expect(platform.bars.steps).toEqual([...styled, 'splash hidden']);
+  });
+
   describe('started', () => {
     beforeEach(() => start());
 

@@ -119,13 +119,22 @@ export class AppComponent implements OnInit, OnDestroy {
     } finally {
       this.textsReady.set(true);
     }
-    try {
-      await this.bars.setStatusBarDefaultStyle();
-      await this.bars.setStatusBarBackground('#00366e');
-      await this.bars.setStatusBarLightContent();
-      await this.bars.hideSplashScreen();
-    } catch (reason) {
-      this.log.error('unable to style the status bar', reason);
+    await this.styleStatusBar();
+    // the splash goes whatever failed before; the package's own time-out is the last resort
+    await this.bars
+      .hideSplashScreen()
+      .catch((reason: unknown) => this.log.error('unable to hide the splash', reason));
+  }
+
+  /** Each step on its own: one that fails leaves the others to be tried. */
+  private async styleStatusBar(): Promise<void> {
+    const steps = [
+      () => this.bars.setStatusBarDefaultStyle(),
+      () => this.bars.setStatusBarBackground('#00366e'),
+      () => this.bars.setStatusBarLightContent(),
+    ];
+    for (const step of steps) {
+      await step().catch((reason: unknown) => this.log.error('unable to style the status bar', reason));
     }
   }
 

@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { platformProviders } from '../platform/platform.providers';
+import { platformProviders, usesServiceWorker } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { routes } from './app.routes';
@@ -40,7 +40,8 @@ export const appConfig: ApplicationConfig = {
       inject(ScriptFailureLog).listen();
     }),
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      // inside the package the files come from the package, never from a worker's older copy
+      enabled: !isDevMode() && usesServiceWorker(),
       // register at once so that the first visit already keeps the app for offline starts
       registrationStrategy: 'registerImmediately',
     }),

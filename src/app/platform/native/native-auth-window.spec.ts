@@ -8,6 +8,7 @@ import { fakePlatform } from '../fake-platform.providers';
 import { NativeAuthWindow } from './native-auth-window';
 import { NATIVE_PLUGINS } from './native-plugins';
 import { fakeNativePlugins } from './native-plugins.fake';
+import { startNative } from './native-set';
 import { PLAIN_PROVIDER } from '../../../testing/deployment';
 
 const RETURN = 'com.corvane.handheld:/oauth2redirect';
@@ -45,6 +46,9 @@ describe('NativeAuthWindow with the sign-in flow', () => {
     signIn = TestBed.inject(SignInService);
   });
 
+  /** What the package does before its first screen. */
+  const appStarts = () => TestBed.runInInjectionContext(startNative);
+
   afterEach(() => vi.useRealTimers());
 
   /** Starts the sign-in and waits until the browser tab is open; the answer comes wrapped, not awaited. */
@@ -65,9 +69,42 @@ describe('NativeAuthWindow with the sign-in flow', () => {
     native.app.emit('appUrlOpen', { url: `${RETURN}?session_state=x&state=rand-1&code=c0de` });
     expect(await answer).toEqual({ kind: 'code', code: 'c0de', verifier: 'rand-2', nonce: 'rand-3' });
     expect(native.browser.closes).toBe(1);
-    // the listeners go with the answer
-    expect(native.app.listening('appUrlOpen')).toBe(0);
+    // the tab's listener goes with the answer; the return addresses are followed for the app's life
     expect(native.browser.listening('browserFinished')).toBe(0);
+    expect(native.app.listening('appUrlOpen')).toBe(1);
+  });
+
+  it('never hands a return kept from before the start to the next sign-in', async () => {
+    // the plugin keeps a return that came while nobody listened (a tab of an earlier run)
+    native.app.emit('appUrlOpen', { url: `${RETURN}?code=stale&state=old-state` });
+    await appStarts();
+    const { answer } = await started();
+    native.app.emit('appUrlOpen', { url: `${RETURN}?code=fresh&state=rand-1` });
+    expect(await answer).toEqual({ kind: 'code', code: 'fresh', verifier: 'rand-2', nonce: 'rand-3' });
+    // the stale one stays for the sign-in to judge when it asks, once
+    const window = TestBed.inject(AuthWindow);
+    expect(window.returnAddress(RETURN)).toBe(`${RETURN}?code=stale&state=old-state`);
+    expect(window.returnAddress(RETURN)).toBeNull();
+  });
+
+  it('keeps the return that started the app afresh, taken once though it comes twice', async () => {
+    native.app.coldStart(`${RETURN}?code=c0ld&state=s1`);
+    await appStarts();
+    const window = TestBed.inject(AuthWindow);
+    expect(window.returnAddress('https://elsewhere/')).toBeNull();
+    expect(window.returnAddress(RETURN)).toBe(`${RETURN}?code=c0ld&state=s1`);
+    expect(window.returnAddress(RETURN)).toBeNull();
+  });
+
+  it('keeps a return that comes after the sign-in gave up on its closed tab', async () => {
+    vi.useFakeTimers();
+    await appStarts();
+    const { answer } = await started();
+    native.browser.emit('browserFinished');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await answer).toEqual({ kind: 'closed' });
+    native.app.emit('appUrlOpen', { url: `${RETURN}?code=late&state=rand-1` });
+    expect(TestBed.inject(AuthWindow).returnAddress(RETURN)).toBe(`${RETURN}?code=late&state=rand-1`);
   });
 
   it.each([
@@ -105,9 +142,20 @@ describe('NativeAuthWindow with the sign-in flow', () => {
     expect(await answer).toEqual({ kind: 'code', code: 'late', verifier: 'rand-5', nonce: 'rand-6' });
   });
 
-  it('answers closed when the tab cannot be opened, and never has a return address at start', async () => {
-    native.browser.failOpen = true;
-    expect(await signIn.start()).toEqual({ kind: 'closed' });
+  it.each<[string, () => void]>([
+    ['the tab cannot be opened', () => (native.browser.failOpen = true)],
+    ['the package lacks the browser plugin', () => native.missing.add('Browser')],
+  ])('fails, rather than answering closed, when %s', async (_, setUp) => {
+    setUp();
+    const window = TestBed.inject(AuthWindow);
+    await expect(
+      window.open('https://id.example.com/oidc/auth?redirect_uri=x%3A%2Fr', () => true),
+    ).rejects.toThrow('the sign-in tab could not be opened');
+    expect(native.browser.listening('browserFinished')).toBe(0);
+  });
+
+  it('has no return address at a start that no return address made', async () => {
+    await appStarts();
     expect(await signIn.pendingReturn()).toBeNull();
   });
 });

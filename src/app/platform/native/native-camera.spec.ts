@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PictureRequest } from '../camera';
+import { CameraError, PictureRequest } from '../camera';
 import { NativeCamera } from './native-camera';
 import { NATIVE_PLUGINS } from './native-plugins';
-import { fakeNativePlugins } from './native-plugins.fake';
+import { CAMERA_ERRORS, FakeCameraPlugin, fakeNativePlugins } from './native-plugins.fake';
 
 /** The camera with the canvas step replaced: jsdom has no picture decoder. */
 @Injectable()
@@ -62,5 +62,36 @@ describe('NativeCamera', () => {
     native.camera.webPath = undefined;
     await expect(camera.getPicture({ ...REQUEST, source: 'photos' })).rejects.toThrow('no picture');
     expect(camera.scaled).toEqual([]);
+  });
+
+  it.each<[string, (c: FakeCameraPlugin) => void, CameraError['failure']]>([
+    [
+      'a camera refused when the plugin asks',
+      (c) => ((c.permission = 'prompt'), (c.answer = 'denied')),
+      'denied',
+    ],
+    ['a camera refused before', (c) => (c.permission = 'denied'), 'denied'],
+    ['a device without a camera', (c) => (c.failure = new Error(CAMERA_ERRORS.noCamera)), 'no-camera'],
+    [
+      'the camera app left without a picture',
+      (c) => (c.failure = new Error(CAMERA_ERRORS.cancelled)),
+      'cancelled',
+    ],
+    ['the camera app failing', (c) => (c.failure = new Error('Unable to process image')), 'failed'],
+  ])('fails typed on %s', async (_, setUp, failure) => {
+    setUp(native.camera);
+    const error = await camera.getPicture(REQUEST).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(CameraError);
+    expect((error as CameraError).failure).toBe(failure);
+  });
+
+  it('takes from the album though the camera was refused, which needs no camera permission', async () => {
+    native.camera.permission = 'denied';
+    expect(await camera.getPicture({ ...REQUEST, source: 'photos' })).toBe('iVBORpng');
+  });
+
+  it('fails typed when the package lacks the camera plugin', async () => {
+    native.missing.add('Camera');
+    await expect(camera.getPicture(REQUEST)).rejects.toMatchObject({ failure: 'failed' });
   });
 });

@@ -3,15 +3,38 @@ import type { NativePlugins } from './native-plugins';
 
 type Listener = (data: never) => void;
 
-/** Listeners by event name, as a plugin keeps them; `emit` is what the device would send. */
+/**
+ * Listeners by event name, as a plugin keeps them; `emit` is what the device would send. Answers
+ * and kept events come in one order, as the bridge delivers a plugin's calls one after another.
+ * An event named in `retainedEvents` that comes while nobody listens is kept and handed to the
+ * next listener when it is the first of its event, as Plugin.notifyListeners(..., true) does.
+ */
 class FakeEvents {
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly retained = new Map<string, unknown[]>();
+  private order: Promise<unknown> = Promise.resolve();
 
-  async addListener(event: string, listener: Listener): Promise<PluginListenerHandle> {
+  constructor(private readonly retainedEvents: readonly string[] = []) {}
+
+  /** Answers `step` after every earlier answer of this plugin. */
+  protected inTurn<T>(step: () => T): Promise<T> {
+    const next = this.order.then(step);
+    this.order = next.catch(() => undefined);
+    return next;
+  }
+
+  addListener(event: string, listener: Listener): Promise<PluginListenerHandle> {
     const set = this.listeners.get(event) ?? new Set<Listener>();
     this.listeners.set(event, set);
+    const first = set.size === 0;
     set.add(listener);
-    return { remove: async () => void set.delete(listener) };
+    const handle = this.inTurn(() => ({ remove: async () => void set.delete(listener) }));
+    const kept = first ? (this.retained.get(event) ?? []) : [];
+    if (kept.length > 0) {
+      this.retained.delete(event);
+      for (const data of kept) void this.inTurn(() => listener(data as never)); // one message each
+    }
+    return handle;
   }
 
   listening(event: string): number {
@@ -19,13 +42,36 @@ class FakeEvents {
   }
 
   emit(event: string, data?: unknown): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(data as never);
+    const listeners = [...(this.listeners.get(event) ?? [])];
+    if (listeners.length === 0 && this.retainedEvents.includes(event)) {
+      this.retained.set(event, [...(this.retained.get(event) ?? []), data]);
+      return;
+    }
+    for (const listener of listeners) listener(data as never);
   }
 }
 
-/** `@capacitor/app`: URL-open and back-key events, leaving the app. */
+/**
+ * `@capacitor/app`: URL-open and back-key events, leaving the app. A URL-open that nobody listens
+ * for is kept for the next listener; `coldStart` is a start of the app by an address, which
+ * BridgeActivity hands on both as such a kept event and as the launch address.
+ */
 export class FakeAppPlugin extends FakeEvents {
   exits = 0;
+  launchUrl: string | undefined;
+
+  constructor() {
+    super(['appUrlOpen', 'appRestoredResult']);
+  }
+
+  coldStart(url: string): void {
+    this.launchUrl = url;
+    this.emit('appUrlOpen', { url });
+  }
+
+  getLaunchUrl(): Promise<{ url: string } | undefined> {
+    return this.inTurn(() => (this.launchUrl ? { url: this.launchUrl } : undefined));
+  }
 
   async exitApp(): Promise<void> {
     this.exits++;
@@ -81,14 +127,44 @@ export class FakeSecureStoragePlugin {
 
 type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
 
-/** `@capacitor-mlkit/barcode-scanning`: the test sets what the device has and what the reader answers. */
-export class FakeBarcodeScannerPlugin {
+/** The Java plugin's rejections, word for word. */
+export const SCANNER_ERRORS = {
+  cancelled: 'scan canceled.',
+  failed: 'The scan failed.',
+  denied: 'User denied access to camera.',
+  moduleMissing:
+    'The Google Barcode Scanner Module is not available. You must install it first using the installGoogleBarcodeScannerModule method.',
+  alreadyInstalled: 'The Google Barcode Scanner Module is already installed.',
+  noPlayServices:
+    'API: ModuleInstall.API is not available on this device. Connection failed with: ConnectionResult{statusCode=SERVICE_INVALID}',
+};
+
+/** `GoogleBarcodeScannerModuleInstallState` of the plugin. */
+export const INSTALL_STATE = {
+  pending: 1,
+  downloading: 2,
+  canceled: 3,
+  completed: 4,
+  failed: 5,
+  installing: 6,
+};
+
+/**
+ * `@capacitor-mlkit/barcode-scanning`: the test sets what the device has and what the reader
+ * answers. Google's code scanner (`scan`) needs no camera permission, and without its module it
+ * rejects as the Java does; `installing` follows an install that `installProgress` moves on.
+ */
+export class FakeBarcodeScannerPlugin extends FakeEvents {
   supported = true;
   permission: Permission = 'granted';
   /** What the permission question answers when the permission is still to be asked. */
   answer: Permission = 'granted';
+  permissionQuestions = 0;
   moduleAvailable = true;
+  /** False for a device without Google Play services: asking for the module fails. */
+  playServices = true;
   installs = 0;
+  settingsOpened = 0;
   scanned: { formats?: string[] }[] = [];
   result: { barcodes: { rawValue: string }[] } | Error = { barcodes: [{ rawValue: 'T1000001' }] };
 
@@ -101,33 +177,63 @@ export class FakeBarcodeScannerPlugin {
   }
 
   async requestPermissions() {
-    this.permission = this.answer;
+    this.permissionQuestions++;
+    if (this.permission === 'prompt' || this.permission === 'prompt-with-rationale')
+      this.permission = this.answer;
     return { camera: this.permission };
   }
 
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+
   async isGoogleBarcodeScannerModuleAvailable() {
+    if (!this.playServices) throw new Error(SCANNER_ERRORS.noPlayServices);
     return { available: this.moduleAvailable };
   }
 
   async installGoogleBarcodeScannerModule(): Promise<void> {
+    if (!this.playServices) throw new Error(SCANNER_ERRORS.noPlayServices);
+    if (this.moduleAvailable) throw new Error(SCANNER_ERRORS.alreadyInstalled);
     this.installs++;
   }
 
+  /** A progress event of the install; a completed install makes the module available. */
+  installProgress(state: number, progress?: number): void {
+    if (state === INSTALL_STATE.completed) this.moduleAvailable = true;
+    this.emit('googleBarcodeScannerModuleInstallProgress', { state, progress });
+  }
+
   async scan(options: { formats?: string[] }) {
+    if (!this.playServices) throw new Error(SCANNER_ERRORS.noPlayServices);
+    if (!this.moduleAvailable) throw new Error(SCANNER_ERRORS.moduleMissing);
     this.scanned.push(options);
     if (this.result instanceof Error) throw this.result;
     return this.result;
   }
 }
 
+/** Rejections of the camera plugin, as its Java words them. */
+export const CAMERA_ERRORS = {
+  denied: 'User denied access to camera',
+  cancelled: 'User cancelled photos app',
+  noCamera: "Device doesn't have a camera available",
+};
+
 /** `@capacitor/camera`: records the options; answers a picture address or rejects. */
 export class FakeCameraPlugin {
   readonly calls: { method: string; options: Record<string, unknown> }[] = [];
   webPath: string | undefined = 'capacitor://localhost/_capacitor_file_/picture.jpg';
   failure: Error | undefined;
+  /** The camera permission; the plugin asks for it itself when a photo is to be taken. */
+  permission: Permission = 'granted';
+  answer: Permission = 'granted';
 
   async takePhoto(options: Record<string, unknown>) {
     this.calls.push({ method: 'takePhoto', options });
+    if (this.permission === 'prompt' || this.permission === 'prompt-with-rationale')
+      this.permission = this.answer;
+    if (this.permission !== 'granted') throw new Error(CAMERA_ERRORS.denied);
     if (this.failure) throw this.failure;
     return { type: 0, webPath: this.webPath, saved: false };
   }
@@ -182,7 +288,29 @@ export class FakeSharePlugins {
   };
 }
 
-/** Every plugin as a fake, and the loaders that hand them out in place of the real ones. */
+/** A plugin that the package was built without: every call rejects as Capacitor's proxy does. */
+function missingPlugin(name: string): unknown {
+  return new Proxy(
+    {},
+    {
+      get: (_, prop) =>
+        prop === 'then'
+          ? undefined
+          : () =>
+              // Capacitor's CapacitorException, written out so that this file imports no Capacitor code
+              Promise.reject(
+                Object.assign(new Error(`"${name}" plugin is not implemented on android`), {
+                  code: 'UNIMPLEMENTED',
+                }),
+              ),
+    },
+  );
+}
+
+/**
+ * Every plugin as a fake, and the loaders that hand them out in place of the real ones. A plugin
+ * name put into `missing` ("BarcodeScanner", "Camera", ...) answers as a plugin the package lacks.
+ */
 export function fakeNativePlugins() {
   const fakes = {
     app: new FakeAppPlugin(),
@@ -194,18 +322,19 @@ export function fakeNativePlugins() {
     http: new FakeHttpPlugin(),
     sharing: new FakeSharePlugins(),
   };
-  const as = <T>(fake: unknown) => fake as T;
+  const missing = new Set<string>();
+  const as = <T>(fake: unknown, name = '') => (missing.has(name) ? missingPlugin(name) : fake) as T;
   const plugins: NativePlugins = {
-    app: async () => ({ App: as(fakes.app) }),
-    browser: async () => ({ Browser: as(fakes.browser) }),
-    secureStorage: async () => ({ SecureStorage: as(fakes.secureStorage) }),
-    barcodeScanner: async () => ({ BarcodeScanner: as(fakes.scanner) }),
-    camera: async () => ({ Camera: as(fakes.camera) }),
+    app: async () => ({ App: as(fakes.app, 'App') }),
+    browser: async () => ({ Browser: as(fakes.browser, 'Browser') }),
+    secureStorage: async () => ({ SecureStorage: as(fakes.secureStorage, 'SecureStorage') }),
+    barcodeScanner: async () => ({ BarcodeScanner: as(fakes.scanner, 'BarcodeScanner') }),
+    camera: async () => ({ Camera: as(fakes.camera, 'Camera') }),
     statusBar: async () => ({ StatusBar: as(fakes.bars.statusBar) }),
     splashScreen: async () => ({ SplashScreen: as(fakes.bars.splashScreen) }),
     http: async () => ({ CapacitorHttp: as(fakes.http) }),
     filesystem: async () => ({ Filesystem: as(fakes.sharing.filesystem) }),
     share: async () => ({ Share: as(fakes.sharing.share) }),
   };
-  return { ...fakes, plugins };
+  return { ...fakes, missing, plugins };
 }

@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppSettings } from '../app-settings';
 import { AuthWindow } from '../auth-window';
 import { BarcodeScanner } from '../barcode-scanner';
 import { Camera } from '../camera';
@@ -8,7 +10,9 @@ import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
 import { OutsideHttp } from '../outside-http';
 import { SystemBars } from '../system-bars';
+import { pageWorkerHost, removeEarlierServiceWorker } from './earlier-service-worker';
 import { NativeAppExit } from './native-app-exit';
+import { NativeAppSettings } from './native-app-settings';
 import { NativeAuthWindow } from './native-auth-window';
 import { NativeBarcodeScanner } from './native-barcode-scanner';
 import { NativeCamera } from './native-camera';
@@ -37,4 +41,37 @@ export const NATIVE_SET: ReadonlyMap<Facility, new () => unknown> = new Map<Faci
   [Camera, NativeCamera],
   [BarcodeScanner, NativeBarcodeScanner],
   [FileSharer, NativeFileSharer],
+  [AppSettings, NativeAppSettings],
 ]);
+
+/**
+ * What the package does before its first screen, in the injector's context: the sign-in window
+ * starts following the return addresses, so that one that started the app (or came while nobody
+ * listened) is known when the sign-in screen asks for it.
+ */
+export async function startNative(): Promise<void> {
+  const window = inject(AuthWindow);
+  if (!(window instanceof NativeAuthWindow)) return;
+  // a plugin that never answers must not keep the app from starting
+  await Promise.race([window.watch(), new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))]);
+}
+
+/** How long the first screen waits at most for the launch address. */
+const START_WAIT_MS = 3000;
+
+/**
+ * What the package does before the app is even built: a service worker of an earlier version goes.
+ * Answers true when the page is being loaded afresh for it, and the app is not to be started.
+ */
+export function beforeStart(): Promise<boolean> {
+  return removeEarlierServiceWorker(pageWorkerHost()).catch((reason: unknown) => {
+    console.error('removing an earlier service worker failed', reason); // no logger exists yet
+    return false;
+  });
+}
+
+/** Hides the splash after a start that failed before the app could (the splash would stay). */
+export async function hideSplashAfterFailedStart(): Promise<void> {
+  const { SplashScreen } = await import('@capacitor/splash-screen');
+  await SplashScreen.hide();
+}

@@ -1,5 +1,6 @@
 import { ClassProvider, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AppExit } from '../app-exit';
+import { AppSettings } from '../app-settings';
 import { AppForeground } from '../app-foreground';
 import { AppLocation } from '../app-location';
 import { AuthWindow } from '../auth-window';
@@ -36,6 +37,7 @@ import { WebCryptoSecureRandom } from './web-crypto-secure-random';
 import { WebExternalBrowser } from './web-external-browser';
 import { WebFileSharer } from './web-file-sharer';
 import { WebOutsideHttp } from './web-outside-http';
+import { WebAppSettings } from './web-app-settings';
 import { WebRunLock } from './web-run-lock';
 import { WebSystemBars } from './web-system-bars';
 import { WindowUncaughtFailures } from './window-uncaught-failures';
@@ -60,6 +62,7 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  { provide: AppSettings, useClass: WebAppSettings },
   { provide: RunLock, useClass: WebRunLock },
   { provide: AppForeground, useClass: DocumentAppForeground },
 ];
