@@ -210,7 +210,8 @@ export class SignInService {
     if (!answer)
       return { kind: 'refused', refusal: 'unreadable', reason: 'no code and no error in the answer' };
     const pending = await this.pendingSignIn();
-    if (!pending || answer.state !== pending.state) {
+    // a pending sign-in whose verifier the device lost cannot be finished either
+    if (!pending?.verifier || answer.state !== pending.state) {
       return { kind: 'refused', refusal: 'foreign', reason: 'the answer does not belong to this sign-in' };
     }
     if (pending.expiresAt <= this.now()) {
