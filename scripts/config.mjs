@@ -9,57 +9,56 @@
 
 export const DEPLOYMENT_VARIABLES = [
   'CORVANE_API_BASE_URL',
+  'CORVANE_SSO_ISSUER',
   'CORVANE_SSO_AUTHORIZE_URL',
   'CORVANE_SSO_TOKEN_URL',
   'CORVANE_SSO_USERINFO_URL',
-  'CORVANE_SSO_CLIENT_ID',
-  'CORVANE_SSO_CLIENT_SECRET',
-  'CORVANE_SSO_REDIRECT_URI',
-  'CORVANE_SSO_NATIVE_CLIENT_ID',
-  'CORVANE_SSO_NATIVE_REDIRECT_URI',
-  'CORVANE_SSO_ISSUER',
   'CORVANE_SSO_END_SESSION_URL',
   'CORVANE_SSO_REVOCATION_URL',
   'CORVANE_SSO_JWKS_URL',
+  'CORVANE_SSO_CLIENT_ID',
+  'CORVANE_SSO_CLIENT_SECRET',
   'CORVANE_SSO_CLIENT_AUTH_METHOD',
   'CORVANE_SSO_SCOPE',
+  'CORVANE_SSO_REDIRECT_URI',
   'CORVANE_SSO_USER_ID_CLAIM',
   'CORVANE_SSO_NAME_CLAIM',
   'CORVANE_SSO_EMAIL_CLAIM',
   'CORVANE_SSO_POST_LOGOUT_REDIRECT_URI',
   'CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI',
+  'CORVANE_SSO_NATIVE_CLIENT_ID',
+  'CORVANE_SSO_NATIVE_REDIRECT_URI',
   'CORVANE_SERVICE_TOKEN',
   'CORVANE_SUPPORT_EMAIL',
 ];
 
 export const LOCAL_DEFAULTS = Object.freeze({
   CORVANE_API_BASE_URL: '/ketra/api/',
+  // '' leaves a value unset: the issuer's discovery document or the standard fallback gives it.
+  // The stand-in's issuer; its addresses are given, so no discovery is needed for it.
+  CORVANE_SSO_ISSUER: '/oidc',
   CORVANE_SSO_AUTHORIZE_URL: '/oidc/auth',
   CORVANE_SSO_TOKEN_URL: '/oidc/token',
   CORVANE_SSO_USERINFO_URL: '/oidc/me',
-  CORVANE_SSO_CLIENT_ID: 'corvane-handheld',
-  CORVANE_SSO_CLIENT_SECRET: 'Dev2Sec9',
-  CORVANE_SSO_REDIRECT_URI: '/redirect_uri',
-  // The Android package signs in as a public client of its own (no secret can be kept in an APK)
-  // and gets the answer through this private-use address, whose scheme is the package's id.
-  CORVANE_SSO_NATIVE_CLIENT_ID: 'corvane-android',
-  CORVANE_SSO_NATIVE_REDIRECT_URI: 'com.corvane.handheld:/oauth2redirect',
-  // The identity provider's issuer: its discovery document fills every provider address left
-  // empty. An empty value (here: the claims) means "the discovery document, or the standard
-  // fallback".
-  CORVANE_SSO_ISSUER: '/oidc',
   CORVANE_SSO_END_SESSION_URL: '/oidc/session/end',
   CORVANE_SSO_REVOCATION_URL: '/oidc/token/revocation',
   CORVANE_SSO_JWKS_URL: '/oidc/jwks',
+  CORVANE_SSO_CLIENT_ID: 'corvane-handheld',
+  CORVANE_SSO_CLIENT_SECRET: 'Dev2Sec9',
   // client_secret_post, client_secret_basic, or none (a public client with PKCE)
   CORVANE_SSO_CLIENT_AUTH_METHOD: 'client_secret_post',
   CORVANE_SSO_SCOPE: 'profile openid api email',
+  CORVANE_SSO_REDIRECT_URI: '/redirect_uri',
   CORVANE_SSO_USER_ID_CLAIM: '',
   CORVANE_SSO_NAME_CLAIM: '',
   CORVANE_SSO_EMAIL_CLAIM: '',
   CORVANE_SSO_POST_LOGOUT_REDIRECT_URI: '/',
   // the package comes back from ending the provider's session through its one return address
   CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI: 'com.corvane.handheld:/oauth2redirect',
+  // The Android package signs in as a public client of its own (no secret can be kept in an APK)
+  // and gets the answer through this private-use address, whose scheme is the package's id.
+  CORVANE_SSO_NATIVE_CLIENT_ID: 'corvane-android',
+  CORVANE_SSO_NATIVE_REDIRECT_URI: 'com.corvane.handheld:/oauth2redirect',
   CORVANE_SERVICE_TOKEN: 'Bearer LocalStandInServiceToken0001',
   CORVANE_SUPPORT_EMAIL: 'support@corvane.example',
 });
@@ -87,6 +86,38 @@ export function deploymentValues(env = process.env, dotenv = {}) {
     out[name] = given(name) ?? fallback;
   }
   return out;
+}
+
+/** The app's name of each deployment value (as in deployment.json) by its variable. */
+export const APP_NAMES = Object.freeze({
+  CORVANE_API_BASE_URL: 'apiBaseUrl',
+  CORVANE_SSO_ISSUER: 'ssoIssuer',
+  CORVANE_SSO_AUTHORIZE_URL: 'ssoAuthorizeUrl',
+  CORVANE_SSO_TOKEN_URL: 'ssoTokenUrl',
+  CORVANE_SSO_USERINFO_URL: 'ssoUserInfoUrl',
+  CORVANE_SSO_END_SESSION_URL: 'ssoEndSessionUrl',
+  CORVANE_SSO_REVOCATION_URL: 'ssoRevocationUrl',
+  CORVANE_SSO_JWKS_URL: 'ssoJwksUrl',
+  CORVANE_SSO_CLIENT_ID: 'ssoClientId',
+  CORVANE_SSO_CLIENT_SECRET: 'ssoClientSecret',
+  CORVANE_SSO_CLIENT_AUTH_METHOD: 'ssoClientAuthMethod',
+  CORVANE_SSO_SCOPE: 'ssoScope',
+  CORVANE_SSO_REDIRECT_URI: 'ssoRedirectUri',
+  CORVANE_SSO_USER_ID_CLAIM: 'ssoUserIdClaim',
+  CORVANE_SSO_NAME_CLAIM: 'ssoNameClaim',
+  CORVANE_SSO_EMAIL_CLAIM: 'ssoEmailClaim',
+  CORVANE_SSO_POST_LOGOUT_REDIRECT_URI: 'ssoPostLogoutRedirectUri',
+  CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI: 'ssoNativePostLogoutRedirectUri',
+  CORVANE_SSO_NATIVE_CLIENT_ID: 'ssoNativeClientId',
+  CORVANE_SSO_NATIVE_REDIRECT_URI: 'ssoNativeRedirectUri',
+  CORVANE_SUPPORT_EMAIL: 'supportEmail',
+});
+
+/** The values under the app's names, as the build compiles them in (the service token is not among them). */
+export function appValues(values) {
+  return Object.fromEntries(
+    Object.entries(APP_NAMES).map(([variable, name]) => [name, values[variable] ?? '']),
+  );
 }
 
 /** Reads KEY=VALUE lines of a .env file; blank lines and # comments are skipped. */

@@ -18,6 +18,7 @@ export function loadDeployment(env: NodeJS.ProcessEnv = process.env): Deployment
     postLogoutRedirectUri: values['CORVANE_SSO_POST_LOGOUT_REDIRECT_URI'] ?? '/',
     nativePostLogoutRedirectUri: values['CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI'] ?? '',
     serviceToken: values['CORVANE_SERVICE_TOKEN'] ?? '',
+    supportEmail: values['CORVANE_SUPPORT_EMAIL'] ?? '',
     peerAddresses: [
       'CORVANE_API_BASE_URL',
       'CORVANE_SSO_AUTHORIZE_URL',

@@ -24,6 +24,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   if (origin) options.publicOrigin = origin;
   const dbFile = text('CORVANE_DB_FILE');
   if (dbFile) options.dbFile = dbFile;
+  const deploymentFile = text('CORVANE_DEPLOYMENT_FILE');
+  if (deploymentFile) options.deploymentFile = deploymentFile;
   const appDir = text('CORVANE_APP_DIR');
   if (appDir) options.appDir = appDir;
   const admin = text('CORVANE_ADMIN_PASSWORD');

@@ -20,6 +20,8 @@ export interface DeploymentSettings {
   readonly postLogoutRedirectUri?: string;
   readonly nativePostLogoutRedirectUri?: string;
   readonly serviceToken: string;
+  /** The support address the app shows (its deployment file carries it). */
+  readonly supportEmail?: string;
   /** The API and identity-provider addresses the app is built with (absolute ones lie elsewhere). */
   readonly peerAddresses?: readonly string[];
 }
@@ -62,6 +64,8 @@ export interface StandInOptions {
   providerBehaviour?: ProviderBehaviour;
   /** A company's issuer whose access tokens the API takes instead of its own provider's; off by default. */
   trust?: TrustSettings;
+  /** A deployment.json to serve as it stands instead of one for the server's own addresses. */
+  deploymentFile?: string;
   /** Write log lines to stdout (default true). The test-mode ring buffer is filled either way. */
   logToStdout?: boolean;
   /** Clock in epoch milliseconds; tests replace it to place changes at chosen instants. */
@@ -94,6 +98,7 @@ export interface ResolvedOptions {
   readonly deployment: DeploymentSettings;
   readonly providerBehaviour: ProviderBehaviour;
   readonly trust: TrustSettings | undefined;
+  readonly deploymentFile: string | undefined;
   readonly logToStdout: boolean;
   readonly now: () => number;
 }
@@ -118,6 +123,7 @@ export function resolveOptions(options: StandInOptions, deployment: DeploymentSe
     deployment: options.deployment ?? deployment,
     providerBehaviour: options.providerBehaviour ?? {},
     trust: options.trust,
+    deploymentFile: options.deploymentFile,
     logToStdout: options.logToStdout ?? true,
     now: options.now ?? Date.now,
   };

@@ -42,6 +42,7 @@ import { TestTools } from './testing/test-tools.js';
 import { registerAdmin } from './web/admin.js';
 import { adminPassword } from './web/admin-password.js';
 import { registerAppFiles } from './web/app-files.js';
+import { registerDeploymentFile } from './web/deployment-file.js';
 
 import { absolute } from '../../scripts/config.mjs';
 
@@ -226,6 +227,12 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
       },
     });
   }
+  registerDeploymentFile(app, {
+    deployment: opts.deployment,
+    publicOrigin: opts.publicOrigin,
+    file: opts.deploymentFile,
+    testMode: opts.testMode,
+  });
   await registerAppFiles(app, opts.appDir);
 
   if (opts.listen) {

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { REPO_ROOT } from '../src/options.js';
 import { loadDeployment } from '../src/deployment.js';
+import { APP_NAMES } from '../../scripts/config.mjs';
 
 /** The Android project that `npm run android` keeps, against the settings it must agree with. */
 const read = (file: string) => fs.readFileSync(path.join(REPO_ROOT, file), 'utf8');
@@ -57,6 +58,25 @@ describe('the Android project', () => {
     }
     // the activity that receives it is the single one, so the answer reaches the running app
     expect(manifest).toContain('android:launchMode="singleTask"');
+  });
+
+  it('declares every deployment value as a managed configuration with a title and a description', () => {
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="android\.content\.APP_RESTRICTIONS"\s+android:resource="@xml\/app_restrictions"\s*\/>/,
+    );
+    const restrictions = [
+      ...read('android/app/src/main/res/xml/app_restrictions.xml').matchAll(/<restriction\b([^>]*)\/>/g),
+    ].map((m) => m[1] ?? '');
+    const attribute = (r: string, name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(r)?.[1];
+    expect(restrictions.map((r) => attribute(r, 'key'))).toEqual(Object.values(APP_NAMES));
+    const strings = read('android/app/src/main/res/values/restriction_strings.xml');
+    for (const r of restrictions) {
+      expect(attribute(r, 'restrictionType')).toBe('string');
+      for (const text of ['title', 'description']) {
+        const name = /^@string\/(\w+)$/.exec(attribute(r, text) ?? '')?.[1];
+        expect(strings).toMatch(new RegExp(`<string name="${name}">[^<]+</string>`));
+      }
+    }
   });
 
   it('asks for exactly the internet and the camera, and allows no plain HTTP in a release build', () => {

@@ -9,6 +9,7 @@ import {
   FakeBarsPlugins,
   FakeBrowserPlugin,
   FakeCameraPlugin,
+  FakeManagedConfigurationsPlugin,
   FakeSharePlugins,
 } from '../../src/app/platform/native/native-plugins.fake';
 
@@ -117,6 +118,7 @@ function makeDevice(launchUrl: string | undefined) {
     sharing,
     keystore: new KeystoreStorage(),
     http: new DeviceHttp(),
+    managed: new FakeManagedConfigurationsPlugin(),
   };
   const plugins: Record<string, object> = {
     App: app,
@@ -129,6 +131,7 @@ function makeDevice(launchUrl: string | undefined) {
     Share: sharing.share,
     SecureStorage: device.keystore,
     CapacitorHttp: device.http,
+    ManagedConfigurations: device.managed,
     Network: {
       getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
       addListener: async () => ({ remove: async () => undefined }),

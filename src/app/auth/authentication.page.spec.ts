@@ -118,6 +118,27 @@ describe('AuthenticationPage', () => {
     expect(platform.log.lines.join('\n')).not.toMatch(/Bearer at|\brt\b/);
   });
 
+  it.each([
+    ['unchanged deployment values opens the sign-in window', false, 0, 1],
+    ['deployment values changed since the start starts the app afresh instead', true, 1, 0],
+  ])('a new sign-in with %s', async (_, changed, reloads, opened) => {
+    if (changed) platform.deploymentFile.serve({ ssoClientId: 'another-client' });
+    void page.onlineAuthUser();
+    await settle();
+    expect(platform.location.reloads).toBe(reloads);
+    expect(platform.authWindow.opened).toHaveLength(opened);
+  });
+
+  it('finishes a sign-in that came back, whatever the deployment file says now', async () => {
+    platform.deploymentFile.serve({ ssoClientId: 'another-client' });
+    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    void page.onlineAuthUser();
+    await settle();
+    expect(platform.location.reloads).toBe(0);
+    expect(platform.outside.requests).toHaveLength(1); // the code goes to the token endpoint
+  });
+
   it('shows its busy texts, never their keys, also when the flow starts as the screen is created', async () => {
     const idToken = await pendingSignIn();
     page.ngOnInit();

@@ -7,6 +7,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { BusinessUnitService } from '../core/business-unit.service';
 import { SignedInUserService } from '../core/signed-in-user.service';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { Feedback } from '../core/feedback';
 import { FROM_SIGN_IN } from '../core/navigation-states';
 import { ScreenNavigation } from '../core/screen-navigation';
@@ -81,6 +82,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   private readonly extra = inject(ExtraService);
   private readonly lookup = inject(TextLookup);
   private readonly screens = inject(ScreenNavigation);
+  private readonly deployment = inject(DeploymentSettings);
   private readonly log = inject(Logger).scoped('inAuth');
 
   protected readonly texts = SIGN_IN_TEXTS;
@@ -112,7 +114,10 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     try {
       // the sign-in never waits for an indicator's animation; each goes once it is on screen
       void busy.present();
-      const answer = (await this.signIn.pendingReturn()) ?? (await this.signIn.start());
+      const pending = await this.signIn.pendingReturn();
+      // a new sign-in takes the deployment values again: changed ones start the app afresh here
+      if (!pending && (await this.deployment.restartIfChanged())) return;
+      const answer = pending ?? (await this.signIn.start());
       await this.handleReturn(answer, busy);
     } finally {
       void busy.dismiss(); // nothing waits for the overlay to go

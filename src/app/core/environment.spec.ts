@@ -1,11 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { AppLocation } from '../platform/app-location';
 import { FakeAppLocation } from '../platform/app-location.fake';
-import { DEPLOYMENT_VALUES, DeploymentValues, forNativeClient } from './deployment-values';
+import {
+  BUILT_IN_DEPLOYMENT,
+  DEPLOYMENT_VALUES,
+  DeploymentValues,
+  forNativeClient,
+} from './deployment-values';
 import { Environment } from './environment';
 import { PLAIN_PROVIDER } from '../../testing/deployment';
 
 const VALUES: DeploymentValues = {
+  ...BUILT_IN_DEPLOYMENT,
   apiBaseUrl: '/ketra/api/',
   ssoAuthorizeUrl: 'https://id.example.com/oauth/authorize',
   ssoTokenUrl: '/oidc/token',

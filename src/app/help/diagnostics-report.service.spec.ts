@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
 import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -134,6 +135,31 @@ describe('DiagnosticsReportService', () => {
     );
   });
 
+  it('carries the deployment values in force with their sources, the client secret only as set', async () => {
+    const fileSecret = 'site-secret-9c2f1';
+    platform.deploymentFile.serve({
+      apiBaseUrl: 'https://api.site.example/ketra/api/',
+      ssoClientSecret: fileSecret,
+    });
+    platform.managed.values = { supportEmail: 'fleet@site.example' };
+    await TestBed.inject(DeploymentSettings).load();
+    const { text } = await TestBed.inject(DiagnosticsReportService).build();
+    const rows = (JSON.parse(text) as { deployment: { name: string }[] }).deployment;
+    const row = (name: string) => rows.find((r) => r.name === name);
+    expect(row('apiBaseUrl')).toEqual({
+      name: 'apiBaseUrl',
+      value: 'https://api.site.example/ketra/api/',
+      source: 'siteFile',
+    });
+    expect(row('supportEmail')).toEqual({
+      name: 'supportEmail',
+      value: 'fleet@site.example',
+      source: 'deviceManager',
+    });
+    expect(row('ssoClientSecret')).toEqual({ name: 'ssoClientSecret', secretSet: true, source: 'siteFile' });
+    expect(text).not.toContain(fileSecret);
+  });
+
   it('holds no token, refresh token or client secret anywhere, in any spelling, however they got in', async () => {
     const { text } = await TestBed.inject(DiagnosticsReportService).build();
     for (const secret of [TOKEN_TEXT, ACCESS_TOKEN, REFRESH_TOKEN, CLIENT_SECRET]) {
@@ -142,7 +168,8 @@ describe('DiagnosticsReportService', () => {
       }
     }
     expect(text).toContain('[removed]'); // where they stood
-    expect(text).not.toMatch(/password|client_secret|refreshToken|authToken/i);
+    // the client authentication method's name (client_secret_post, client_secret_basic) is no secret
+    expect(text).not.toMatch(/password|client_secret(?!_(post|basic)\b)|refreshToken|authToken/i);
   });
 
   it('hands the file to the platform share and answers how it ended', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { DEPLOYMENT_VALUES } from '../core/deployment-values';
 import { withoutQuery } from '../core/diagnostic-text';
 import { Environment } from '../core/environment';
@@ -12,6 +13,7 @@ import { AutoSendSettingDbOp } from '../store/auto-send-setting-db-op';
 import { SentListDbOp } from '../store/sent-list-db-op';
 import { ErrDbOp } from '../store/err-db-op';
 import { SignedInUserService } from '../core/signed-in-user.service';
+import { shownDeployment } from './deployment-shown';
 import { HelpStatusService } from './help-status.service';
 
 /** What a report file says it is, so that support's tools can tell its layout. */
@@ -35,6 +37,7 @@ const SHORTEST_SECRET = 8;
 export class DiagnosticsReportService {
   private readonly environment = inject(Environment);
   private readonly deployment = inject(DEPLOYMENT_VALUES);
+  private readonly deploymentSettings = inject(DeploymentSettings);
   private readonly session = inject(GlobalService);
   private readonly device = inject(DeviceInfo);
   private readonly status = inject(HelpStatusService);
@@ -94,6 +97,8 @@ export class DiagnosticsReportService {
         route: withoutQuery(this.router.url),
         clockOffsetMs: this.clock.offsetMs(),
       },
+      // the deployment values in force and where each came from; the client secret only as set or not
+      deployment: shownDeployment(this.deploymentSettings.reading()),
       queues,
       autoSend: { setting: this.autoSend.setting(), lastRun: this.autoSend.last() },
       sentList: sent ?? [],

@@ -17,6 +17,7 @@ import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import type { LastAutoSend } from '../store/auto-send-setting';
 import type { LastSyncResult } from '../store/last-sync-result';
+import { DeploymentSectionComponent } from './deployment-section.component';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
 
@@ -53,6 +54,7 @@ export const HOW_TO = [
     IonItem,
     IonLabel,
     IonButton,
+    DeploymentSectionComponent,
   ],
 })
 export class HelpPage implements ViewWillEnter {

@@ -13,6 +13,8 @@ import { BarcodeScanner } from './barcode-scanner';
 import { FakeBarcodeScanner } from './barcode-scanner.fake';
 import { CredentialStorage } from './credential-storage';
 import { FakeCredentialStorage } from './credential-storage.fake';
+import { DeploymentFile } from './deployment-file';
+import { FakeDeploymentFile } from './deployment-file.fake';
 import { DeviceInfo } from './device-info';
 import { FakeDeviceInfo } from './device-info.fake';
 import { ExternalBrowser } from './external-browser';
@@ -24,6 +26,8 @@ import { FakeExternalBrowser } from './external-browser.fake';
 import { KeyValueEngine } from './key-value-engine';
 import { FakeKeyValueEngine } from './key-value-engine.fake';
 import { Logger } from './logger';
+import { ManagedConfiguration } from './managed-configuration';
+import { FakeManagedConfiguration } from './managed-configuration.fake';
 import { FakeLogger } from './logger.fake';
 import { NetworkMonitor } from './network-monitor';
 import { FakeNetworkMonitor } from './network-monitor.fake';
@@ -63,6 +67,8 @@ export function fakePlatform() {
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
+    deploymentFile: new FakeDeploymentFile(),
+    managed: new FakeManagedConfiguration(),
     settings: new FakeAppSettings(),
     lock: new FakeRunLock(),
     foreground: new FakeAppForeground(),
@@ -86,6 +92,8 @@ export function fakePlatform() {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
+    { provide: DeploymentFile, useValue: fakes.deploymentFile },
+    { provide: ManagedConfiguration, useValue: fakes.managed },
     { provide: AppSettings, useValue: fakes.settings },
     { provide: RunLock, useValue: fakes.lock },
     { provide: AppForeground, useValue: fakes.foreground },

@@ -13,6 +13,9 @@ import { FileSharer } from './file-sharer';
 import { NativeFileSharer } from './native/native-file-sharer';
 import { WebFileSharer } from './web/web-file-sharer';
 import { HistoryHold } from './history-hold';
+import { ManagedConfiguration } from './managed-configuration';
+import { NativeManagedConfiguration } from './native/native-managed-configuration';
+import { NoManagedConfiguration } from './web/no-managed-configuration';
 import { KeyValueEngine } from './key-value-engine';
 import { NativeAppExit } from './native/native-app-exit';
 import { NativeAuthWindow } from './native/native-auth-window';
@@ -51,6 +54,7 @@ const FACILITIES: [Token, Token, Token][] = [
   [HistoryHold, BrowserHistoryHold, NativeHistoryHold],
   [OutsideHttp, WebOutsideHttp, NativeOutsideHttp],
   [FileSharer, WebFileSharer, NativeFileSharer],
+  [ManagedConfiguration, NoManagedConfiguration, NativeManagedConfiguration],
   [AppSettings, WebAppSettings, NativeAppSettings],
   // the store stays the web view's IndexedDB in the package
   [KeyValueEngine, IndexedDbEngine, IndexedDbEngine],

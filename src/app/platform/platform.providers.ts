@@ -1,12 +1,12 @@
 import {
   EnvironmentProviders,
   Provider,
+  inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DEPLOYMENT } from '../../environments/deployment.generated';
-import { DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
+import { DEPLOYMENT_IN_FORCE, DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
 import { AppExit } from './app-exit';
 import { AppSettings } from './app-settings';
 import { AuthWindow } from './auth-window';
@@ -16,6 +16,7 @@ import { CredentialStorage } from './credential-storage';
 import { ExternalBrowser } from './external-browser';
 import { FileSharer } from './file-sharer';
 import { HistoryHold } from './history-hold';
+import { ManagedConfiguration } from './managed-configuration';
 import type { Facility } from './native/native-set';
 import { OutsideHttp } from './outside-http';
 import { SystemBars } from './system-bars';
@@ -33,6 +34,7 @@ const NATIVE_FACILITIES: readonly Facility[] = [
   Camera,
   BarcodeScanner,
   FileSharer,
+  ManagedConfiguration,
   AppSettings,
 ];
 
@@ -91,7 +93,7 @@ export function platformProviders(isNative = runsNative): EnvironmentProviders {
   });
   return makeEnvironmentProviders([
     // the package signs in as its own public client
-    { provide: DEPLOYMENT_VALUES, useValue: forNativeClient(DEPLOYMENT) },
+    { provide: DEPLOYMENT_VALUES, useFactory: () => forNativeClient(inject(DEPLOYMENT_IN_FORCE)()) },
     // Where the web implementation is right on a device as well, the package keeps it: the store
     // stays the web view's IndexedDB (kept with the app's data, and what the store's lists are built
     // on), network and device information already go through their Capacitor plugins, and the web

@@ -1,4 +1,13 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -22,6 +31,8 @@ import { AutoSender } from '../server/auto-sender.service';
 import { SyncService } from '../server/sync.service';
 import { UploadBacklog } from '../store/upload-backlog';
 import { WaitingLineComponent } from '../waiting/waiting-line.component';
+import { DeploymentProblemComponent } from '../components/deployment-problem.component';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from '../core/global.service';
@@ -58,6 +69,7 @@ export const LANGUAGES = [
     IonSelect,
     IonSelectOption,
     WaitingLineComponent,
+    DeploymentProblemComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
@@ -78,12 +90,15 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly backlog = inject(UploadBacklog);
   private readonly autoSender = inject(AutoSender);
   private readonly zone = inject(NgZone);
+  private readonly deployment = inject(DeploymentSettings);
   private readonly log = inject(Logger).scoped('inAppComp');
 
   protected readonly languageOptions = LANGUAGES;
   protected selectedLanguage = '';
   /** The screens wait for the start-up language, so that no text shows as its key meanwhile. */
   protected readonly textsReady = signal(false);
+  /** Deployment values that cannot be used, found at start: their screen replaces every other. */
+  protected readonly deploymentProblem = computed(() => this.deployment.reading().problem);
   private stopListening?: () => void;
 
   ngOnInit(): void {

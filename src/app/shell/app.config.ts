@@ -16,6 +16,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { platformProviders, usesServiceWorker } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { AppErrorHandler } from '../core/app-error-handler';
+import { DEPLOYMENT_IN_FORCE } from '../core/deployment-values';
+import { DeploymentSettings } from '../core/deployment-settings';
 import { routes } from './app.routes';
 import { EnglishFallback } from '../core/english-fallback';
 import { ScriptFailureLog } from '../core/script-failure-log';
@@ -34,6 +36,16 @@ export const appConfig: ApplicationConfig = {
       missingTranslationHandler: provideMissingTranslationHandler(EnglishFallback),
     }),
     platformProviders(),
+    // the deployment values are taken before anything is built from them: the site or bundled
+    // file and the device manager over the built-in values; a problem gets a screen of its own
+    provideAppInitializer(() => inject(DeploymentSettings).load()),
+    {
+      provide: DEPLOYMENT_IN_FORCE,
+      useFactory: () => {
+        const settings = inject(DeploymentSettings);
+        return () => settings.inForce();
+      },
+    },
     // every failure that nothing caught goes into the "jsError" list
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideAppInitializer(() => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SignInService } from '../../auth/sign-in.service';
-import { DEPLOYMENT_VALUES, forNativeClient } from '../../core/deployment-values';
+import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_VALUES, forNativeClient } from '../../core/deployment-values';
 import { AppLocation } from '../app-location';
 import { FakeAppLocation } from '../app-location.fake';
 import { AuthWindow } from '../auth-window';
@@ -26,6 +26,7 @@ describe('NativeAuthWindow with the sign-in flow', () => {
         {
           provide: DEPLOYMENT_VALUES,
           useValue: forNativeClient({
+            ...BUILT_IN_DEPLOYMENT,
             apiBaseUrl: 'https://api.example.com/ketra/api/',
             ssoAuthorizeUrl: 'https://id.example.com/oidc/auth',
             ssoTokenUrl: 'https://id.example.com/oidc/token',

@@ -288,6 +288,15 @@ export class FakeSharePlugins {
   };
 }
 
+/** `@capawesome/capacitor-managed-configurations`: the string restrictions a device manager set. */
+export class FakeManagedConfigurationsPlugin {
+  readonly restrictions: Record<string, string> = {};
+
+  async getString(options: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.restrictions[options.key] ?? null };
+  }
+}
+
 /** A plugin that the package was built without: every call rejects as Capacitor's proxy does. */
 function missingPlugin(name: string): unknown {
   return new Proxy(
@@ -321,6 +330,7 @@ export function fakeNativePlugins() {
     bars: new FakeBarsPlugins(),
     http: new FakeHttpPlugin(),
     sharing: new FakeSharePlugins(),
+    managed: new FakeManagedConfigurationsPlugin(),
   };
   const missing = new Set<string>();
   const as = <T>(fake: unknown, name = '') => (missing.has(name) ? missingPlugin(name) : fake) as T;
@@ -335,6 +345,9 @@ export function fakeNativePlugins() {
     http: async () => ({ CapacitorHttp: as(fakes.http) }),
     filesystem: async () => ({ Filesystem: as(fakes.sharing.filesystem) }),
     share: async () => ({ Share: as(fakes.sharing.share) }),
+    managedConfigurations: async () => ({
+      ManagedConfigurations: as(fakes.managed, 'ManagedConfigurations'),
+    }),
   };
   return { ...fakes, missing, plugins };
 }

@@ -9,6 +9,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { ManagedConfigurationsPlugin } from '@capawesome/capacitor-managed-configurations';
 
 /**
  * The Capacitor plugins of the native facilities, each loaded when a facility first needs it.
@@ -29,6 +30,7 @@ export interface NativePlugins {
   http(): Promise<{ CapacitorHttp: typeof CapacitorHttp }>;
   filesystem(): Promise<{ Filesystem: FilesystemPlugin }>;
   share(): Promise<{ Share: SharePlugin }>;
+  managedConfigurations(): Promise<{ ManagedConfigurations: ManagedConfigurationsPlugin }>;
 }
 
 /** The real plugins; tests provide fakes of their JavaScript interfaces instead. */
@@ -45,5 +47,6 @@ export const NATIVE_PLUGINS = new InjectionToken<NativePlugins>('NativePlugins',
     http: () => import('@capacitor/core'),
     filesystem: () => import('@capacitor/filesystem'),
     share: () => import('@capacitor/share'),
+    managedConfigurations: () => import('@capawesome/capacitor-managed-configurations'),
   }),
 });

@@ -8,6 +8,7 @@ import { CredentialStorage } from '../credential-storage';
 import { ExternalBrowser } from '../external-browser';
 import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
+import { ManagedConfiguration } from '../managed-configuration';
 import { OutsideHttp } from '../outside-http';
 import { SystemBars } from '../system-bars';
 import { pageWorkerHost, removeEarlierServiceWorker } from './earlier-service-worker';
@@ -20,6 +21,7 @@ import { NativeCredentialStorage } from './native-credential-storage';
 import { NativeExternalBrowser } from './native-external-browser';
 import { NativeFileSharer } from './native-file-sharer';
 import { NativeHistoryHold } from './native-history-hold';
+import { NativeManagedConfiguration } from './native-managed-configuration';
 import { NativeOutsideHttp } from './native-outside-http';
 import { NativeSystemBars } from './native-system-bars';
 
@@ -41,6 +43,7 @@ export const NATIVE_SET: ReadonlyMap<Facility, new () => unknown> = new Map<Faci
   [Camera, NativeCamera],
   [BarcodeScanner, NativeBarcodeScanner],
   [FileSharer, NativeFileSharer],
+  [ManagedConfiguration, NativeManagedConfiguration],
   [AppSettings, NativeAppSettings],
 ]);
 

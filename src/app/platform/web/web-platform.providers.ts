@@ -7,11 +7,13 @@ import { AuthWindow } from '../auth-window';
 import { Camera } from '../camera';
 import { BarcodeScanner } from '../barcode-scanner';
 import { CredentialStorage } from '../credential-storage';
+import { DeploymentFile } from '../deployment-file';
 import { DeviceInfo } from '../device-info';
 import { ExternalBrowser } from '../external-browser';
 import { FileSharer } from '../file-sharer';
 import { HistoryHold } from '../history-hold';
 import { KeyValueEngine } from '../key-value-engine';
+import { ManagedConfiguration } from '../managed-configuration';
 import { Logger } from '../logger';
 import { NetworkMonitor } from '../network-monitor';
 import { OutsideHttp } from '../outside-http';
@@ -27,8 +29,10 @@ import { CameraBarcodeScanner } from './camera-barcode-scanner';
 import { CapacitorDeviceInfo } from './capacitor-device-info';
 import { CapacitorNetworkMonitor } from './capacitor-network-monitor';
 import { ConsoleLogger } from './console-logger';
+import { FetchedDeploymentFile } from './fetched-deployment-file';
 import { DocumentAppForeground } from './document-app-foreground';
 import { IndexedDbEngine } from './indexed-db-engine';
+import { NoManagedConfiguration } from './no-managed-configuration';
 import { RedirectAuthWindow } from './redirect-auth-window';
 import { WebAppExit } from './web-app-exit';
 import { WebCryptoCredentialStorage } from './web-crypto-credential-storage';
@@ -62,6 +66,9 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  // the package reads its bundled file the same way
+  { provide: DeploymentFile, useClass: FetchedDeploymentFile },
+  { provide: ManagedConfiguration, useClass: NoManagedConfiguration },
   { provide: AppSettings, useClass: WebAppSettings },
   { provide: RunLock, useClass: WebRunLock },
   { provide: AppForeground, useClass: DocumentAppForeground },
