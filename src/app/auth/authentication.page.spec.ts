@@ -131,8 +131,7 @@ describe('AuthenticationPage', () => {
 
   it('finishes a sign-in that came back, whatever the deployment file says now', async () => {
     platform.deploymentFile.serve({ ssoClientId: 'another-client' });
-    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
-    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    await pendingSignIn();
     void page.onlineAuthUser();
     await settle();
     expect(platform.location.reloads).toBe(0);
