@@ -1,18 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
-import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, {
-  LogController,
-  type FastifyBaseLogger,
-  type FastifyError,
-  type FastifyInstance,
-} from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type Provider from 'oidc-provider';
 
 import { ApiError } from './api/api-error.js';
+import { API_PREFIX } from './api/routes.js';
 import type { ApiContext } from './api/api-context.js';
-import { API_PREFIX, registerApi } from './api/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { DEMO_USERS, displayName } from './db/demo-data.js';
 import { FrameRepository } from './db/frame-repository.js';
@@ -24,25 +17,23 @@ import { UserRepository } from './db/user-repository.js';
 import { reseed, reseedUnit, seedIfEmpty } from './db/seed.js';
 import { SettingsStore } from './db/settings-store.js';
 import { loadDeployment } from './deployment.js';
-import { installJsonBody } from './http/json-body.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
-import { installValidation } from './http/validation.js';
 import { createServerLog } from './log/logger.js';
-import { safeUrl } from './log/redact.js';
-import { requestNote } from './log/request-notes.js';
 import type { RingLog } from './log/ring-log.js';
 import { Accounts } from './oidc/accounts.js';
-import { registerInteractions } from './oidc/interactions.js';
-import { mountProvider } from './oidc/mount.js';
 import { createProvider, OIDC_MOUNT } from './oidc/provider.js';
 import { IssuerTrust } from './api/issuer-trust.js';
+import { admin } from './plugins/admin.js';
+import { api } from './plugins/api.js';
+import { appFiles } from './plugins/app-files.js';
+import { deploymentFile } from './plugins/deployment-file.js';
+import { errorAnswers } from './plugins/error-answers.js';
+import { httpBasics } from './plugins/http-basics.js';
+import { identityProvider } from './plugins/identity-provider.js';
+import { requestLog } from './plugins/request-log.js';
+import { testRoutes } from './plugins/test-routes.js';
 import { resolveOptions, type StandInOptions } from './options.js';
-import { registerTestRoutes } from './testing/test-routes.js';
 import { TestTools } from './testing/test-tools.js';
-import { registerAdmin } from './web/admin.js';
 import { adminPassword } from './web/admin-password.js';
-import { registerAppFiles } from './web/app-files.js';
-import { registerDeploymentFile } from './web/deployment-file.js';
 
 import { absolute } from '../../scripts/config.mjs';
 
@@ -88,8 +79,10 @@ export const demoUsers: readonly DemoUserInfo[] = DEMO_USERS.map((u) => ({
 /** How long before a test's reset its demo data counts as changed: more than half a day. */
 const RESEED_AGE_MS = 13 * 60 * 60 * 1000;
 /**
- * Builds the stand-in server: SQLite database (seeded when empty), REST API, identity provider,
- * built app, administrator page and, in test mode, the test hooks. Listens unless `listen` is false.
+ * Builds the stand-in server: SQLite database (seeded when empty), and the plugins it composes in
+ * this order: the HTTP basics, request log, error answers, identity provider, REST API,
+ * administrator page, in test mode the test hooks, the deployment file, and last the built app. Listens unless `listen`
+ * is false.
  */
 export async function createServer(options: StandInOptions = {}): Promise<StandIn> {
   const opts = resolveOptions(options, options.deployment ?? loadDeployment());
@@ -121,61 +114,21 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     // Closing ends every connection, also ones whose client never read the answer.
     forceCloseConnections: true,
   });
-  installValidation(app);
-  installJsonBody(app);
-  await app.register(rateLimit, { global: false });
-  await registerSecurityHeaders(app, {
+  await app.register(httpBasics, {
     appDir: opts.appDir,
     peerOrigins: peerOrigins(opts.deployment),
     formReturns: returnSchemes(opts.deployment),
   });
-  // The app's files and the API's JSON go out compressed (brotli, else gzip) when the client asks.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-
-  // One line per request: method, path (credential parameters masked), status and time.
-  app.addHook('onRequest', async (request, reply) => {
-    const started = process.hrtime.bigint();
-    const url = safeUrl(request.url);
-    let written = false;
-    const line = (status: number | string) => {
-      if (written) return;
-      written = true;
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      const note = requestNote(request.raw);
-      logger.info(`${request.method} ${url} ${status} ${ms.toFixed(1)}ms${note ? ` (${note})` : ''}`);
-    };
-    reply.raw.once('finish', () => line(reply.raw.statusCode));
-    reply.raw.once('close', () => line(reply.raw.writableFinished ? reply.raw.statusCode : 'dropped'));
-  });
-
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).send({ error: error.error, message: error.message });
-    }
-    if (error.validation) {
-      return reply.code(400).send({ error: 'bad_request', message: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
-      return reply
-        .code(500)
-        .send({ error: 'server_error', message: 'The server could not handle the request' });
-    }
-    // Bodies that are not JSON, of another content type, empty or too large.
-    const code = status === 415 ? 400 : status;
-    return reply.code(code).send({ error: error.code ?? 'bad_request', message: error.message });
-  });
-
-  await mountProvider(
-    app,
-    () => provider,
+  await app.register(requestLog, { logger });
+  await app.register(errorAnswers);
+  await app.register(identityProvider, {
+    current: () => provider,
+    started: getProvider,
+    accounts,
+    logger,
     tools,
-    opts.providerBehaviour.webClientAuthMethod === 'client_secret_basic',
-  );
-  registerInteractions(app, getProvider, accounts, logger, {
-    perName: opts.loginsPerMinute,
-    perAddress: opts.addressLoginsPerMinute,
+    basicClientAuth: opts.providerBehaviour.webClientAuthMethod === 'client_secret_basic',
+    loginsPerMinute: { perName: opts.loginsPerMinute, perAddress: opts.addressLoginsPerMinute },
   });
 
   const operations = new OperationRepository(db);
@@ -201,14 +154,16 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     const audiences = opts.trust.audiences.length > 0 ? opts.trust.audiences : context.clientIds;
     context = { ...context, trust: new IssuerTrust({ ...opts.trust, audiences }, opts.now) };
   }
-  await registerApi(app, context, tools);
-  const admin = await adminPassword(db, opts.adminPassword);
-  registerAdmin(app, operations, refusals, admin, {
-    pagePerMinute: opts.adminPagesPerMinute,
-    imagesPerMinute: opts.adminPagesPerMinute * 40,
+  await app.register(api, { context, tools });
+  const password = await adminPassword(db, opts.adminPassword);
+  await app.register(admin, {
+    operations,
+    refusals,
+    password,
+    limits: { pagePerMinute: opts.adminPagesPerMinute, imagesPerMinute: opts.adminPagesPerMinute * 40 },
   });
   if (tools) {
-    registerTestRoutes(app, {
+    await app.register(testRoutes, {
       sessions: new SessionRepository(db),
       settings,
       tools,
@@ -227,13 +182,13 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
       },
     });
   }
-  registerDeploymentFile(app, {
+  await app.register(deploymentFile, {
     deployment: opts.deployment,
     publicOrigin: opts.publicOrigin,
     file: opts.deploymentFile,
     testMode: opts.testMode,
   });
-  await registerAppFiles(app, opts.appDir);
+  await app.register(appFiles, { appDir: opts.appDir });
 
   if (opts.listen) {
     await app.listen({ port: opts.port, host: opts.host });
@@ -275,7 +230,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     provider: ready,
     demoUsers,
     seeded,
-    generatedAdminPassword: admin.generated,
+    generatedAdminPassword: password.generated,
     log: ring,
     async close() {
       await app.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { sinceInstant } from '../src/api/last-sync-time.js';
+import { sinceInstant } from '../src/rules/last-sync-time.js';
 import { recordInstant } from '../src/api/scan-record.js';
 
 const at = (iso: string) => Date.parse(`${iso}Z`);

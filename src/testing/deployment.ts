@@ -1,4 +1,4 @@
-import type { DeploymentValues } from '../app/core/deployment-values';
+import type { DeploymentValues } from '../app/platform/deployment-values';
 
 /** The sign-in values a test leaves at their defaults: no issuer, keys or logout, today's claims. */
 export const PLAIN_PROVIDER: Pick<

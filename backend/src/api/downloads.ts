@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 
 import { badRequest, forbidden } from './api-error.js';
 import { userOf, type ApiContext } from './api-context.js';
-import { sinceInstant, SYNC_TIME_FORMAT } from './last-sync-time.js';
+import { sinceInstant, SYNC_TIME_FORMAT } from '../rules/last-sync-time.js';
 import { availBladeSerial, availTNumber } from './records.js';
 import { AvailBladeSerial, AvailTNumber, ERROR_ANSWERS, Text } from './schemas.js';
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { bodyValidator, describeError } from '../http/validation.js';
-import { utcInstantOf } from './date-text.js';
+import { utcInstantOf } from '../rules/date-text.js';
 import { holdsUncleanCharacters } from '../rules/identifier.js';
 import { Text } from './schemas.js';
 

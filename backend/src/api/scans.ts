@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 import type { FrameState } from '../db/frame-repository.js';
 import type { Refusal } from '../db/refusal-repository.js';
@@ -15,10 +15,7 @@ export const MAX_SCANS_PER_UPLOAD = 5000;
 const WIP = 'WIP';
 
 const UploadReceipt = Type.Object({ uniqueKey: Type.String(), receiptId: Type.Integer() });
-export interface UploadReceipt {
-  uniqueKey: string;
-  receiptId: number;
-}
+export type UploadReceipt = Static<typeof UploadReceipt>;
 
 /**
  * The list is checked as a whole here; its records one by one in the handler, so that one bad

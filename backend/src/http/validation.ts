@@ -2,7 +2,7 @@ import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats';
 import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fastify';
 
-import { isSyncTime, SYNC_TIME_FORMAT } from '../api/last-sync-time.js';
+import { isSyncTime, SYNC_TIME_FORMAT } from '../rules/last-sync-time.js';
 
 const COMMON: Options = { allErrors: false, strict: false, useDefaults: true };
 

@@ -9,7 +9,7 @@ import { BusinessUnitService } from '../core/business-unit.service';
 import { SignedInUserService } from '../core/signed-in-user.service';
 import { DeploymentSettings } from '../core/deployment-settings';
 import { Feedback } from '../core/feedback';
-import { FROM_SIGN_IN } from '../core/navigation-states';
+import { FROM_SIGN_IN } from '../profile/profile-state';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { TextLookup } from '../core/text-lookup';
 import { formatUtc24 } from '../core/time-format';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { UnsecuredJWT } from 'jose';
 import { DEPLOYMENT } from '../../environments/deployment.generated';
-import { DEPLOYMENT_VALUES, DeploymentValues } from '../core/deployment-values';
+import { DEPLOYMENT_VALUES, DeploymentValues } from '../platform/deployment-values';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { testSigner } from '../../testing/id-tokens';

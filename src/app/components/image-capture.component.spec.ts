@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetButton, ActionSheetController, ActionSheetOptions, Platform } from '@ionic/angular';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { FakeOverlays } from '../core/overlays.fake';
@@ -9,6 +9,7 @@ import { DEFAULT_IMAGE, ImageCaptureComponent, displayAddress } from './image-ca
 describe('ImageCaptureComponent', () => {
   let platform: ReturnType<typeof fakePlatform>;
   let sheets: ActionSheetOptions[];
+  let fixture: ComponentFixture<ImageCaptureComponent>;
   let slot: ImageCaptureComponent;
   let emitted: string[];
   let overlays: FakeOverlays;
@@ -39,8 +40,10 @@ describe('ImageCaptureComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ImageCaptureComponent, { set: { template: '' } });
-    slot = TestBed.createComponent(ImageCaptureComponent).componentInstance;
+    fixture = TestBed.createComponent(ImageCaptureComponent);
+    fixture.componentRef.setInput('slot', 2);
+    fixture.detectChanges(); // with its template, as the user sees it
+    slot = fixture.componentInstance;
     emitted = [];
     slot.imageDataChange.subscribe((text) => emitted.push(text));
   });
@@ -74,6 +77,20 @@ describe('ImageCaptureComponent', () => {
     expect(emitted).toEqual([]);
     expect(slot.imageData()).toBe(DEFAULT_IMAGE);
     expect(platform.log.lines).toContain('inImageComp - Unable to Obtain Image -  User cancelled photos app');
+  });
+
+  it('as rendered, a tap on the empty slot opens the sheet; a filled slot shows its picture and offers removal', async () => {
+    const button = fixture.nativeElement.querySelector('[data-testid="image-slot-2"]') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe('Add photo 3');
+    button.click();
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    slot.show('data: image/png;base64,AAAA');
+    fixture.detectChanges();
+    expect([button.getAttribute('aria-label'), button.classList.contains('filled')]).toEqual([
+      'Remove photo 3',
+      true,
+    ]);
+    expect(button.querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,AAAA'); // the address a browser shows
   });
 
   it.each<[string, Error, string[]]>([

@@ -45,6 +45,17 @@ describe('BusinessUnitService', () => {
     expect(await store.get('selectedLocation')).toEqual(BR01);
   });
 
+  it.each([
+    { name: 'the stored unit picked again drops the last download time', stored: BR01, kept: false },
+    { name: 'another unit keeps it', stored: CN02, kept: true },
+    { name: 'a pick with nothing stored keeps it', stored: undefined, kept: true },
+  ])('picked: $name', async ({ stored, kept }) => {
+    await store.set('lastSyncTime', '2026-05-01 01:05:09');
+    await units.picked(BR01, stored);
+    expect(await store.get('lastSyncTime')).toEqual(kept ? '2026-05-01 01:05:09' : undefined);
+    expect(lists()).toEqual([true, true]); // a pick alone removes no list
+  });
+
   it('restore copies the stored choice into the shared state, or answers that none is stored', async () => {
     expect(await units.restore()).toBeUndefined();
     expect(global.selectedLocation()).toBeUndefined();

@@ -7,8 +7,9 @@ import { GlobalService } from './global.service';
 
 /**
  * Owner of the business unit the user works at: the only code that writes or removes the stored
- * choice, and the one that sets it in the shared state. A change of unit removes the earlier unit's
- * lists, so that they are never merged with the new unit's.
+ * choice, and the one that sets it in the shared state. Both rules of a pick live here: a change of
+ * unit removes the earlier unit's lists, so that they are never merged with the new unit's; the same
+ * unit picked again makes its next download a full one.
  */
 @Injectable({ providedIn: 'root' })
 export class BusinessUnitService {
@@ -49,6 +50,20 @@ export class BusinessUnitService {
       await this.db.removeKey(StorageKeys.availBladeSerial);
     } catch (reason) {
       this.log.error('unable to remove the lists of the earlier business unit', reason);
+    }
+  }
+
+  /**
+   * The user has picked `picked` on the profile screen, before submitting it. The stored unit picked
+   * again loses its last download time at once, so its next download is a full one; a failure is
+   * logged.
+   */
+  async picked(picked: UserLocation, stored: UserLocation | undefined): Promise<void> {
+    if (!stored || stored.businessUnit !== picked.businessUnit) return;
+    try {
+      await this.db.removeKey(StorageKeys.lastSyncTime);
+    } catch (reason) {
+      this.log.error('unable to remove the last download time', reason);
     }
   }
 

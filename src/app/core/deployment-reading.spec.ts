@@ -1,6 +1,6 @@
 import type { DeploymentFileReading } from '../platform/deployment-file';
 import { DeploymentProblem, readDeployment } from './deployment-reading';
-import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_FIELDS, DeploymentValues } from './deployment-values';
+import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_FIELDS, DeploymentValues } from '../platform/deployment-values';
 
 const BUILT_IN: DeploymentValues = {
   ...BUILT_IN_DEPLOYMENT,

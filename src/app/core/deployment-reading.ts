@@ -1,6 +1,6 @@
 import type { DeploymentFileReading } from '../platform/deployment-file';
 import { ProblemReason, SchemaFault, checkPartial, checkWhole } from './deployment-schema';
-import { DEPLOYMENT_FIELDS, DeploymentField, DeploymentValues } from './deployment-values';
+import { DEPLOYMENT_FIELDS, DeploymentField, DeploymentValues } from '../platform/deployment-values';
 
 /** Where a deployment value in force came from. */
 export type DeploymentSource = 'builtIn' | 'siteFile' | 'deviceManager';

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { DEPLOYMENT_FIELDS, DeploymentField, DeploymentValues } from './deployment-values';
+import { DEPLOYMENT_FIELDS, DeploymentField, DeploymentValues } from '../platform/deployment-values';
 
 /** Why a deployment value cannot be used; each has a text of its own in the catalogues. */
 export type ProblemReason =

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { DeploymentSettings } from './deployment-settings';
-import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_IN_FORCE, DEPLOYMENT_VALUES } from './deployment-values';
+import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_IN_FORCE, DEPLOYMENT_VALUES } from '../platform/deployment-values';
 import { GlobalService } from './global.service';
 
 const SITE_A = { apiBaseUrl: 'https://a.example/ketra/api/', ssoClientId: 'client-a' };

@@ -10,7 +10,7 @@ import {
   readDeployment,
   sameValues,
 } from './deployment-reading';
-import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_FIELDS, DeploymentValues } from './deployment-values';
+import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_FIELDS, DeploymentValues } from '../platform/deployment-values';
 import { GlobalService } from './global.service';
 
 /**

@@ -6,7 +6,7 @@ import {
   DEPLOYMENT_VALUES,
   DeploymentValues,
   forNativeClient,
-} from './deployment-values';
+} from '../platform/deployment-values';
 import { Environment } from './environment';
 import { PLAIN_PROVIDER } from '../../testing/deployment';
 

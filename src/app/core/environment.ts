@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppLocation } from '../platform/app-location';
-import { DEPLOYMENT_VALUES } from './deployment-values';
+import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 
 /** How the app proves to the identity provider's token endpoint that it is the registered client. */
 export type ClientAuthMethod = 'client_secret_post' | 'client_secret_basic' | 'none';

@@ -11,11 +11,14 @@ describe('UtilService', () => {
   let global: GlobalService;
   let store: KeyValueStore;
   let navigate: ReturnType<typeof vi.fn>;
+  let createUrlTree: ReturnType<typeof vi.fn>;
+  const home = { to: 'home' };
 
   beforeEach(() => {
     navigate = vi.fn().mockResolvedValue(true);
+    createUrlTree = vi.fn().mockReturnValue(home);
     TestBed.configureTestingModule({
-      providers: [fakePlatform().providers, { provide: Router, useValue: { navigate } }],
+      providers: [fakePlatform().providers, { provide: Router, useValue: { navigate, createUrlTree } }],
     });
     util = TestBed.inject(UtilService);
     global = TestBed.inject(GlobalService);
@@ -66,14 +69,14 @@ describe('UtilService', () => {
   });
 
   it('sends a screen opened without a known user to home, not to sign-in', () => {
-    util.redirectIfNotValid();
-    expect(navigate.mock.calls).toEqual([[['home']]]);
+    expect(util.userKnown()).toBe(home);
+    expect(createUrlTree.mock.calls).toEqual([[['home']]]);
   });
 
   it('leaves a screen opened with a known user alone', () => {
     TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'u1' }));
-    util.redirectIfNotValid();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(util.userKnown()).toBe(true);
+    expect(createUrlTree).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, UrlTree } from '@angular/router';
 import { Logger } from '../platform/logger';
 import { BusinessUnitService } from './business-unit.service';
 import { Environment } from './environment';
@@ -43,10 +43,13 @@ export class UtilService {
     await this.router.navigate(['profile']);
   }
 
-  /** Screens call this when created: without a known user the home screen takes over. */
-  redirectIfNotValid(): void {
-    if (this.global.user()?.userName) return;
+  /**
+   * Whether a screen that needs a signed-in user may open: true with a known user, else the way to
+   * the home screen, which takes over (it restores a stored user or leads to sign-in).
+   */
+  userKnown(): true | UrlTree {
+    if (this.global.user()?.userName) return true;
     this.log.info('no user known, going to home');
-    void this.router.navigate(['home']); // the screen is left; nothing waits for the navigation
+    return this.router.createUrlTree(['home']);
   }
 }

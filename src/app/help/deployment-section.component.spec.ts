@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { DeploymentSettings } from '../core/deployment-settings';
-import { BUILT_IN_DEPLOYMENT } from '../core/deployment-values';
+import { BUILT_IN_DEPLOYMENT } from '../platform/deployment-values';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { DeploymentSectionComponent } from './deployment-section.component';
 

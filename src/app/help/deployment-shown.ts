@@ -1,5 +1,5 @@
 import type { DeploymentReading, DeploymentSource } from '../core/deployment-reading';
-import { DEPLOYMENT_FIELDS, DeploymentField } from '../core/deployment-values';
+import { DEPLOYMENT_FIELDS, DeploymentField } from '../platform/deployment-values';
 
 /** The values that are secrets: shown as set or not set, never as they are. */
 export const SECRET_FIELDS: ReadonlySet<DeploymentField> = new Set<DeploymentField>(['ssoClientSecret']);

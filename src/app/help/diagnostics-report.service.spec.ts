@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { DeploymentSettings } from '../core/deployment-settings';
-import { DEPLOYMENT_VALUES } from '../core/deployment-values';
+import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 import { GlobalService } from '../core/global.service';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { Logger } from '../platform/logger';

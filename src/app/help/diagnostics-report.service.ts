@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { DeploymentSettings } from '../core/deployment-settings';
-import { DEPLOYMENT_VALUES } from '../core/deployment-values';
+import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 import { withoutQuery } from '../core/diagnostic-text';
 import { Environment } from '../core/environment';
 import { ServerClock } from '../core/server-clock';

@@ -1,15 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
-import { FakeOverlays } from '../core/overlays.fake';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { byTestId, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { HomePage } from './home.page';
-import { BackNavigation } from '../shell/back-navigation';
 import { settle } from '../../testing/settle';
 
 const USER = {
@@ -29,29 +25,50 @@ describe('HomePage activation', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let store: KeyValueStore;
   let global: GlobalService;
+  let platform: ScreenBed['platform'];
+  let fixture: ComponentFixture<HomePage>;
 
   function createPage(): HomePage {
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.componentInstance.ngOnInit();
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges(); // with its template, as the user sees it
     return fixture.componentInstance;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     extra = new FakeExtraService();
-    navigate = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({
-      providers: [
-        fakePlatform().providers,
-        provideShippedCatalogues(),
-        { provide: ExtraService, useValue: extra },
-        { provide: Router, useValue: { navigate } },
-        { provide: BackNavigation, useValue: { holdOnHome: vi.fn() } },
-        new FakeOverlays().providers,
-      ],
-    });
-    TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+    ({ platform, navigate } = await screenBed([{ provide: ExtraService, useValue: extra }], {
+      user: null,
+      unit: null,
+    }));
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
+  });
+
+  it.each([
+    ['op-receive', 'Receive', 'receive-op'],
+    ['op-move', 'Move', 'move-op'],
+    ['op-send', 'Send', 'send-op'],
+  ])(
+    'as rendered, the %s button reads "%s" and opens %s; the title is the unit in use',
+    (id, text, screen) => {
+      global.setLocation({ businessUnit: 'BR01' });
+      createPage();
+      expect(byTestId(fixture, 'home-title').textContent?.trim()).toBe('BR01');
+      const button = byTestId(fixture, id);
+      expect(button.textContent?.trim()).toBe(text);
+      button.click();
+      expect(navigate).toHaveBeenCalledWith([screen]);
+    },
+  );
+
+  it("holds the browser's next back step each time it is shown, so back stays on home", () => {
+    const page = createPage();
+    expect(platform.history.holding).toBe(false);
+    page.ionViewDidEnter();
+    expect(platform.history.holding).toBe(true);
+    platform.history.back(); // a back step uses the hold up; the next showing holds again
+    page.ionViewDidEnter();
+    expect(platform.history.holding).toBe(true);
   });
 
   it('without a stored user leads to sign-in and keeps the first-time refresh for later', async () => {

@@ -12,10 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NetStatusComponent } from '../components/net-status.component';
-import { BackNavigation } from '../shell/back-navigation';
 import { GlobalService } from '../core/global.service';
 import { TranslateConfigService } from '../core/translate-config.service';
 import { UtilService } from '../core/util.service';
+import { HistoryHold } from '../platform/history-hold';
 import { Logger } from '../platform/logger';
 import { ExtraService } from '../server/extra.service';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
@@ -57,7 +57,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly extra = inject(ExtraService);
   private readonly languages = inject(TranslateConfigService);
   private readonly router = inject(Router);
-  private readonly back = inject(BackNavigation);
+  private readonly history = inject(HistoryHold);
   private readonly log = inject(Logger).scoped('inHome');
 
   ngOnInit(): void {
@@ -70,7 +70,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    this.back.holdOnHome();
+    // the browser's next back step stays on home (closing a pop-up or the menu first) instead of
+    // leaving for the page before, which would be the identity provider's or the profile screen
+    this.history.hold();
   }
 
   /** Makes sure a user is known; the first time in a run, refreshes what the screen shows. */

@@ -1,20 +1,13 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { ActionSheetController, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
 import { ImageCaptureComponent } from '../components/image-capture.component';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { GlobalService } from '../core/global.service';
-import { FakeOverlays } from '../core/overlays.fake';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { byTestId, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { keyedListOf } from '../store/storage-keys';
 import { TNumDbOp } from '../store/tnum-db-op';
-import { testUser } from '../../testing/session';
 import { InspectionPage } from './inspection.page';
 
 const RECORD: ScannedTNumber = {
@@ -33,8 +26,9 @@ const IMAGE_ALERT = [nb('Image require'), nb('Please provide at least one image 
 const PICTURE = 'data: image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
 
 describe('InspectionPage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
-  let overlays: FakeOverlays;
+  let platform: ScreenBed['platform'];
+  let overlays: ScreenBed['overlays'];
+  let fixture: ComponentFixture<InspectionPage>;
   let sync: FakeSyncService;
   let navigate: ReturnType<typeof vi.fn>;
   let state: unknown;
@@ -47,8 +41,9 @@ describe('InspectionPage', () => {
   const toasts = () => overlays.toasts.map((t) => [t.message, t.color ?? 'plain']);
 
   async function open(): Promise<{ page: InspectionPage; slots: ImageCaptureComponent[] }> {
-    const page = TestBed.createComponent(InspectionPage).componentInstance;
-    page.ngOnInit();
+    fixture = TestBed.createComponent(InspectionPage);
+    fixture.detectChanges(); // with its template, as the user sees it
+    const page = fixture.componentInstance;
     const slots = [0, 1, 2, 3, 4].map(() => TestBed.createComponent(ImageCaptureComponent).componentInstance);
     return { page, slots };
   }
@@ -65,33 +60,15 @@ describe('InspectionPage', () => {
   }
 
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
     sync = new FakeSyncService();
-    navigate = vi.fn().mockResolvedValue(true);
     state = { scannedTNumber: RECORD };
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        provideShippedCatalogues(),
-        overlays.providers,
+    ({ platform, overlays, navigate } = await screenBed(
+      [
         { provide: SyncService, useValue: sync },
-        {
-          provide: Router,
-          useValue: {
-            navigate,
-            currentNavigation: () => ({ extras: { state } }),
-            lastSuccessfulNavigation: () => null,
-          },
-        },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
-    });
-    TestBed.overrideComponent(InspectionPage, { set: { template: '', imports: [] } });
-    TestBed.overrideComponent(ImageCaptureComponent, { set: { template: '' } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
+      { unit: null, state: () => state as Record<string, unknown> | undefined },
+    ));
   });
 
   it('without a record in the navigation state returns to the home screen', async () => {
@@ -170,6 +147,23 @@ describe('InspectionPage', () => {
       await page.onSubmit();
       expect(alerts()).toEqual([IMAGE_ALERT]);
     });
+  });
+
+  it('as rendered: names the frame, offers the five photograph slots only after "Yes", and Submit asks for the comment', async () => {
+    await open();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(byTestId(fixture, 'inspection-cradle').textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Cradle Number: T1000001',
+    );
+    expect(el.querySelectorAll('app-image-capture')).toHaveLength(0);
+    byTestId(fixture, 'damage-answer').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'Yes' } }),
+    );
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-testid="image-slots"] app-image-capture')).toHaveLength(5);
+    byTestId(fixture, 'inspection-submit').click();
+    await vi.waitFor(() => expect(alerts()).toEqual([COMMENT_ALERT]));
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('submit queues the completed record under its key, goes home at once and syncs after the save', async () => {

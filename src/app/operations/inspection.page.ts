@@ -14,7 +14,7 @@ import { HeaderComponent } from '../components/header.component';
 import { ImageCaptureComponent } from '../components/image-capture.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
-import { readInspectionState } from '../core/navigation-states';
+import { readInspectionState } from './inspection-state';
 import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
@@ -88,7 +88,6 @@ export class InspectionPage implements OnInit {
 
   ngOnInit(): void {
     this.texts = this.lookup.lookUp(TEXTS);
-    this.util.redirectIfNotValid();
     const record = readInspectionState(this.router)?.scannedTNumber;
     if (!record) {
       this.log.info('no record to inspect, going home');

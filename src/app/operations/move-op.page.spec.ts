@@ -1,14 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { OpValidationService } from './op-validation.service';
-import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { testUser } from '../../testing/session';
-import { AvailListOpener } from '../components/avail-list-opener.service';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { FakeOverlays } from '../core/overlays.fake';
-import { GlobalService } from '../core/global.service';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
+import type { FakeOverlays } from '../core/overlays.fake';
+import { renderScreen, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
 import type { AvailTNumber } from '../store/avail-t-number';
@@ -28,47 +22,32 @@ const frame = (tnumber: string, ttWarehouse: string, fields: Partial<AvailTNumbe
 const A_DATE = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
 describe('MoveOpPage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
   let server: FakeAvailDataService;
   let navigate: ReturnType<typeof vi.fn>;
+  let alerts: ScreenBed['alerts'];
   let picked: AvailTNumber | undefined;
   let opened: unknown[];
+  let fixture: ComponentFixture<MoveOpPage>;
   let page: MoveOpPage;
 
-  const alerts = () => overlays.shownAlerts.map((a) => [a.header, a.message]);
-
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
     server = new FakeAvailDataService();
-    navigate = vi.fn().mockResolvedValue(true);
     picked = undefined;
     opened = [];
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        overlays.providers,
-        provideShippedCatalogues(),
-        { provide: AvailDataService, useValue: server },
-        { provide: Router, useValue: { navigate } },
-        {
-          provide: AvailListOpener,
-          useValue: { openAvailList: async (request: unknown) => (opened.push(request), picked) },
-        },
-      ],
-    });
-    TestBed.overrideComponent(MoveOpPage, { set: { template: '', imports: [] } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const global = TestBed.inject(GlobalService);
-    global.adoptUser(testUser({ userName: 'ana.silva' }));
-    global.setLocation({ businessUnit: 'BR01' });
+    ({ overlays, navigate, alerts } = await screenBed([
+      { provide: AvailDataService, useValue: server },
+      {
+        provide: AvailListOpener,
+        useValue: { openAvailList: async (request: unknown) => (opened.push(request), picked) },
+      },
+    ]));
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       frame('T1000001', 'REC_2', { allType: undefined, bladeSerial: null }),
       frame('T1000002', 'LEA'),
     ]);
-    page = TestBed.createComponent(MoveOpPage).componentInstance;
-    page.ngOnInit();
+    fixture = await renderScreen(MoveOpPage);
+    page = fixture.componentInstance;
   });
 
   it('upper-cases a typed value, finds it locally and hands over the MOVE record without a picked record', async () => {

@@ -3,13 +3,12 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AvailListOpener } from '../components/avail-list-opener.service';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { MOVE_TEXT_KEYS, type MoveTexts, buildMoveRecord, judgeMove } from './move-record';
@@ -30,7 +29,6 @@ import type { SelectFrameWarehouseState } from './operation-states';
   imports: [TranslatePipe, HeaderComponent, NetStatusComponent, ValueScannerComponent, IonContent, IonButton],
 })
 export class MoveOpPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly step = inject(OperationStep);
   private readonly rules = inject(OpValidationService);
   private readonly lists = inject(AvailListOpener);
@@ -46,7 +44,6 @@ export class MoveOpPage implements OnInit {
 
   ngOnInit(): void {
     this.texts = this.lookup.lookUp(MOVE_TEXT_KEYS);
-    this.util.redirectIfNotValid();
   }
 
   /** The list of movable T-Numbers; a picked one is handled with its record kept. */

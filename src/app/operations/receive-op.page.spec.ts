@@ -1,23 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { OpValidationService } from './op-validation.service';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { GlobalService } from '../core/global.service';
-import { FakeOverlays } from '../core/overlays.fake';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import type { FakeOverlays } from '../core/overlays.fake';
+import { renderScreen, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
 import { ExtraService } from '../server/extra.service';
 import { FakeExtraService } from '../server/extra.service.fake';
 import { UnusableAnswer } from '../server/unusable-answer';
 import type { ScannedTNumber } from '../store/scanned-t-number';
-import { testUser } from '../../testing/session';
 import { ReceiveOpPage } from './receive-op.page';
 import type { ScanDetail } from '../components/scan-detail';
-import { FakeModals } from '../components/modal-controller.fake';
+import { FakeModals } from '../lists/modal-controller.fake';
 
 /** A value as the value scanner hands it over after Next. */
 const typed = (value: string): ScanDetail => ({ value, mode: 'Manual', isScanned: false });
@@ -31,7 +25,7 @@ const frame = (tnumber: string, ttWarehouse: string, businessUnit = 'BR01') => (
 });
 
 describe('ReceiveOpPage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
+  let platform: ScreenBed['platform'];
   let overlays: FakeOverlays;
   let avail: FakeAvailDataService;
   let extra: FakeExtraService;
@@ -52,51 +46,36 @@ describe('ReceiveOpPage', () => {
   };
 
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
     avail = new FakeAvailDataService();
     extra = new FakeExtraService();
-    navigate = vi.fn().mockResolvedValue(true);
     shown = [];
     modals = new FakeModals();
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        provideShippedCatalogues(),
-        overlays.providers,
-        { provide: AvailDataService, useValue: avail },
-        { provide: ExtraService, useValue: extra },
-        { provide: Router, useValue: { navigate } },
-        modals.providers,
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (o: { header?: string; message?: string }) => {
-              let close!: (role?: string) => void;
-              const dismissed = new Promise<{ role?: string }>(
-                (resolve) => (close = (role) => resolve({ role })),
-              );
-              return {
-                present: async () => void shown.push({ header: o.header, message: o.message, close }),
-                onDidDismiss: () => dismissed,
-              };
-            },
+    ({ platform, overlays, navigate } = await screenBed([
+      { provide: AvailDataService, useValue: avail },
+      { provide: ExtraService, useValue: extra },
+      modals.providers,
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: { header?: string; message?: string }) => {
+            let close!: (role?: string) => void;
+            const dismissed = new Promise<{ role?: string }>(
+              (resolve) => (close = (role) => resolve({ role })),
+            );
+            return {
+              present: async () => void shown.push({ header: o.header, message: o.message, close }),
+              onDidDismiss: () => dismissed,
+            };
           },
         },
-      ],
-    });
-    TestBed.overrideComponent(ReceiveOpPage, { set: { template: '', imports: [] } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const global = TestBed.inject(GlobalService);
-    global.adoptUser(testUser({ userName: 'ana.silva' }));
-    global.setLocation({ businessUnit: 'BR01' });
+      },
+    ]));
     platform.engine.lists.set('availTNumber', [
       frame('T1000001', 'LEA'),
       frame('T1000002', 'AVA'),
       frame('T4000001', 'AVA', 'US04'),
     ]);
-    page = TestBed.createComponent(ReceiveOpPage).componentInstance;
-    page.ngOnInit();
+    page = (await renderScreen(ReceiveOpPage)).componentInstance;
   });
 
   it('a receivable T-Number from the local list is queued as RECEIVE and opens the inspection at once', async () => {

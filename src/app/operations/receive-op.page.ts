@@ -4,16 +4,15 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AvailListOpener } from '../components/avail-list-opener.service';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { ScanDetail } from '../components/scan-detail';
 import { ValueScannerComponent } from '../components/value-scanner.component';
 import { Feedback } from '../core/feedback';
-import type { InspectionState } from '../core/navigation-states';
+import type { InspectionState } from './inspection-state';
 import { GlobalService } from '../core/global.service';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { ExtraService, type RecNotification } from '../server/extra.service';
 import type { AvailTNumber } from '../store/avail-t-number';
@@ -49,7 +48,6 @@ type Texts = Record<(typeof TEXTS)[number], string>;
   imports: [TranslatePipe, HeaderComponent, NetStatusComponent, ValueScannerComponent, IonContent, IonButton],
 })
 export class ReceiveOpPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly step = inject(OperationStep);
@@ -68,7 +66,6 @@ export class ReceiveOpPage implements OnInit {
 
   ngOnInit(): void {
     this.texts = this.lookup.lookUp(TEXTS);
-    this.util.redirectIfNotValid();
   }
 
   /** Handles one delivered value; an empty one (or only blanks) is ignored. */

@@ -1,13 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { testUser } from '../../testing/session';
-import { AvailListOpener } from '../components/avail-list-opener.service';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { FakeOverlays } from '../core/overlays.fake';
-import { GlobalService } from '../core/global.service';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
+import { byTestId, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
@@ -42,8 +35,9 @@ const held = (tnumber: string, bladeSerial: string, allType: string) => ({
 });
 
 describe('SelectBladePage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
-  let overlays: FakeOverlays;
+  let platform: ScreenBed['platform'];
+  let overlays: ScreenBed['overlays'];
+  let fixture: ComponentFixture<SelectBladePage>;
   let sync: FakeSyncService;
   let navigate: ReturnType<typeof vi.fn>;
   let state: Record<string, unknown> | undefined;
@@ -55,9 +49,9 @@ describe('SelectBladePage', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
   const open = (record: SendRecord, ttWarehouse = 'AVA') => {
     state = { scannedTNumber: record, ttWarehouse };
-    const page = TestBed.createComponent(SelectBladePage).componentInstance;
-    page.ngOnInit();
-    return page;
+    fixture = TestBed.createComponent(SelectBladePage);
+    fixture.detectChanges(); // with its template, as the user sees it
+    return fixture.componentInstance;
   };
   const options = (page: SelectBladePage) => (page as unknown as { options: object }).options;
   /** Picks a blade from the list, or closes it without a pick. */
@@ -67,35 +61,19 @@ describe('SelectBladePage', () => {
   };
 
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
     sync = new FakeSyncService();
-    navigate = vi.fn().mockResolvedValue(true);
     picks = [];
     opened = [];
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        overlays.providers,
-        provideShippedCatalogues(),
+    ({ platform, overlays, navigate } = await screenBed(
+      [
         { provide: SyncService, useValue: sync },
-        {
-          provide: Router,
-          useValue: {
-            navigate,
-            currentNavigation: () => (state ? { extras: { state } } : null),
-            lastSuccessfulNavigation: () => null,
-          },
-        },
         {
           provide: AvailListOpener,
           useValue: { openAvailList: async (request: unknown) => (opened.push(request), picks.shift()) },
         },
       ],
-    });
-    TestBed.overrideComponent(SelectBladePage, { set: { template: '', imports: [] } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
+      { unit: null, state: () => state },
+    ));
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       held('T1000020', 'BL100002', 'TEMP'),
       held('T1000021', 'BL100002', 'PERM'),
@@ -141,6 +119,19 @@ describe('SelectBladePage', () => {
     expect(overlays.shownAlerts.map((a) => a.header)).toEqual(['Value not accepted', 'Value not accepted']);
     expect(navigate).not.toHaveBeenCalled();
     expect(queued()).toBeUndefined();
+  });
+
+  it('the rendered screen opens the list from its button, shows the pick and closes Permanent for "WIP"', async () => {
+    open(handedOver());
+    const el = (id: string) => byTestId(fixture, id) as HTMLElement & { disabled: boolean; value: string };
+    expect(el('blade-heading').textContent?.trim()).toBe('Cradle: T1000010 | TTwarehouse: AVA');
+    picks.push(blade('WIP'));
+    el('blade-list').click();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    fixture.detectChanges();
+    expect([el('blade-value').value, el('allocation-temp').disabled, el('allocation-perm').disabled]).toEqual(
+      ['WIP', false, true],
+    );
   });
 
   it('"WIP" from the list closes Permanent; another blade opens it again', async () => {
@@ -276,8 +267,9 @@ describe('SelectBladePage', () => {
 
   it('opened without a SEND record queues nothing', async () => {
     state = undefined;
-    const page = TestBed.createComponent(SelectBladePage).componentInstance;
-    page.ngOnInit();
+    fixture = TestBed.createComponent(SelectBladePage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
     await pick(page, 'BL100001');
     page.selectAllocation('TEMP');
     await page.onSubmit();

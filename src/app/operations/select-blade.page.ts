@@ -10,13 +10,12 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AvailListOpener } from '../components/avail-list-opener.service';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import { AvailTnumDbOp } from '../store/avail-tnum-db-op';
@@ -78,7 +77,6 @@ function isBladeRecord(value: unknown): value is AvailBladeSerial {
   ],
 })
 export class SelectBladePage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly feedback = inject(Feedback);
   private readonly cache = inject(AvailTnumDbOp);
   private readonly lists = inject(AvailListOpener);
@@ -116,7 +114,6 @@ export class SelectBladePage implements OnInit {
   ngOnInit(): void {
     const state = readSelectBladeState(this.router);
     this.texts = this.lookup.lookUp(TEXTS);
-    this.util.redirectIfNotValid();
     if (!state) {
       this.log.info('opened without a SEND record');
       return;

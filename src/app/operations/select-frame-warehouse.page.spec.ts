@@ -1,12 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { testUser } from '../../testing/session';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { FakeOverlays } from '../core/overlays.fake';
-import { GlobalService } from '../core/global.service';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { byTestId, screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import type { AvailTNumber } from '../store/avail-t-number';
@@ -33,8 +26,9 @@ const moveRecord = (
 });
 
 describe('SelectFrameWarehousePage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
-  let overlays: FakeOverlays;
+  let platform: ScreenBed['platform'];
+  let overlays: ScreenBed['overlays'];
+  let fixture: ComponentFixture<SelectFrameWarehousePage>;
   let sync: FakeSyncService;
   let navigate: ReturnType<typeof vi.fn>;
   let state: Record<string, unknown> | undefined;
@@ -42,43 +36,40 @@ describe('SelectFrameWarehousePage', () => {
   const queued = () => platform.engine.data.get('scannedTNumber') as ScannedTNumber[] | undefined;
   const open = (s: Record<string, unknown> | undefined) => {
     state = s;
-    const page = TestBed.createComponent(SelectFrameWarehousePage).componentInstance;
-    page.ngOnInit();
-    return page;
+    fixture = TestBed.createComponent(SelectFrameWarehousePage);
+    fixture.detectChanges(); // with its template, as the user sees it
+    return fixture.componentInstance;
   };
   const pressable = (page: SelectFrameWarehousePage) => DESTINATIONS.filter((d) => page.enabled[d]);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
     sync = new FakeSyncService();
-    navigate = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        overlays.providers,
-        provideShippedCatalogues(),
-        { provide: SyncService, useValue: sync },
-        {
-          provide: Router,
-          useValue: {
-            navigate,
-            currentNavigation: () => (state ? { extras: { state } } : null),
-            lastSuccessfulNavigation: () => null,
-          },
-        },
-      ],
-    });
-    TestBed.overrideComponent(SelectFrameWarehousePage, { set: { template: '', imports: [] } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
+    ({ platform, overlays, navigate } = await screenBed([{ provide: SyncService, useValue: sync }], {
+      unit: null,
+      state: () => state,
+    }));
   });
 
   it('shows the typed frame and offers what its code allows', () => {
     const page = open({ scannedTNumber: moveRecord('REC') });
     expect([page.itemCode, page.getTTwarehouse, page.cradleNumber]).toEqual(['FR-90', 'REC', 'T1000001']);
     expect(pressable(page)).toEqual(['AVA', 'INS']);
+  });
+
+  it("renders the frame's facts and lets only the offered destinations be pressed", async () => {
+    open({ scannedTNumber: moveRecord('REC') });
+    const text = (id: string) => byTestId(fixture, id).textContent?.replace(/\s+/g, ' ').trim();
+    expect([text('frame-item-code'), text('frame-warehouse'), text('frame-tnumber')]).toEqual([
+      'Item Code: FR-90',
+      'Warehouse: REC',
+      'T-Numbers: T1000001',
+    ]);
+    const button = (d: string) =>
+      byTestId(fixture, `destination-${d}`) as HTMLElement & { disabled: boolean };
+    expect(DESTINATIONS.filter((d) => !button(d).disabled)).toEqual(['AVA', 'INS']);
+    button('AVA').click();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['/home']));
   });
 
   it('shows the picked record and takes the allocation from the MOVE record', () => {

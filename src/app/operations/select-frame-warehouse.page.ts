@@ -8,8 +8,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
-import type { InspectionState } from '../core/navigation-states';
-import { UtilService } from '../core/util.service';
+import type { InspectionState } from './inspection-state';
 import { Logger } from '../platform/logger';
 import type { AvailTNumber } from '../store/avail-t-number';
 import {
@@ -45,7 +44,6 @@ import { RecordSubmitService } from './record-submit.service';
   ],
 })
 export class SelectFrameWarehousePage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly router = inject(Router);
   private readonly submitter = inject(RecordSubmitService);
   private readonly log = inject(Logger).scoped('inSelectFrameWarehouse');
@@ -65,7 +63,6 @@ export class SelectFrameWarehousePage implements OnInit {
 
   ngOnInit(): void {
     const state = readSelectFrameWarehouseState(this.router);
-    this.util.redirectIfNotValid();
     if (!state) {
       this.log.info('opened without a MOVE record, nothing to offer');
       return;

@@ -1,14 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { OpValidationService } from './op-validation.service';
-import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { testUser } from '../../testing/session';
-import { AvailListOpener } from '../components/avail-list-opener.service';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { FakeOverlays } from '../core/overlays.fake';
-import { GlobalService } from '../core/global.service';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { AvailListOpener } from '../lists/avail-list-opener.service';
+import type { FakeOverlays } from '../core/overlays.fake';
+import { renderScreen, screenBed } from '../../testing/screen-bed';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
 import type { AvailTNumber } from '../store/avail-t-number';
@@ -30,7 +24,6 @@ const frame = (
 });
 
 describe('SendOpPage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
   let overlays: FakeOverlays;
   let server: FakeAvailDataService;
   let navigate: ReturnType<typeof vi.fn>;
@@ -43,30 +36,16 @@ describe('SendOpPage', () => {
     overlays.shownAlerts.map((a) => [a.header, a.message].map((t) => String(t).replace(/\u00a0/g, ' ')));
 
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
     server = new FakeAvailDataService();
-    navigate = vi.fn().mockResolvedValue(true);
     picked = undefined;
     opened = [];
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        overlays.providers,
-        provideShippedCatalogues(),
-        { provide: AvailDataService, useValue: server },
-        { provide: Router, useValue: { navigate } },
-        {
-          provide: AvailListOpener,
-          useValue: { openAvailList: async (request: unknown) => (opened.push(request), picked) },
-        },
-      ],
-    });
-    TestBed.overrideComponent(SendOpPage, { set: { template: '', imports: [] } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const global = TestBed.inject(GlobalService);
-    global.adoptUser(testUser({ userName: 'ana.silva' }));
-    global.setLocation({ businessUnit: 'BR01' });
+    ({ overlays, navigate } = await screenBed([
+      { provide: AvailDataService, useValue: server },
+      {
+        provide: AvailListOpener,
+        useValue: { openAvailList: async (request: unknown) => (opened.push(request), picked) },
+      },
+    ]));
     await TestBed.inject(KeyValueStore).set('availTNumber', [
       frame('T1000001', 'AVA', null, null),
       frame('T1000002', 'ALL', 'TEMP', 'BL100002'),
@@ -74,8 +53,7 @@ describe('SendOpPage', () => {
       frame('T1000004', 'REC', 'TEMP', 'BL100004'),
       frame('T1000005', 'ALL', 'PERM', 'BL100005'),
     ]);
-    page = TestBed.createComponent(SendOpPage).componentInstance;
-    page.ngOnInit();
+    page = (await renderScreen(SendOpPage)).componentInstance;
   });
 
   it("hands over the SEND record with the frame's blade and allocation, and its current code", async () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEPLOYMENT_VALUES } from '../core/deployment-values';
+import { DEPLOYMENT_VALUES } from './deployment-values';
 import { AppExit } from './app-exit';
 import { AppSettings } from './app-settings';
 import { NativeAppSettings } from './native/native-app-settings';

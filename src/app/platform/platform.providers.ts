@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DEPLOYMENT_IN_FORCE, DEPLOYMENT_VALUES, forNativeClient } from '../core/deployment-values';
+import { DEPLOYMENT_IN_FORCE, DEPLOYMENT_VALUES, forNativeClient } from './deployment-values';
 import { AppExit } from './app-exit';
 import { AppSettings } from './app-settings';
 import { AuthWindow } from './auth-window';

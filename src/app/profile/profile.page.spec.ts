@@ -1,21 +1,15 @@
 import { NavController } from '@ionic/angular';
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
 import { Feedback, MessagePart } from '../core/feedback';
-import { FakeOverlays } from '../core/overlays.fake';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { byTestId, screenBed } from '../../testing/screen-bed';
 import { AvailDataService } from '../server/avail-data.service';
 import { FakeAvailDataService } from '../server/avail-data.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
 import { ProfilePage } from './profile.page';
 import { ProfileService } from './profile.service';
 import { FakeProfileService } from './profile.service.fake';
-import { testUser } from '../../testing/session';
 import { settle } from '../../testing/settle';
 
 type Page = ProfilePage & {
@@ -36,10 +30,12 @@ describe('ProfilePage', () => {
   let alerts: { header: string; message: string }[];
   let prevPage: string | undefined;
   let removalsSeenByDownloads: unknown[];
+  let fixture: ComponentFixture<ProfilePage>;
 
   async function open(): Promise<Page> {
-    const page = TestBed.createComponent(ProfilePage).componentInstance as Page;
-    page.ngOnInit();
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges(); // with its template, as the user sees it
+    const page = fixture.componentInstance as unknown as Page;
     page.ionViewDidEnter();
     await settle();
     return page;
@@ -49,30 +45,20 @@ describe('ProfilePage', () => {
     alerts = [];
     prevPage = undefined;
     downloads = new FakeAvailDataService();
-    navigate = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({
-      providers: [
-        fakePlatform().providers,
-        provideShippedCatalogues(),
+    ({ navigate } = await screenBed(
+      [
         {
           provide: ProfileService,
           useFactory: () => (profile = new FakeProfileService(inject(KeyValueStore), inject(GlobalService))),
         },
         { provide: AvailDataService, useValue: downloads },
-        {
-          provide: Router,
-          useValue: { navigate, lastSuccessfulNavigation: () => ({ extras: { state: { prevPage } } }) },
-        },
-        new FakeOverlays().providers,
         { provide: NavController, useValue: { setDirection: () => undefined } },
       ],
-    });
-    TestBed.overrideComponent(ProfilePage, { set: { template: '', imports: [] } });
+      { user: 'u1', unit: null, state: () => ({ prevPage }) },
+    ));
     store = TestBed.inject(KeyValueStore);
     global = TestBed.inject(GlobalService);
     TestBed.inject(ProfileService);
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'u1' }));
     // no-break spaces of the texts read as blanks here; the catalogue test checks where they are
     const text = (parts: readonly MessagePart[]) =>
       parts
@@ -91,6 +77,23 @@ describe('ProfilePage', () => {
       removalsSeenByDownloads.push(await store.get('availTNumber'));
       return realDownload(flag);
     };
+  });
+
+  it.each([
+    { name: 'without a stored unit, no Cancel', stored: undefined, cancel: false },
+    { name: 'with a stored unit, Cancel too', stored: { businessUnit: 'CN02' }, cancel: true },
+  ])('as rendered, names the user and offers the units granted; $name', async ({ stored, cancel }) => {
+    profile.locations = [{ businessUnit: 'BR01', name: 'Plant' }, { businessUnit: 'CN02' }];
+    if (stored) await store.set('selectedLocation', stored);
+    await open();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(byTestId(fixture, 'profile-user').textContent).toContain('u1');
+    expect([...el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+      'BR01',
+      'CN02',
+    ]);
+    expect(!!el.querySelector('[data-testid="profile-cancel"]')).toBe(cancel);
   });
 
   it('after sign-in loads the units from the server and shows them', async () => {

@@ -9,20 +9,19 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import { BusinessUnitService } from '../core/business-unit.service';
 import { GlobalService } from '../core/global.service';
 import { Feedback, MessageLink, MessagePart, safeLinkTarget } from '../core/feedback';
-import { readProfileState, ProfileState } from '../core/navigation-states';
+import { readProfileState, ProfileState } from './profile-state';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { TextLookup } from '../core/text-lookup';
 import { TranslateConfigService } from '../core/translate-config.service';
-import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
-import { BasicDbOp } from '../store/basic-db-op';
-import { StorageKeys } from '../store/storage-keys';
 import { ProfileService } from './profile.service';
 import type { UserLocation } from '../store/user-location';
 
@@ -63,16 +62,19 @@ type TextKey = (typeof TEXT_KEYS)[number];
 export class ProfilePage implements OnInit, ViewDidEnter {
   protected readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
-  private readonly util = inject(UtilService);
   private readonly profile = inject(ProfileService);
   private readonly availData = inject(AvailDataService);
-  private readonly db = inject(BasicDbOp);
   private readonly units = inject(BusinessUnitService);
   private readonly languages = inject(TranslateConfigService);
   private readonly lookup = inject(TextLookup);
   private readonly router = inject(Router);
   private readonly screens = inject(ScreenNavigation);
   private readonly log = inject(Logger).scoped('inProfile');
+
+  constructor() {
+    // the user's picture beside the name; an icon that is not registered would be fetched as a file
+    addIcons({ personCircle });
+  }
 
   protected prevPage?: ProfileState['prevPage'];
   protected locationList?: UserLocation[];
@@ -94,7 +96,6 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   ngOnInit(): void {
     this.textsReady = this.lookup.lookUp(TEXT_KEYS).then((t) => void (this.texts = t));
     void this.languages.applyStoredLanguage(); // never fails; the texts switch when it is done
-    this.util.redirectIfNotValid();
   }
 
   ionViewDidEnter(): void {
@@ -176,7 +177,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
     await this.textsReady;
     let list: UserLocation[] | undefined;
     try {
-      list = await this.db.getValuePromise(StorageKeys.locationList(user));
+      list = await this.profile.storedLocations(user);
     } catch (reason) {
       this.log.error('unable to read the stored locations', reason);
     }
@@ -192,14 +193,7 @@ export class ProfilePage implements OnInit, ViewDidEnter {
   protected async onBusinessUnitSelect(location: UserLocation | undefined): Promise<void> {
     if (!location) return;
     this.selectedLocation = location;
-    if (this.alreadySelectedLocation && this.alreadySelectedLocation.businessUnit === location.businessUnit) {
-      // the same unit again: its next download is a full one
-      try {
-        await this.db.removeKey(StorageKeys.lastSyncTime);
-      } catch (reason) {
-        this.log.error('unable to remove the last download time', reason);
-      }
-    }
+    await this.units.picked(location, this.alreadySelectedLocation);
   }
 
   protected async onSubmit(): Promise<void> {

@@ -10,7 +10,10 @@ import type { UserLocation } from '../store/user-location';
  * `useFactory: () => new FakeProfileService(inject(KeyValueStore), inject(GlobalService))`, it also
  * starts writing a good answer under the user's location-list key, as the real service does.
  */
-export class FakeProfileService implements Pick<ProfileService, 'getUserLocationService'> {
+export class FakeProfileService implements Pick<
+  ProfileService,
+  'getUserLocationService' | 'storedLocations'
+> {
   locations: UserLocation[] | undefined = [];
   requests = 0;
 
@@ -18,6 +21,11 @@ export class FakeProfileService implements Pick<ProfileService, 'getUserLocation
     private readonly store?: KeyValueStore,
     private readonly global?: GlobalService,
   ) {}
+
+  /** What the store holds under the user's location-list key, as the real one reads it. */
+  async storedLocations(userName: string): Promise<UserLocation[] | undefined> {
+    return this.store?.get(StorageKeys.locationList(userName));
+  }
 
   async getUserLocationService(): Promise<UserLocation[] | undefined> {
     this.requests++;

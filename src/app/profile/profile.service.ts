@@ -17,6 +17,11 @@ export class ProfileService {
   private readonly db = inject(BasicDbOp);
   private readonly log = inject(Logger).scoped('inProfileService');
 
+  /** The copy of `userName`'s business units kept on the device; a failure of the store rejects. */
+  storedLocations(userName: string): Promise<UserLocation[] | undefined> {
+    return this.db.getValuePromise(StorageKeys.locationList(userName));
+  }
+
   /**
    * The user's business units from the server, or undefined when the request fails or the answer is
    * not a list of business units (the stored copy then stays as it was). A good answer is also

@@ -37,7 +37,7 @@ import { KeyValueStore } from '../store/key-value-store';
 import { BackNavigation } from './back-navigation';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
-import { FROM_HOME } from '../core/navigation-states';
+import { FROM_HOME } from '../profile/profile-state';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { SignOutService } from './sign-out.service';
 import { TranslateConfigService } from '../core/translate-config.service';

@@ -16,7 +16,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { platformProviders, usesServiceWorker } from '../platform/platform.providers';
 import { HttpGlobalInterceptor } from '../server/http-global.interceptor';
 import { AppErrorHandler } from '../core/app-error-handler';
-import { DEPLOYMENT_IN_FORCE } from '../core/deployment-values';
+import { DEPLOYMENT_IN_FORCE } from '../platform/deployment-values';
 import { DeploymentSettings } from '../core/deployment-settings';
 import { routes } from './app.routes';
 import { EnglishFallback } from '../core/english-fallback';

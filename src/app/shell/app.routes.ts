@@ -1,4 +1,5 @@
 import { Route, Routes } from '@angular/router';
+import { userKnownGuard } from '../core/user-known.guard';
 import { backGuard } from './back-navigation';
 
 const screens: Routes = [
@@ -13,44 +14,65 @@ const screens: Routes = [
     path: 'redirect_uri',
     loadComponent: () => import('../auth/authentication.page').then((m) => m.AuthenticationPage),
   },
-  { path: 'profile', loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'profile',
+    loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage),
+    canActivate: [userKnownGuard],
+  },
   {
     path: 'view-detail',
-    loadComponent: () => import('../components/view-detail.page').then((m) => m.ViewDetailPage),
+    loadComponent: () => import('../lists/view-detail.page').then((m) => m.ViewDetailPage),
+    canActivate: [userKnownGuard],
   },
   {
     path: 'expand-modal',
-    loadComponent: () => import('../components/expand-modal.page').then((m) => m.ExpandModalPage),
+    loadComponent: () => import('../lists/expand-modal.page').then((m) => m.ExpandModalPage),
   },
   {
     path: 'receive-op',
     loadComponent: () => import('../operations/receive-op.page').then((m) => m.ReceiveOpPage),
+    canActivate: [userKnownGuard],
   },
   {
     path: 'avail-list',
-    loadComponent: () => import('../components/avail-list.page').then((m) => m.AvailListPage),
+    loadComponent: () => import('../lists/avail-list.page').then((m) => m.AvailListPage),
   },
-  { path: 'move-op', loadComponent: () => import('../operations/move-op.page').then((m) => m.MoveOpPage) },
+  {
+    path: 'move-op',
+    loadComponent: () => import('../operations/move-op.page').then((m) => m.MoveOpPage),
+    canActivate: [userKnownGuard],
+  },
   {
     path: 'select-frame-warehouse',
     loadComponent: () =>
       import('../operations/select-frame-warehouse.page').then((m) => m.SelectFrameWarehousePage),
+    canActivate: [userKnownGuard],
   },
-  { path: 'send-op', loadComponent: () => import('../operations/send-op.page').then((m) => m.SendOpPage) },
+  {
+    path: 'send-op',
+    loadComponent: () => import('../operations/send-op.page').then((m) => m.SendOpPage),
+    canActivate: [userKnownGuard],
+  },
   {
     path: 'select-blade',
     loadComponent: () => import('../operations/select-blade.page').then((m) => m.SelectBladePage),
+    canActivate: [userKnownGuard],
   },
   {
     path: 'inspection',
     loadComponent: () => import('../operations/inspection.page').then((m) => m.InspectionPage),
+    canActivate: [userKnownGuard],
   },
-  { path: 'waiting', loadComponent: () => import('../waiting/waiting.page').then((m) => m.WaitingPage) },
+  {
+    path: 'waiting',
+    loadComponent: () => import('../waiting/waiting.page').then((m) => m.WaitingPage),
+    canActivate: [userKnownGuard],
+  },
   { path: 'help', loadComponent: () => import('../help/help.page').then((m) => m.HelpPage) },
   // the start-up leads here when the device store cannot be used
   {
     path: 'store-unavailable',
-    loadComponent: () => import('../components/store-unavailable.page').then((m) => m.StoreUnavailablePage),
+    loadComponent: () => import('./store-unavailable.page').then((m) => m.StoreUnavailablePage),
   },
   // an address that no screen leads to opens the home screen
   { path: '**', redirectTo: 'home' },

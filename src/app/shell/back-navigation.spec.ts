@@ -85,7 +85,7 @@ describe('BackNavigation', () => {
 
   it('a browser back step on home closes the menu, stays, and holds the next step too', async () => {
     back.listen();
-    back.holdOnHome();
+    platform.history.hold(); // as home does each time it is shown
     menuOpen = true;
     platform.history.back();
     await vi.waitFor(() => expect(closeMenu).toHaveBeenCalledTimes(1));

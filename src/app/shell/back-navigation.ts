@@ -58,15 +58,6 @@ export class BackNavigation {
   }
 
   /**
-   * The home screen calls this each time it is shown: the browser's next back step stays on it
-   * (closing a pop-up or the menu first) instead of leaving for the page before, which would be
-   * the identity provider's or the profile screen.
-   */
-  holdOnHome(): void {
-    this.history.hold();
-  }
-
-  /**
    * Starts handling back: the browser's back step that used up the home screen's placeholder, and
    * the device's back key after the toolkit had nothing of its own to go back to.
    */

@@ -1,12 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
-import { FakeOverlays } from '../core/overlays.fake';
-import { GlobalService } from '../core/global.service';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import { screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import { FileDbOp } from '../store/file-db-op';
@@ -14,7 +8,6 @@ import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
 import { TNumDbOp } from '../store/tnum-db-op';
 import type { UploadState } from '../store/upload-state';
-import { testUser } from '../../testing/session';
 import { WaitingPage } from './waiting.page';
 import { waitingList } from './waiting-rows';
 
@@ -101,8 +94,9 @@ describe('waiting list', () => {
 });
 
 describe('WaitingPage', () => {
-  let platform: ReturnType<typeof fakePlatform>;
-  let overlays: FakeOverlays;
+  let platform: ScreenBed['platform'];
+  let overlays: ScreenBed['overlays'];
+  let fixture: ComponentFixture<WaitingPage>;
   let page: WaitingPage;
 
   const queued = () => (platform.engine.data.get('scannedTNumber') as ScannedTNumber[]).map((r) => r.tNumber);
@@ -111,28 +105,21 @@ describe('WaitingPage', () => {
   const entry = (t: string) => page['list']()!.records.find((r) => r.record.tNumber === t)!;
 
   beforeEach(async () => {
-    platform = fakePlatform();
-    overlays = new FakeOverlays();
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        overlays.providers,
-        provideShippedCatalogues(),
+    ({ platform, overlays } = await screenBed(
+      [
         { provide: SyncService, useValue: new FakeSyncService() },
         { provide: MenuController, useValue: { close: vi.fn().mockResolvedValue(true) } },
-        { provide: Router, useValue: { navigate: vi.fn().mockResolvedValue(true) } },
       ],
-    });
-    TestBed.overrideComponent(WaitingPage, { set: { template: '', imports: [] } });
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    TestBed.inject(GlobalService).adoptUser(testUser({ userName: 'ana.silva' }));
+      { unit: null },
+    ));
     const queue = TestBed.inject(TNumDbOp);
     for (const t of ['T1', 'T2', 'T3']) await queue.saveTNumber(rec(t));
     await TestBed.inject(FileDbOp).saveImage(photo('T2,BR01,ALL,0'));
     platform.engine.data.set('uploadState', [declined]);
-    page = TestBed.createComponent(WaitingPage).componentInstance;
-    page.ngOnInit();
+    fixture = TestBed.createComponent(WaitingPage);
+    page = fixture.componentInstance;
     await page.load();
+    fixture.detectChanges(); // with its template, as the user sees it
   });
 
   const answer = (role: 'confirm' | 'cancel') =>
@@ -193,6 +180,25 @@ describe('WaitingPage', () => {
       ['T1', false],
       ['T2', true],
       ['T3', false],
+    ]);
+  });
+
+  it('as rendered, lists each waiting record with its photographs and a Remove button on the declined one only', () => {
+    const rows = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="waiting-record"]'),
+    ];
+    const field = (row: Element, id: string) =>
+      row.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+    expect(
+      rows.map((row) => [
+        field(row, 'waiting-tnumber'),
+        field(row, 'waiting-photographs'),
+        !!row.querySelector('[data-testid="waiting-remove"]'),
+      ]),
+    ).toEqual([
+      ['T1', '0', false],
+      ['T2', '1', true],
+      ['T3', '0', false],
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, effect, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, effect, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +16,6 @@ import { pluralForm } from '../core/plural';
 import { TextLookup } from '../core/text-lookup';
 import { ServerClock } from '../core/server-clock';
 import { formatUtc24 } from '../core/time-format';
-import { UtilService } from '../core/util.service';
 import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
@@ -63,8 +62,7 @@ const REMOVE_TEXTS = [
     SentListComponent,
   ],
 })
-export class WaitingPage implements OnInit, ViewWillEnter {
-  private readonly util = inject(UtilService);
+export class WaitingPage implements ViewWillEnter {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly states = inject(UploadStateDbOp);
@@ -90,10 +88,6 @@ export class WaitingPage implements OnInit, ViewWillEnter {
       this.backlog.counts();
       void this.load();
     });
-  }
-
-  ngOnInit(): void {
-    this.util.redirectIfNotValid();
   }
 
   ionViewWillEnter(): void {

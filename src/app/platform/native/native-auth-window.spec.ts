@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SignInService } from '../../auth/sign-in.service';
-import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_VALUES, forNativeClient } from '../../core/deployment-values';
+import { BUILT_IN_DEPLOYMENT, DEPLOYMENT_VALUES, forNativeClient } from '../deployment-values';
 import { AppLocation } from '../app-location';
 import { FakeAppLocation } from '../app-location.fake';
 import { AuthWindow } from '../auth-window';

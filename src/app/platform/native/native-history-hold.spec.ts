@@ -65,7 +65,7 @@ describe('the back key on a device', () => {
 
   it('listens to the key once, so the shell hands it to the page instead of walking its history', async () => {
     back.listen();
-    back.holdOnHome();
+    TestBed.inject(HistoryHold).hold(); // as home does each time it is shown
     back.listen();
     await vi.waitFor(() => expect(native.app.listening('backButton')).toBe(1));
     expect(history.length).toBe(1); // no placeholder entry on a device

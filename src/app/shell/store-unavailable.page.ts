@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppLocation } from '../platform/app-location';
-import { HeaderComponent } from './header.component';
+import { HeaderComponent } from '../components/header.component';
 
 /**
  * Shown instead of every other screen when the device store cannot be opened: without it nothing

@@ -11,7 +11,7 @@ import { AvailRecords } from './avail-records.service';
 import { DETAIL_TITLE } from './detail-title';
 import { ExpandModalPage } from './expand-modal.page';
 import { ExpandableListComponent } from './expandable-list.component';
-import { HeaderComponent } from './header.component';
+import { HeaderComponent } from '../components/header.component';
 
 type AvailRecord = AvailTNumber | AvailBladeSerial;
 

@@ -13,7 +13,7 @@ import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailRecords } from './avail-records.service';
 import { DETAIL_TITLE } from './detail-title';
-import { HeaderComponent } from './header.component';
+import { HeaderComponent } from '../components/header.component';
 
 /** One line of the pop-up: a label's catalogue key and the field whose value follows it. */
 interface DetailLine {

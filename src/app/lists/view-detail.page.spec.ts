@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
 import { GlobalService } from '../core/global.service';
+import { userKnownGuard } from '../core/user-known.guard';
 import { testUser } from '../../testing/session';
 import { FakeOverlays } from '../core/overlays.fake';
 import { fakePlatform } from '../platform/fake-platform.providers';
@@ -296,13 +298,18 @@ describe('ViewDetailPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideRouter([]),
+        provideRouter([
+          { path: 'view-detail', component: ViewDetailPage, canActivate: [userKnownGuard] },
+          { path: 'home', children: [] },
+        ]),
         provideShippedCatalogues(),
         platform.providers,
         new FakeOverlays().providers,
       ],
     });
-    TestBed.createComponent(ViewDetailPage).detectChanges();
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/view-detail');
     await vi.waitFor(() => expect(platform.log.lines).toContain('inUtil - no user known, going to home'));
+    expect(TestBed.inject(Router).url).toBe('/home');
   });
 });

@@ -10,18 +10,17 @@ import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
-import { UtilService } from '../core/util.service';
 import { BarcodeScanner } from '../platform/barcode-scanner';
 import { Logger } from '../platform/logger';
 import { AvailDataService } from '../server/avail-data.service';
 import type { AvailBladeSerial } from '../store/avail-blade-serial';
 import type { AvailTNumber } from '../store/avail-t-number';
 import { AvailListOpener } from './avail-list-opener.service';
-import { CAMERA_TEXT_KEYS, CameraTexts } from './barcode-read';
-import { CameraNotice } from './camera-notice';
+import { CAMERA_TEXT_KEYS, CameraTexts } from '../components/barcode-read';
+import { CameraNotice } from '../components/camera-notice';
 import { ExpandableListComponent } from './expandable-list.component';
-import { HeaderComponent } from './header.component';
-import { NetStatusComponent } from './net-status.component';
+import { HeaderComponent } from '../components/header.component';
+import { NetStatusComponent } from '../components/net-status.component';
 import type { ValueType } from './value-type';
 
 type Found = AvailTNumber | AvailBladeSerial;
@@ -96,7 +95,6 @@ const KINDS: Record<ValueType, SearchKind> = {
   ],
 })
 export class ViewDetailPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly notice = inject(CameraNotice);
@@ -122,7 +120,6 @@ export class ViewDetailPage implements OnInit {
   private textsLoaded?: Promise<void>;
 
   ngOnInit(): void {
-    this.util.redirectIfNotValid();
     this.textsLoaded = this.loadTexts();
   }
 
