@@ -4,6 +4,9 @@
 //    at full speed and slowed four times (CDP Emulation.setCPUThrottlingRate), beside a floor of the
 //    identity provider's own part (submit to the app's page arriving) plus the floor download of
 //    the same lists (fetch + JSON.parse + one IndexedDB put per page) at the same CPU rate;
+//  - a first sign-in (no unit stored) with the profile screen's tap, at both CPU rates: submit to
+//    the profile screen, then its submit to home with both counts, beside the provider's own part
+//    plus the floor download (the user's own taps on the unit choice are not counted);
 //  - Lighthouse mobile (its default settings) on the first start and on home signed in, in the
 //    system Chromium started through chrome-launcher.
 // Prints one table with the targets. BENCH_RUNS (default 2) sign-ins per CPU rate; the best counts.
@@ -43,14 +46,16 @@ try {
   const browser = await launch();
   let initial;
   const signIns = [];
+  const firstSignIns = [];
   try {
     initial = await initialScripts(browser);
     for (const rate of RATES) signIns.push(await signInRuns(browser, rate));
+    for (const rate of RATES) firstSignIns.push(await firstSignInRuns(browser, rate));
   } finally {
     await browser.close();
   }
   const lighthouse = process.env.BENCH_NO_LIGHTHOUSE ? undefined : await lighthouseScores();
-  printTable(initial, signIns, lighthouse);
+  printTable(initial, signIns, firstSignIns, lighthouse);
 } finally {
   await standIn.stop();
 }
@@ -112,6 +117,57 @@ async function signInRuns(browser, rate) {
     runs.push({ app, provider, download, floor: provider + download });
   }
   await context.close();
+  const best = runs.reduce((a, b) => (a.app / a.floor <= b.app / b.floor ? a : b));
+  return { rate, ...best };
+}
+
+/** First sign-ins (a fresh browser profile each) with the profile tap, at a CPU rate, each beside its floor. */
+async function firstSignInRuns(browser, rate) {
+  const expected = standIn.unitTotals(UNIT);
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    page.setDefaultTimeout(LONG);
+    const api = watchApiHeaders(page);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(standIn.origin);
+    await fillSignIn(page, { submit: false });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const submitted = await page.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      document.querySelector('button[type="submit"]').click();
+      return at;
+    });
+    await page.waitForURL(/\/profile$/, { timeout: LONG });
+    await page.getByTestId('business-unit-select').waitFor();
+    const profileShown = await page.evaluate(() => performance.timeOrigin + performance.now());
+    await page.getByTestId('business-unit-select').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: UNIT }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'hidden' });
+    const tapped = await page.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      document.querySelector('[data-testid="profile-submit"]').click();
+      return at;
+    });
+    const shown = await countsShown(page, expected);
+    const times = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      return { origin: performance.timeOrigin, arrived: nav.responseStart };
+    });
+    const app = profileShown - submitted + (times.origin + shown - tapped);
+    const provider = times.origin + times.arrived - submitted;
+    const download = await page.evaluate(floorDownload, {
+      bu: UNIT,
+      size: 100,
+      headers: await api.headers(),
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    runs.push({ app, provider, download, floor: provider + download });
+    await context.close();
+  }
   const best = runs.reduce((a, b) => (a.app / a.floor <= b.app / b.floor ? a : b));
   return { rate, ...best };
 }
@@ -198,7 +254,7 @@ async function lighthouseScores() {
   }
 }
 
-function printTable(initial, signIns, lighthouse) {
+function printTable(initial, signIns, firstSignIns, lighthouse) {
   const kB = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
   console.log('\nStart-up (stand-in, Chromium, production build)\n');
   console.log('| figure | value | floor | ratio |');
@@ -211,13 +267,20 @@ function printTable(initial, signIns, lighthouse) {
       `| sign-in submit to home, CPU ${s.rate}x (provider ${fmt.ms(s.provider)} + floor download ${fmt.ms(s.download)}) | ${fmt.ms(s.app)} | ${fmt.ms(s.floor)} | ${fmt.x(s.app / s.floor)} |`,
     );
   }
+  for (const s of firstSignIns) {
+    console.log(
+      `| first sign-in with the profile tap to home, CPU ${s.rate}x (provider ${fmt.ms(s.provider)} + floor download ${fmt.ms(s.download)}) | ${fmt.ms(s.app)} | ${fmt.ms(s.floor)} | ${fmt.x(s.app / s.floor)} |`,
+    );
+  }
   if (lighthouse) {
     console.log(`| Lighthouse mobile, first start | ${lighthouse.first} | | |`);
     console.log(`| Lighthouse mobile, home signed in (${lighthouse.homeUrl}) | ${lighthouse.home} | | |`);
   }
   const slow = signIns.find((s) => s.rate === 4);
+  const firstSlow = firstSignIns.find((s) => s.rate === 4);
   const checks = [
     ['sign-in to home at CPU 4x within 2.5 times its floor', slow.app <= 2.5 * slow.floor],
+    ['first sign-in to home at CPU 4x within 2.5 times its floor', firstSlow.app <= 2.5 * firstSlow.floor],
     ['initial JS before the sign-in page at most 200 kB on the wire', initial.bytes <= 200_000],
   ];
   if (lighthouse) {

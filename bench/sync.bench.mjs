@@ -1,7 +1,7 @@
 // The synchronisation at its floor, in Chromium against the stand-in:
-//  - menu Sync of 100 and 500 queued records with 0 and 2 photographs each, until both queues are
-//    empty, beside a floor of one plain POST of the records and then every image POST (fetch, all
-//    at once) in the same page; the longest main-thread task during each; and the queue step (the
+//  - menu Sync of 10, 100 and 500 queued records with 0 and 2 photographs each, until both queues
+//    are empty, beside a floor of one plain POST of the records and then every image POST (fetch,
+//    all at once) in the same page, and without photographs beside that one POST alone; the longest main-thread task during each; and the queue step (the
 //    records' answer to the first image request) beside one IndexedDB transaction that writes the
 //    receipt ids into the images' small records and deletes the records;
 //  - the delta download: 100,000 frames stored, 100 changed on the server, menu Sync until both
@@ -31,6 +31,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const CASES = process.env.BENCH_CASES
   ? JSON.parse(process.env.BENCH_CASES)
   : [
+      [10, 0],
       [100, 0],
       [100, 2],
       [500, 0],
@@ -106,6 +107,7 @@ async function syncCases() {
       photos,
       app: least((r) => r.app.ms),
       floor: least((r) => r.floor.ms),
+      post: least((r) => r.floor.answerMs),
       step: least((r) => r.app.step),
       stepFloor: least((r) => r.floor.stepMs),
       longest: least((r) => r.app.tasks.longest),
@@ -447,6 +449,8 @@ function printTable({ results, photoChars }, delta) {
     fmt.s(r.app),
     fmt.s(r.floor),
     fmt.x(r.app / r.floor),
+    r.photos === 0 ? fmt.ms(r.post) : '',
+    r.photos === 0 ? fmt.x(r.app / r.post) : '',
     fmt.ms(r.step),
     fmt.ms(r.stepFloor),
     fmt.x(r.step / r.stepFloor),
@@ -457,9 +461,9 @@ function printTable({ results, photoChars }, delta) {
     `\nSync (stand-in, Chromium, production build; photographs of ${Math.round(photoChars / 1024)} kB Base64; best of ${RUNS})\n`,
   );
   console.log(
-    '| records x photos | Sync | floor | Sync / floor | queue step | its floor | step / floor | longest task | tasks over 50 ms in all |',
+    '| records x photos | Sync | floor | Sync / floor | one plain POST | Sync / POST | queue step | its floor | step / floor | longest task | tasks over 50 ms in all |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) console.log(`| ${row(r).join(' | ')} |`);
   console.log(
     `\nDelta download (${delta.frames.toLocaleString('en-US')} frames stored, ${CHANGED} changed; best of ${RUNS} after a warm-up)\n`,
@@ -476,6 +480,12 @@ function printTable({ results, photoChars }, delta) {
     ['Sync of 500 x 2 within 1.2 times its floor', big.app <= 1.2 * big.floor],
     [`delta of ${CHANGED} changed within 4 times its floor`, delta.app <= 4 * delta.floor],
   ];
+  for (const r of results.filter((x) => x.photos === 0 && (x.records === 10 || x.records === 500))) {
+    checks.push([
+      `Sync of ${r.records} records, tap to queue empty, within 3 times one POST`,
+      r.app <= 3 * r.post,
+    ]);
+  }
   console.log('\nTargets:');
   for (const [text, ok] of checks) console.log(`  ${ok ? 'met ' : 'MISSED'}  ${text}`);
 }

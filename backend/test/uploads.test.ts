@@ -264,6 +264,21 @@ describe('scan and image uploads', () => {
           })(),
         },
       ],
+      [
+        'the PNG in the URL-safe alphabet',
+        {
+          fileString: Buffer.from(OTHER_PNG, 'base64')
+            .toString('base64url')
+            .padEnd(Math.ceil(OTHER_PNG.length / 4) * 4, '='),
+        },
+      ],
+      ['the PNG with padding inside the text', { fileString: `QQ==${TINY_PNG}` }],
+      [
+        'the PNG with a character outside the alphabet',
+        { fileString: `${TINY_PNG.slice(0, 8)}*${TINY_PNG.slice(9)}` },
+      ],
+      ['an empty fileString', { fileString: '' }],
+      ['a fileString longer than any photograph', { fileString: 'A'.repeat(5_600_000) }],
       ['a receivedOn that names no day', { receivedOn: '2026-02-30 10:00:00' }],
       ['a receivedOn in the future', { receivedOn: '2099-01-01 10:00:00' }],
       ['an unknown receipt', { receiptId: 999_999 }],

@@ -1,37 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { PNG } from 'pngjs';
 import { Type } from 'typebox';
 
 import { badRequest, forbidden } from './api-error.js';
 import { userOf, type ApiContext } from './api-context.js';
 import { CLOCK_SKEW_MS, recordInstant } from './scan-record.js';
+import { isWholePng } from './png-check.js';
 import { ERROR_ANSWERS, Text } from './schemas.js';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const WHITE_SPACE = /\s/;
 /** A 512 by 512 photograph as PNG stays well below this. */
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
-
-/** The closing IEND chunk: nothing may follow it, so a file cannot be a PNG and markup at once. */
-const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+/** The longest Base64 text of such an image. */
+const MAX_IMAGE_CHARS = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4;
 
 /**
- * The PNG bytes of base64 text, or undefined when the text is not base64 of an image that decodes
- * as a PNG (every chunk and checksum read by pngjs) and ends with its IEND chunk.
+ * The PNG bytes of base64 text, or undefined when the text is not base64 of one whole PNG image
+ * (every chunk and checksum, the image data inflated to its scanlines) that ends with its IEND chunk,
+ * so a file cannot be a PNG and markup at once. The image is checked without decoding its pixels,
+ * its inflating off the event loop: many devices uploading at once do not wait behind each other.
  */
-export function decodePng(text: string): Buffer | undefined {
-  const compact = text.replace(/\s+/g, '');
-  if (compact.length % 4 !== 0 || !BASE64.test(compact)) return undefined;
-  const bytes = Buffer.from(compact, 'base64');
-  if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return undefined;
-  if (!bytes.subarray(bytes.length - PNG_END.length).equals(PNG_END)) return undefined;
-  try {
-    PNG.sync.read(bytes);
-    return bytes;
-  } catch {
+export async function decodePng(text: string): Promise<Buffer | undefined> {
+  const bytes = base64Bytes(WHITE_SPACE.test(text) ? text.replace(/\s+/g, '') : text);
+  return bytes && (await isWholePng(bytes)) ? bytes : undefined;
+}
+
+/**
+ * The bytes of standard Base64 text with its padding, or undefined when it is not. Node's decoder
+ * passes over characters outside the alphabet, so fewer bytes come out than the text's length
+ * promises; it also reads the URL-safe '-' and '_', which the standard alphabet does not have.
+ * Native searches and one decode instead of a pattern matched character by character: a photograph
+ * is half a million characters.
+ */
+function base64Bytes(text: string): Buffer | undefined {
+  if (text.length === 0 || text.length % 4 !== 0 || text.includes('-') || text.includes('_'))
     return undefined;
-  }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : undefined;
 }
 
 const optionalText = (max: number) =>
@@ -48,7 +54,8 @@ const ScannedFile = Type.Object({
   fileFormat: Text(100),
   receivedOn: optionalText(40),
   purpose: optionalText(60),
-  fileString: Text(Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4),
+  // its length is checked by the handler: the schema's check counts half a million characters one by one
+  fileString: Type.String(),
 });
 
 const FileSaved = Type.Object({
@@ -88,7 +95,10 @@ export function registerFiles(app: FastifyInstance, context: ApiContext): void {
       if (!body.localUniqueKey.startsWith(`${op.uniqueKey},`) || !/^[0-4]$/.test(slot)) {
         throw badRequest('localUniqueKey must be the operation key, a comma and an image slot 0 to 4');
       }
-      const bytes = decodePng(body.fileString);
+      if (body.fileString.length > MAX_IMAGE_CHARS) {
+        throw badRequest(`fileString must NOT have more than ${MAX_IMAGE_CHARS} characters`);
+      }
+      const bytes = await decodePng(body.fileString);
       if (!bytes) throw badRequest('fileString must be base64 of a PNG image');
 
       context.operations.saveImage({

@@ -20,12 +20,18 @@ export class UtilService {
 
   /** Copies the stored user into the shared state, or leads to sign-in when none is stored. */
   async changeMenuData(): Promise<void> {
+    if (!(await this.adoptStoredUser())) await this.router.navigate(['authentication']);
+  }
+
+  /** Copies the stored user into the shared state; false when none is stored. A failed read rejects. */
+  async adoptStoredUser(): Promise<boolean> {
     // the running app's own version and deployment, not those of the app that signed the user in
     const info = await this.user.restore(String(this.environment.version), this.environment.env);
     if (!info) {
       this.log.info('no signed-in user stored, going to authentication');
-      await this.router.navigate(['authentication']);
+      return false;
     }
+    return true;
   }
 
   /**

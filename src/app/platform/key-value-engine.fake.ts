@@ -86,13 +86,18 @@ export class FakeKeyValueEngine extends KeyValueEngine {
     return records && this.joined(list, records, false);
   }
 
-  async readPart(list: KeyedList, key: string): Promise<unknown> {
+  async readPart(list: KeyedList, key: string, mark?: string): Promise<unknown> {
     await this.tick();
     if (this.failReads) throw new Error('read refused');
     const kept = this.lists.get(list.name)?.find((r) => keyOfRecord(list, r) === key);
     if (kept === undefined) return undefined;
+    if (holdsPart(list, kept)) {
+      this.partsRead++;
+      return structuredClone((kept as Record<string, unknown>)[list.part!.field]);
+    }
+    if (mark !== undefined && (kept as Record<string, unknown>)[list.part?.mark ?? ''] !== mark)
+      return undefined;
     this.partsRead++;
-    if (holdsPart(list, kept)) return structuredClone((kept as Record<string, unknown>)[list.part!.field]);
     return structuredClone(this.parts.get(list.name)?.get(key));
   }
 

@@ -47,9 +47,11 @@ export abstract class KeyValueEngine {
   abstract readList<T>(list: KeyedList, withParts?: boolean): Promise<T[] | undefined>;
   /**
    * The part of the record with the key (reading no other part), or undefined when there is none.
-   * A record the one-time move has not reached yet still holds its part in its own field.
+   * A record the one-time move has not reached yet still holds its part in its own field. With a
+   * `mark`, a record kept with another mark answers undefined: its part is no longer the one that
+   * mark stands for, and no part has to be hashed to tell.
    */
-  abstract readPart(list: KeyedList, key: string): Promise<unknown>;
+  abstract readPart(list: KeyedList, key: string, mark?: string): Promise<unknown>;
   /**
    * The one-time move into the separate form: every record that still holds its part in its own
    * field gets it moved to the part store and a mark in its place, all in one store operation, so a

@@ -1,10 +1,34 @@
-import { Route, Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, Route, Router, Routes } from '@angular/router';
+import { GlobalService } from '../core/global.service';
 import { userKnownGuard } from '../core/user-known.guard';
+import { UtilService } from '../core/util.service';
 import { backGuard } from './back-navigation';
+
+/**
+ * Home needs a signed-in user: without one stored, a start goes to sign-in at once, and the home
+ * screen's code is not loaded for a page that only passes through. A store that cannot be read
+ * lets home open and handle it as it does.
+ */
+export const signedInGuard: CanActivateFn = () => {
+  const global = inject(GlobalService);
+  if (global.user()?.userName) return true;
+  const router = inject(Router);
+  return inject(UtilService)
+    .adoptStoredUser()
+    .then(
+      (adopted) => adopted || router.parseUrl('/authentication'),
+      () => true,
+    );
+};
 
 const screens: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('../operations/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('../operations/home.page').then((m) => m.HomePage),
+  },
   {
     path: 'authentication',
     loadComponent: () => import('../auth/authentication.page').then((m) => m.AuthenticationPage),

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { partMark, splitPart } from '../platform/key-value-engine';
+import { splitPart } from '../platform/key-value-engine';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from './key-value-store';
 import { sameRecord } from './same-record';
@@ -55,8 +55,11 @@ export class FileDbOp {
   async withPicture(image: QueuedImage): Promise<ScannedFile | undefined> {
     const { fileMark, ...record } = image;
     if (typeof image.fileString === 'string') return record as ScannedFile;
-    const picture = await this.store.readPart(StorageKeys.scannedFile, image.localUniqueKey);
-    if (typeof picture !== 'string' || partMark(picture) !== fileMark) return undefined;
+    if (fileMark === undefined) return undefined;
+    // the store compares the marks kept with the records: no picture is hashed to tell a picture
+    // taken again since the listing from the listed one
+    const picture = await this.store.readPart(StorageKeys.scannedFile, image.localUniqueKey, fileMark);
+    if (typeof picture !== 'string') return undefined;
     return { ...record, fileString: picture };
   }
 

@@ -181,10 +181,13 @@ export class KeyValueStore {
     );
   }
 
-  /** The part kept apart from the record with `recordKey` of a large list, or undefined. */
-  readPart(key: LargeListKey, recordKey: string): Promise<unknown> {
+  /**
+   * The part kept apart from the record with `recordKey` of a large list, or undefined; with a
+   * `mark`, undefined also when the record now keeps another mark (its part was replaced).
+   */
+  readPart(key: LargeListKey, recordKey: string, mark?: string): Promise<unknown> {
     const list = keyedList(key);
-    return this.inOrder(key, () => this.engine.readPart(list, recordKey));
+    return this.inOrder(key, () => this.engine.readPart(list, recordKey, mark));
   }
 
   /**

@@ -167,6 +167,18 @@ describe.each([
       expect(await engine.countList(IMAGES)).toBe(3);
     });
 
+    it('reads a part for the mark it was listed with, and none once the record keeps another', async () => {
+      const pic = (key: string, picture: string): Rec => ({ localUniqueKey: key, fileString: picture });
+      await engine.putLastInList(IMAGES, pic('X,0', 'P0'));
+      const [listed] = (await engine.readList<Rec>(IMAGES, false))!;
+      const mark = listed['fileMark'] as string;
+      expect(await engine.readPart(IMAGES, 'X,0', mark)).toBe('P0');
+      await engine.putLastInList(IMAGES, pic('X,0', 'P0 again'));
+      expect(await engine.readPart(IMAGES, 'X,0', mark)).toBeUndefined();
+      expect(await engine.readPart(IMAGES, 'X,0')).toBe('P0 again');
+      expect(await engine.readPart(IMAGES, 'Y,0', mark)).toBeUndefined();
+    });
+
     it('keeps each picture apart under its record key: listing, receipts and removal leave it alone', async () => {
       const pic = (key: string, picture: string): Rec => ({ localUniqueKey: key, fileString: picture });
       await engine.putLastInList(IMAGES, pic('X,0', 'P0'));
@@ -246,6 +258,196 @@ describe('large lists on IndexedDB, one transaction per change', () => {
     await expect(engine.countList({ name: 'availTNumber', keyField: 'other' })).rejects.toThrow(
       /no object store/,
     );
+  });
+});
+
+describe('a merged page of changed records on IndexedDB', () => {
+  /** Writes to the chunk and meta store of the frames, counted while `counting` holds. */
+  function countPuts(): { puts: () => number; restore: () => void } {
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (this.name === FRAMES.name) puts++;
+      return put.apply(this, args);
+    });
+    return { puts: () => puts, restore: () => spy.mockRestore() };
+  }
+
+  /** 1,000 frames in ten chunks, as a full download leaves them. */
+  const thousand = () => Array.from({ length: 1000 }, (_, i) => r(`T${String(i).padStart(4, '0')}`, 'old'));
+
+  it('writes one chunk and the meta whatever chunks held the changed records, and reads as before', async () => {
+    const engine = new IndexedDbEngine();
+    const model = new FakeKeyValueEngine();
+    for (const e of [engine, model]) await e.writeList(FRAMES, thousand());
+    // one changed record from each chunk, and one new
+    const page = [
+      ...Array.from({ length: 10 }, (_, i) => r(`T${String(i * 100 + 7).padStart(4, '0')}`)),
+      r('N1'),
+    ];
+    const counter = countPuts();
+    try {
+      expect(await engine.mergeIntoList(FRAMES, page)).toBe(1001);
+      expect(counter.puts()).toBe(2);
+    } finally {
+      counter.restore();
+    }
+    await model.mergeIntoList(FRAMES, page);
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(ids(await model.readList<Rec>(FRAMES)));
+    expect(await engine.countList(FRAMES)).toBe(1001);
+  });
+
+  /** A small deterministic generator, so a failing sequence can be run again. */
+  function generator(seed: number): (n: number) => number {
+    let x = seed;
+    return (n) => {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      return (x >>> 8) % n;
+    };
+  }
+
+  it.each([
+    { name: 'a list written whole, with a key held twice', seed: 1, start: 'whole', keys: 60 },
+    { name: 'a long list written whole, its keys spread', seed: 3, start: 'whole', keys: 400 },
+    { name: 'a list built from merged pages', seed: 7, start: 'pages', keys: 60 },
+    { name: 'a list kept before repeated keys were tracked', seed: 11, start: 'untracked', keys: 400 },
+  ])(
+    'shows what the model list shows through merges, replacements, removals and folds: $name',
+    async ({ seed, start, keys }) => {
+      const engine = new IndexedDbEngine();
+      const model = new FakeKeyValueEngine();
+      const pick = generator(seed);
+      const key = () => `K${pick(keys)}`;
+      let version = 0;
+      const rec = () => r(key(), `v${version++}`);
+      const both = async (step: (e: KeyValueEngine) => Promise<unknown>) => {
+        const [got, want] = [await step(engine), await step(model)];
+        expect(got).toEqual(want);
+      };
+      if (start === 'pages') {
+        for (let p = 0; p < 5; p++) {
+          const page = Array.from({ length: 12 }, rec);
+          await both((e) => e.mergeIntoList(FRAMES, page));
+        }
+      } else {
+        const records = Array.from({ length: keys * 1.5 }, rec);
+        await both((e) => e.writeList(FRAMES, records));
+      }
+      if (start === 'untracked') {
+        // the meta as the version before this form left it
+        const db = await openDB('corvane');
+        const meta = (await db.get(FRAMES.name, 'meta')) as Rec;
+        delete meta['repeats'];
+        await db.put(FRAMES.name, meta, 'meta');
+        db.close();
+      }
+      for (let n = 0; n < 40; n++) {
+        const what = pick(10);
+        if (what < 5) {
+          const page = Array.from({ length: 1 + pick(keys / 6) }, rec);
+          await both((e) => e.mergeIntoList(FRAMES, page));
+        } else if (what === 5) {
+          const one = rec();
+          await both((e) => e.replaceInList(FRAMES, one));
+        } else if (what === 6) {
+          const one = rec();
+          await both((e) => e.putLastInList(FRAMES, one));
+        } else if (what === 7) {
+          const keys = [key(), key()];
+          const drop = pick(2) === 0;
+          await both((e) =>
+            e.changeInList(FRAMES, keys, (x) => (drop ? undefined : { ...(x as Rec), v: 'changed' })),
+          );
+        } else {
+          await engine.foldList(FRAMES, 1 + pick(3));
+        }
+        expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(ids(await model.readList<Rec>(FRAMES)));
+        expect(await engine.countList(FRAMES)).toBe(await model.countList(FRAMES));
+      }
+      while ((await engine.foldList(FRAMES)) > 0);
+      expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(ids(await model.readList<Rec>(FRAMES)));
+    },
+  );
+
+  it('renews a list with a full download over it by rewriting its chunks, leaving nothing to fold', async () => {
+    const engine = new IndexedDbEngine();
+    const model = new FakeKeyValueEngine();
+    for (const e of [engine, model]) await e.writeList(FRAMES, thousand());
+    const again = thousand().map((x) => ({ ...x, v: 'again' }));
+    for (let i = 0; i < again.length; i += 100) {
+      for (const e of [engine, model]) await e.mergeIntoList(FRAMES, again.slice(i, i + 100));
+    }
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(ids(await model.readList<Rec>(FRAMES)));
+    expect(await engine.countList(FRAMES)).toBe(1000);
+    expect(await engine.foldList(FRAMES)).toBe(0);
+  });
+
+  it('reads the same list before, during and after a fold, step by step', async () => {
+    const engine = new IndexedDbEngine();
+    await engine.writeList(FRAMES, thousand());
+    await engine.mergeIntoList(FRAMES, [r('T0005'), r('T0105'), r('T0205'), r('T0305')]);
+    const expected = ids(await engine.readList<Rec>(FRAMES));
+    expect(expected?.slice(0, 5)).toEqual(['T0005:new', 'T0105:new', 'T0205:new', 'T0305:new', 'T0000:old']);
+    expect(expected).toHaveLength(1000);
+    let left = 4;
+    while (left > 0) {
+      const [step, during] = await Promise.all([engine.foldList(FRAMES, 1), engine.readList<Rec>(FRAMES)]);
+      expect(step).toBe(left - 1);
+      left = step;
+      expect(ids(during)).toEqual(expected);
+      expect(await engine.countList(FRAMES)).toBe(1000);
+    }
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(expected);
+    expect(await engine.foldList(FRAMES)).toBe(0);
+  });
+
+  it('a fold that fails part-way leaves every record readable, counted, and folds the rest later', async () => {
+    const engine = new IndexedDbEngine();
+    await engine.writeList(FRAMES, thousand());
+    await engine.mergeIntoList(FRAMES, [r('T0001'), r('T0301'), r('T0601'), r('T0901')]);
+    const expected = ids(await engine.readList<Rec>(FRAMES));
+    expect(await engine.foldList(FRAMES, 1)).toBe(3);
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      // the second chunk write of the step fails, after the first went out
+      if (this.name === FRAMES.name && ++puts === 2)
+        throw new DOMException('no space left', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    try {
+      await expect(engine.foldList(FRAMES, 3)).rejects.toThrow(/no space left/);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(expected);
+    expect(await engine.countList(FRAMES)).toBe(1000);
+    expect(await engine.foldList(FRAMES)).toBe(0);
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(expected);
+  });
+
+  it('folds on its own once the lists are left alone, and a full download starts clean', async () => {
+    class QuickFold extends IndexedDbEngine {
+      protected override foldDelayMs = 0;
+    }
+    const engine = new QuickFold();
+    await engine.writeList(FRAMES, thousand());
+    await engine.mergeIntoList(FRAMES, [r('T0002'), r('T0502')]);
+    const expected = ids(await engine.readList<Rec>(FRAMES));
+    await vi.waitFor(async () => {
+      const db = await openDB('corvane');
+      const meta = (await db.get(FRAMES.name, 'meta')) as Rec;
+      db.close();
+      expect(meta['shadowed']).toBeUndefined();
+    });
+    expect(ids(await engine.readList<Rec>(FRAMES))).toEqual(expected);
+    expect(await engine.countList(FRAMES)).toBe(1000);
   });
 });
 
