@@ -51,6 +51,10 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   all('AppComp.waitingRecords', 'records'),
   all('AppComp.waitingPhotos', 'photographs'),
   all('AppComp.signOutKeepsWork', 'Signing out keeps them: they go up with the next Sync.'),
+  all(
+    'AppComp.signedOutOffline',
+    'You are signed out on this device. Without a connection the sign-in service could not be told, so its session may remain until the next sign-in, which asks for your password again.',
+  ),
   all('AppComp.syncFirst', 'Sync first'),
   all('Home.Receive', 'Receive'),
   all('Home.Move', 'Move'),
@@ -266,6 +270,21 @@ export const ENGLISH_RULES: readonly CatalogueRule[] = [
   enOnly('Pleasewaitwhilesycing', 'Please wait while sycing...'),
   enOnly('Pleasewaitwhilelogginin', 'Please wait while loggin in ...'),
   enOnly('Pleasewaitwhilegettinguserinfo', 'Please wait while getting user info...'),
+  all('SignIn.providerRefused', 'The sign-in service refused the sign-in:'),
+  all(
+    'SignIn.notThisSignIn',
+    'This answer of the sign-in service does not belong to the sign-in started on this device. Please sign in again.',
+  ),
+  all('SignIn.expired', 'The sign-in took too long. Please sign in again.'),
+  all(
+    'SignIn.windowFailed',
+    'The sign-in page could not be opened. Please check the connection and try again.',
+  ),
+  all('SignIn.notVerified', 'The answer of the sign-in service could not be verified. Please sign in again.'),
+  all(
+    'SignIn.missingUserId',
+    'The sign-in service did not say who you are. Please contact support; this claim is missing:',
+  ),
   enOnly('PleasewaitwhilesearchingforTNumber', 'Please wait while searching for T-Number...'),
   enOnly('Pleasewaitwhilegettinglocation', 'Please wait while getting location..'),
   enOnly('Pleasewaitwhilesearchingforbladeserial', 'Please wait while searching for blade serial...'),
