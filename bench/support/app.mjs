@@ -18,7 +18,8 @@ export const API_HEADERS = [
 export function watchApiHeaders(page) {
   let seen;
   page.on('request', (req) => {
-    if (!seen && req.url().includes('/ketra/api/')) seen = req.allHeaders();
+    // the newest request's: a sign-out ends the earlier session and its token
+    if (req.url().includes('/ketra/api/')) seen = req.allHeaders();
   });
   return {
     async headers() {
