@@ -14,7 +14,7 @@ export const API_HEADERS = [
   'app-version',
 ];
 
-/** Records the headers of the app's first API request; `headers()` answers them once seen. */
+/** Records the headers of the app's newest API request; `headers()` answers them once one is seen. */
 export function watchApiHeaders(page) {
   let seen;
   page.on('request', (req) => {
