@@ -153,23 +153,20 @@ describe('a public web client (no secret, PKCE alone)', () => {
     ['without code_verifier', 'none', {}, 400, 'invalid_grant'],
     ['with a wrong code_verifier', 'wrong', {}, 400, 'invalid_grant'],
     ['with HTTP Basic', 'right', { authorization: basic }, 401, 'invalid_client'],
-  ] as const)(
-    'refuses the code %s',
-    async (_, verifierSent, headers, status, error) => {
-      const { code, verifier } = await freshCode();
-      const form: Record<string, string> = {
-        client_id: CLIENT_ID,
-        grant_type: 'authorization_code',
-        redirect_uri: redirectUri(server),
-        code,
-      };
-      if (verifierSent === 'right') form['code_verifier'] = verifier;
-      if (verifierSent === 'wrong') form['code_verifier'] = pkce().verifier;
-      const answer = await token(form, headers);
-      expect(answer.status).toBe(status);
-      expect(await answer.json()).toMatchObject({ error });
-    },
-  );
+  ] as const)('refuses the code %s', async (_, verifierSent, headers, status, error) => {
+    const { code, verifier } = await freshCode();
+    const form: Record<string, string> = {
+      client_id: CLIENT_ID,
+      grant_type: 'authorization_code',
+      redirect_uri: redirectUri(server),
+      code,
+    };
+    if (verifierSent === 'right') form['code_verifier'] = verifier;
+    if (verifierSent === 'wrong') form['code_verifier'] = pkce().verifier;
+    const answer = await token(form, headers);
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ error });
+  });
 
   it('takes the code and the refresh token without a secret, and tells the app it is a public client', async () => {
     const { code, verifier } = await freshCode();
@@ -182,9 +179,9 @@ describe('a public web client (no secret, PKCE alone)', () => {
     });
     expect(answer.status).toBe(200);
     const tokens = (await answer.json()) as { access_token: string; refresh_token: string };
-    expect((await new ApiClient(server, 'ana.silva', tokens.access_token).get('users/locations')).status).toBe(
-      200,
-    );
+    expect(
+      (await new ApiClient(server, 'ana.silva', tokens.access_token).get('users/locations')).status,
+    ).toBe(200);
     const renewed = await token({
       client_id: CLIENT_ID,
       grant_type: 'refresh_token',
