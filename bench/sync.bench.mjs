@@ -457,8 +457,8 @@ async function printTimeline(page, started, ended) {
 function printTable({ results, photoChars }, delta) {
   const row = (r) => [
     `${r.records} x ${r.photos}`,
-    fmt.s(r.app),
-    fmt.s(r.floor),
+    fmt.ms(r.app),
+    fmt.ms(r.floor),
     fmt.x(r.app / r.floor),
     r.photos === 0 ? fmt.ms(r.post) : '',
     r.photos === 0 ? fmt.x(r.app / r.post) : '',
