@@ -2,8 +2,25 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Tappable controls on screen lower than 48 px, described for the failure message. */
+/**
+ * Waits until nothing on the page is entering or leaving: no toast, alert, pop-up, menu or busy
+ * box in the middle of its animation (a half-faded toast has the contrast of no colour at all).
+ * Every such move is an animation of finite length in the document or one of its shadow roots;
+ * a spinner's endless turning is no move towards a state and is not waited for.
+ */
+export async function overlaysSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      if (animation.playState !== 'running' && !animation.pending) return true;
+      const end = animation.effect?.getComputedTiming().endTime;
+      return typeof end !== 'number' || !Number.isFinite(end);
+    }),
+  );
+}
+
+/** Tappable controls on screen lower (or narrower) than 48 px, described for the failure message. */
 export async function smallTargets(page: Page): Promise<string[]> {
+  await overlaysSettled(page);
   return page.evaluate(() => {
     const selector =
       'button, a[href], ion-button, ion-item[button], ion-select, ion-menu-button, ion-back-button, [role="button"], [role="radio"]';
@@ -15,9 +32,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
         const host = el.parentElement?.closest(selector);
         if (host && host !== el) continue;
         const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height < 47.5) {
+        if (box.width > 0 && (box.height < 47.5 || box.width < 47.5)) {
           small.push(
-            `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${box.height}px`,
+            `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${box.width}x${box.height}px`,
           );
         }
       }
@@ -39,6 +56,7 @@ export async function accessibilityFaults(page: Page): Promise<Fault[]> {
   // a busy box goes once its own animation has ended, which the next screen does not wait for:
   // the screen is checked as it then stays
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await overlaysSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

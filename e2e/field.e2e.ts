@@ -175,7 +175,8 @@ test.describe('field-ready sign-in, profile and home', () => {
           open.onerror = () => reject(open.error);
         }),
     );
-    expect(secrets).toEqual([]);
+    // the one secret left is the verifier of the sign-in that the login form now waits to answer
+    expect(secrets).toEqual(['pendingSignIn.verifier']);
     const events = (await storedValue(page, 'loginOut')) as { eventType: string; userId: string }[];
     expect(events).toEqual([
       expect.objectContaining({ eventType: 'Login', userId: USERS.one.name }),

@@ -97,10 +97,12 @@ test.describe('Help', () => {
     await expect(help.getByTestId('help-unit-value')).toHaveText('BR01');
     await expect(help.getByTestId('help-user')).toContainText(USERS.many.name);
     await expect(help.getByTestId('help-connection')).toContainText('Online');
-    await expect(help.getByTestId('help-waiting-counts')).toHaveText('1 records, 1 photographs');
-    await expect(help.getByTestId('help-waiting-failure')).toContainText('500');
-    await expect(help.getByTestId('help-last-sync-value')).toContainText('failed: ');
-    await expect(help.getByTestId('help-last-sync-value')).toContainText('500');
+    await expect(help.getByTestId('help-waiting-counts')).toHaveText('1 record, 1 photograph');
+    // in plain words; the status and the server's own text stay for the diagnostics file
+    const serverFault = 'the server could not take the records because of a problem of its own';
+    await expect(help.getByTestId('help-waiting-failure')).toContainText(serverFault);
+    await expect(help.getByTestId('help-waiting-failure')).not.toContainText('500');
+    await expect(help.getByTestId('help-last-sync-value')).toContainText(`failed: ${serverFault}`);
     expect(await waiting(page)).toEqual([1, 1]);
     const instant = (await storedValue(page, 'lastSyncInstant')) as { at: string };
     await expect(help.getByTestId('help-last-download-value')).toHaveText(

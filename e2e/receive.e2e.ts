@@ -241,12 +241,12 @@ test.describe('synchronisation faults', () => {
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Waiting for upload on this device: 1 records, 1 photographs.');
+    await expect(alert).toContainText('Waiting for upload on this device: 1 record, 1 photograph.');
     await alert.getByRole('button', { name: 'Sync first' }).click();
     // the synchronisation sends the queue a second time, is refused, and the question comes again
     await expect.poll(async () => (await standIn.query<unknown[]>('requests?endpoint=scans')).length).toBe(2);
     await expect(alert).toHaveCount(1);
-    await expect(alert).toContainText('Waiting for upload on this device: 1 records, 1 photographs.');
+    await expect(alert).toContainText('Waiting for upload on this device: 1 record, 1 photograph.');
     await alert.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.waitForURL(/\/oidc\//);
     await page.goto('/redirect_uri'); // back in the app without signing in, to look into its store

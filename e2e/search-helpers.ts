@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { overlaysSettled } from './accessibility';
 import { Locator, Page } from '@playwright/test';
 import { USERS, expect, openMenu, screen, settled, signInToHome } from './fixtures';
 
@@ -44,6 +45,7 @@ export async function alertTexts(page: Page): Promise<[string, string]> {
 
 /** Serious or critical accessibility findings on the page, apart from the toolkit's own parts. */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await overlaysSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -51,10 +53,11 @@ export async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 /**
- * Tappable controls lower than 48 px in the given scope. The title bar's back control and the
- * network banner above the screen belong to the shared screen frame and are left out.
+ * Tappable controls lower or narrower than 48 px in the given scope. The title bar's back control
+ * and the network banner above the screen belong to the shared screen frame and are left out.
  */
 export async function smallTargets(scope: Locator): Promise<string[]> {
+  await overlaysSettled(scope.page());
   return scope.locator('ion-button:visible, button:visible, ion-select:visible').evaluateAll((els) =>
     els
       .filter((el) => !el.closest('ion-toolbar') && !el.closest('[data-testid="net-status"]'))
@@ -63,10 +66,10 @@ export async function smallTargets(scope: Locator): Promise<string[]> {
         (el) =>
           [
             el.getAttribute('data-testid') ?? `${el.tagName}.${el.className}`,
-            el.getBoundingClientRect().height,
+            el.getBoundingClientRect(),
           ] as const,
       )
-      .filter(([, h]) => h > 0 && h < 48)
-      .map(([name, h]) => `${name} ${h}px`),
+      .filter(([, box]) => box.height > 0 && (box.height < 48 || box.width < 48))
+      .map(([name, box]) => `${name} ${box.width}x${box.height}px`),
   );
 }

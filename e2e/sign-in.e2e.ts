@@ -64,8 +64,15 @@ test.describe('from first start to a home screen full of data', () => {
       )
       .toEqual(totals);
     expect([...seen].some((n) => n > 0 && n < totals.frames)).toBe(true); // it rose page by page
+    // the local day and the 24-hour time, which needs no mark of the afternoon
+    await expect.poll(() => storedValue(page, 'lastSyncInstant')).toBeDefined();
+    const downloadedAt = (await storedValue(page, 'lastSyncInstant')) as { at: string };
     await expect(screen(page).getByTestId('last-sync')).toHaveText(
-      /^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):\d{2}$/,
+      await page.evaluate((at) => {
+        const d = new Date(at);
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+      }, downloadedAt.at),
     );
 
     // a reload goes straight home with the counts from the store, without downloading again

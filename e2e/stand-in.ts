@@ -22,15 +22,17 @@ export class StandIn {
     private readonly env: Record<string, string> = {},
   ) {}
 
-  /** `env` gives settings of this server, such as another client registration. */
-  static async start(env: Record<string, string> = {}): Promise<StandIn> {
+  /**
+   * `env` gives settings of this server, such as another client registration; as a function it
+   * is given the origin the server will have.
+   */
+  static async start(
+    env: Record<string, string> | ((origin: string) => Record<string, string>) = {},
+  ): Promise<StandIn> {
     const port = await freePort();
-    const server = new StandIn(
-      `http://localhost:${port}`,
-      port,
-      mkdtempSync(join(tmpdir(), 'corvane-e2e-')),
-      env,
-    );
+    const origin = `http://localhost:${port}`;
+    const settings = typeof env === 'function' ? env(origin) : env;
+    const server = new StandIn(origin, port, mkdtempSync(join(tmpdir(), 'corvane-e2e-')), settings);
     await server.spawn();
     return server;
   }

@@ -34,24 +34,27 @@ export const DEPLOYMENT_VARIABLES = [
 
 export const LOCAL_DEFAULTS = Object.freeze({
   CORVANE_API_BASE_URL: '/ketra/api/',
-  // '' leaves a value unset: the issuer's discovery document or the standard fallback gives it
-  CORVANE_SSO_ISSUER: '',
+  // '' leaves a value unset: the issuer's discovery document or the standard fallback gives it.
+  // The stand-in's issuer; its addresses are given, so no discovery is needed for it.
+  CORVANE_SSO_ISSUER: '/oidc',
   CORVANE_SSO_AUTHORIZE_URL: '/oidc/auth',
   CORVANE_SSO_TOKEN_URL: '/oidc/token',
   CORVANE_SSO_USERINFO_URL: '/oidc/me',
-  CORVANE_SSO_END_SESSION_URL: '',
-  CORVANE_SSO_REVOCATION_URL: '',
-  CORVANE_SSO_JWKS_URL: '',
+  CORVANE_SSO_END_SESSION_URL: '/oidc/session/end',
+  CORVANE_SSO_REVOCATION_URL: '/oidc/token/revocation',
+  CORVANE_SSO_JWKS_URL: '/oidc/jwks',
   CORVANE_SSO_CLIENT_ID: 'corvane-handheld',
   CORVANE_SSO_CLIENT_SECRET: 'Dev2Sec9',
+  // client_secret_post, client_secret_basic, or none (a public client with PKCE)
   CORVANE_SSO_CLIENT_AUTH_METHOD: 'client_secret_post',
   CORVANE_SSO_SCOPE: 'profile openid api email',
   CORVANE_SSO_REDIRECT_URI: '/redirect_uri',
   CORVANE_SSO_USER_ID_CLAIM: '',
   CORVANE_SSO_NAME_CLAIM: '',
   CORVANE_SSO_EMAIL_CLAIM: '',
-  CORVANE_SSO_POST_LOGOUT_REDIRECT_URI: '',
-  CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI: '',
+  CORVANE_SSO_POST_LOGOUT_REDIRECT_URI: '/',
+  // the package comes back from ending the provider's session through its one return address
+  CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI: 'com.corvane.handheld:/oauth2redirect',
   // The Android package signs in as a public client of its own (no secret can be kept in an APK)
   // and gets the answer through this private-use address, whose scheme is the package's id.
   CORVANE_SSO_NATIVE_CLIENT_ID: 'corvane-android',
@@ -60,11 +63,27 @@ export const LOCAL_DEFAULTS = Object.freeze({
   CORVANE_SUPPORT_EMAIL: 'support@corvane.example',
 });
 
+/**
+ * The identity provider's addresses, which a deployment's own issuer replaces: when the issuer is
+ * given, those left out are empty (taken from its discovery document) instead of the stand-in's.
+ */
+export const PROVIDER_ADDRESS_VARIABLES = [
+  'CORVANE_SSO_AUTHORIZE_URL',
+  'CORVANE_SSO_TOKEN_URL',
+  'CORVANE_SSO_USERINFO_URL',
+  'CORVANE_SSO_END_SESSION_URL',
+  'CORVANE_SSO_REVOCATION_URL',
+  'CORVANE_SSO_JWKS_URL',
+];
+
 /** The deployment values: the environment wins over a .env file, which wins over the local defaults. */
 export function deploymentValues(env = process.env, dotenv = {}) {
+  const given = (name) => env[name] ?? dotenv[name];
+  const ownIssuer = given('CORVANE_SSO_ISSUER') !== undefined;
   const out = {};
   for (const name of DEPLOYMENT_VARIABLES) {
-    out[name] = env[name] ?? dotenv[name] ?? LOCAL_DEFAULTS[name];
+    const fallback = ownIssuer && PROVIDER_ADDRESS_VARIABLES.includes(name) ? '' : LOCAL_DEFAULTS[name];
+    out[name] = given(name) ?? fallback;
   }
   return out;
 }

@@ -15,6 +15,8 @@ export function loadDeployment(env: NodeJS.ProcessEnv = process.env): Deployment
     redirectUri: values['CORVANE_SSO_REDIRECT_URI'] ?? '/redirect_uri',
     nativeClientId: values['CORVANE_SSO_NATIVE_CLIENT_ID'] ?? '',
     nativeRedirectUri: values['CORVANE_SSO_NATIVE_REDIRECT_URI'] ?? '',
+    postLogoutRedirectUri: values['CORVANE_SSO_POST_LOGOUT_REDIRECT_URI'] ?? '/',
+    nativePostLogoutRedirectUri: values['CORVANE_SSO_NATIVE_POST_LOGOUT_REDIRECT_URI'] ?? '',
     serviceToken: values['CORVANE_SERVICE_TOKEN'] ?? '',
     supportEmail: values['CORVANE_SUPPORT_EMAIL'] ?? '',
     peerAddresses: [

@@ -40,6 +40,45 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   if (accessTtl !== undefined) options.accessTokenTtl = accessTtl;
   const refreshTtl = number('CORVANE_REFRESH_TOKEN_TTL');
   if (refreshTtl !== undefined) options.refreshTokenTtl = refreshTtl;
+  if (env['CORVANE_OIDC_LIKE_COMPANY'] === '1') {
+    options.providerBehaviour = {
+      reorderedReturn: true,
+      keepRefreshTokens: true,
+      standardClaimsOnly: true,
+      introspection: true,
+    };
+  }
+  if (env['CORVANE_OIDC_CLIENT_AUTH'] === 'client_secret_basic') {
+    options.providerBehaviour = { ...options.providerBehaviour, webClientAuthMethod: 'client_secret_basic' };
+  }
+  const issuer = text('CORVANE_TRUST_ISSUER');
+  if (issuer) {
+    const mode = text('CORVANE_TRUST_MODE') ?? 'jwt';
+    if (mode !== 'jwt' && mode !== 'introspection')
+      throw new Error('CORVANE_TRUST_MODE must be jwt or introspection');
+    const list = (name: string) =>
+      (text(name) ?? '')
+        .split(',')
+        .map((v) => v.trim())
+        .filter(Boolean);
+    options.trust = {
+      issuer: issuer.replace(/\/+$/, ''),
+      mode,
+      ...(text('CORVANE_TRUST_JWKS_URL') ? { jwksUrl: text('CORVANE_TRUST_JWKS_URL') } : {}),
+      ...(text('CORVANE_TRUST_INTROSPECTION_URL')
+        ? { introspectionUrl: text('CORVANE_TRUST_INTROSPECTION_URL') }
+        : {}),
+      ...(text('CORVANE_TRUST_CLIENT_ID') ? { clientId: text('CORVANE_TRUST_CLIENT_ID') } : {}),
+      ...(text('CORVANE_TRUST_CLIENT_SECRET') ? { clientSecret: text('CORVANE_TRUST_CLIENT_SECRET') } : {}),
+      ...(text('CORVANE_TRUST_CLIENT_AUTH') === 'client_secret_post'
+        ? { clientAuth: 'client_secret_post' as const }
+        : {}),
+      audiences: list('CORVANE_TRUST_AUDIENCES'),
+      scope: text('CORVANE_TRUST_SCOPE') ?? 'api',
+      userClaim: text('CORVANE_TRUST_USER_CLAIM') ?? 'sub',
+      cacheSeconds: number('CORVANE_TRUST_CACHE_SECONDS') ?? 30,
+    };
+  }
   return options;
 }
 

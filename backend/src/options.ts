@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { TrustSettings } from './api/issuer-trust.js';
+import type { ProviderBehaviour } from './oidc/provider.js';
+
 /** Folder of the repository that holds backend/ (two levels above this file). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -13,6 +16,9 @@ export interface DeploymentSettings {
   /** The Android package's public client (PKCE, no secret) and its private-use return address; none when empty. */
   readonly nativeClientId?: string;
   readonly nativeRedirectUri?: string;
+  /** Where the provider may send the browser after ending its session: web (may be relative), package. */
+  readonly postLogoutRedirectUri?: string;
+  readonly nativePostLogoutRedirectUri?: string;
   readonly serviceToken: string;
   /** The support address the app shows (its deployment file carries it). */
   readonly supportEmail?: string;
@@ -54,6 +60,10 @@ export interface StandInOptions {
   seedUnits?: Readonly<Record<string, number>>;
   /** Client registration; default from scripts/config.mjs and the environment. */
   deployment?: DeploymentSettings;
+  /** Test settings under which the identity provider behaves like other providers; all off by default. */
+  providerBehaviour?: ProviderBehaviour;
+  /** A company's issuer whose access tokens the API takes instead of its own provider's; off by default. */
+  trust?: TrustSettings;
   /** A deployment.json to serve as it stands instead of one for the server's own addresses. */
   deploymentFile?: string;
   /** Write log lines to stdout (default true). The test-mode ring buffer is filled either way. */
@@ -86,6 +96,8 @@ export interface ResolvedOptions {
   readonly seedLarge: boolean;
   readonly seedUnits: Readonly<Record<string, number>>;
   readonly deployment: DeploymentSettings;
+  readonly providerBehaviour: ProviderBehaviour;
+  readonly trust: TrustSettings | undefined;
   readonly deploymentFile: string | undefined;
   readonly logToStdout: boolean;
   readonly now: () => number;
@@ -109,6 +121,8 @@ export function resolveOptions(options: StandInOptions, deployment: DeploymentSe
     seedLarge: options.seedLarge ?? false,
     seedUnits: options.seedUnits ?? {},
     deployment: options.deployment ?? deployment,
+    providerBehaviour: options.providerBehaviour ?? {},
+    trust: options.trust,
     deploymentFile: options.deploymentFile,
     logToStdout: options.logToStdout ?? true,
     now: options.now ?? Date.now,

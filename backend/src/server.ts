@@ -21,6 +21,7 @@ import { createServerLog } from './log/logger.js';
 import type { RingLog } from './log/ring-log.js';
 import { Accounts } from './oidc/accounts.js';
 import { createProvider, OIDC_MOUNT } from './oidc/provider.js';
+import { IssuerTrust } from './api/issuer-trust.js';
 import { admin } from './plugins/admin.js';
 import { api } from './plugins/api.js';
 import { appFiles } from './plugins/app-files.js';
@@ -126,13 +127,14 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     accounts,
     logger,
     tools,
+    basicClientAuth: opts.providerBehaviour.webClientAuthMethod === 'client_secret_basic',
     loginsPerMinute: { perName: opts.loginsPerMinute, perAddress: opts.addressLoginsPerMinute },
   });
 
   const operations = new OperationRepository(db);
   const frames = new FrameRepository(db);
   const refusals = new RefusalRepository(db);
-  const context: ApiContext = {
+  let context: ApiContext = {
     db,
     frames,
     operations,
@@ -147,6 +149,11 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     ],
     provider: getProvider,
   };
+  if (opts.trust) {
+    // without a list of its own, a trusted token must be for one of the app's clients
+    const audiences = opts.trust.audiences.length > 0 ? opts.trust.audiences : context.clientIds;
+    context = { ...context, trust: new IssuerTrust({ ...opts.trust, audiences }, opts.now) };
+  }
   await app.register(api, { context, tools });
   const password = await adminPassword(db, opts.adminPassword);
   await app.register(admin, {
@@ -201,6 +208,13 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
     nativeRedirectUri: opts.deployment.nativeRedirectUri ?? '',
     accessTokenTtl: opts.accessTokenTtl,
     refreshTokenTtl: opts.refreshTokenTtl,
+    postLogoutRedirectUris: [
+      ...(opts.deployment.postLogoutRedirectUri
+        ? [absolute(opts.deployment.postLogoutRedirectUri, origin)]
+        : []),
+      ...(opts.deployment.nativePostLogoutRedirectUri ? [opts.deployment.nativePostLogoutRedirectUri] : []),
+    ],
+    behaviour: opts.providerBehaviour,
   });
   provider.on('server_error', (_ctx, err: Error) =>
     logger.error({ err: { message: err.message } }, 'identity provider error'),

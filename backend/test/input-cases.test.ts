@@ -6,7 +6,7 @@ import { validateScan } from '../src/api/scan-record.js';
 
 interface InputCase {
   readonly name: string;
-  readonly kind: 'tNumber' | 'bladeSerial';
+  readonly kind: 'tNumber' | 'bladeSerial' | 'freeText';
   readonly value: string;
   readonly problem: 'characters' | 'tooLong' | null;
 }
@@ -19,13 +19,27 @@ const CASES = JSON.parse(
 const USER = { sub: 'ana.silva', units: new Set(['BR01']) };
 const NOW = Date.UTC(2026, 3, 1, 10, 5, 0);
 
-/** A RECEIVE of the value as T-Number, or a SEND of T1000001 with the value as blade serial. */
+/**
+ * A RECEIVE of the value as T-Number, a SEND of T1000001 with the value as blade serial, or a
+ * RECEIVE of T1000001 with the value as the inspection's description.
+ */
 function recordWith({ kind, value }: InputCase): Record<string, unknown> {
   const base = {
     businessUnit: 'BR01',
     receivedBy: 'ana.silva',
     receivedDate: '2026-04-01 10:00:00',
   };
+  if (kind === 'freeText') {
+    return {
+      ...base,
+      tNumber: 'T1000001',
+      opType: 'RECEIVE',
+      ttWarehouse: 'REC',
+      uniqueKey: 'T1000001,BR01,REC',
+      compDamaged: 'Yes',
+      insComment: value,
+    };
+  }
   if (kind === 'tNumber') {
     return { ...base, tNumber: value, opType: 'RECEIVE', ttWarehouse: 'REC', uniqueKey: `${value},BR01,REC` };
   }
@@ -40,7 +54,7 @@ function recordWith({ kind, value }: InputCase): Record<string, unknown> {
   };
 }
 
-describe('the upload refuses T-Numbers and blade serials as the app does', () => {
+describe('the upload refuses T-Numbers, blade serials and descriptions as the app does', () => {
   it.each(CASES)('$name', (c) => {
     const check = validateScan(recordWith(c), USER, NOW);
     if (c.problem === null) {
@@ -50,10 +64,12 @@ describe('the upload refuses T-Numbers and blade serials as the app does', () =>
     expect(check.ok).toBe(false);
     const reason = check.ok ? '' : check.reason;
     // the upload's unique key holds the T-Number too, so a long T-Number may be named by either field
-    const fields = c.kind === 'tNumber' ? /tNumber|uniqueKey/ : /bladeSerial/;
+    const fields = { tNumber: /tNumber|uniqueKey/, bladeSerial: /bladeSerial/, freeText: /insComment/ }[
+      c.kind
+    ];
     expect(reason).toMatch(fields);
-    expect(reason).toMatch(
-      c.problem === 'characters' ? /control, format or emoji/ : /more than \d+ characters/,
-    );
+    const why =
+      c.kind === 'freeText' ? /control or direction-override/ : /control, format or emoji|separator/;
+    expect(reason).toMatch(c.problem === 'characters' ? why : /more than \d+ characters/);
   });
 });

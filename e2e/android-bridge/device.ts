@@ -32,24 +32,43 @@ interface Answer {
 
 type Plugin = Record<string, unknown>;
 
-/** The keystore plugin at the level of its Java methods (its JavaScript part runs in the app). */
+/**
+ * The keystore plugin at the level of its Java methods (its JavaScript part runs in the app). Like
+ * the Android keystore it keeps its items across starts of the app: in the page's local storage,
+ * which each start of the package in the same test shares.
+ */
 class KeystoreStorage {
-  readonly items = new Map<string, string>();
+  private static readonly PREFIX = 'fake-keystore:';
+
+  get items(): Map<string, string> {
+    const items = new Map<string, string>();
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(KeystoreStorage.PREFIX)) {
+        items.set(key.slice(KeystoreStorage.PREFIX.length), localStorage.getItem(key) ?? '');
+      }
+    }
+    return items;
+  }
 
   async internalGetItem({ prefixedKey }: { prefixedKey: string }) {
-    return { data: this.items.get(prefixedKey) ?? null };
+    return { data: localStorage.getItem(KeystoreStorage.PREFIX + prefixedKey) };
   }
 
   async internalSetItem({ prefixedKey, data }: { prefixedKey: string; data: string }) {
-    this.items.set(prefixedKey, data);
+    localStorage.setItem(KeystoreStorage.PREFIX + prefixedKey, data);
   }
 
   async internalRemoveItem({ prefixedKey }: { prefixedKey: string }) {
-    return { success: this.items.delete(prefixedKey) };
+    const had = localStorage.getItem(KeystoreStorage.PREFIX + prefixedKey) !== null;
+    localStorage.removeItem(KeystoreStorage.PREFIX + prefixedKey);
+    return { success: had };
   }
 
   async internalClearItemsWithPrefix({ prefix }: { prefix: string }) {
-    for (const key of [...this.items.keys()]) if (key.startsWith(prefix)) this.items.delete(key);
+    for (const key of [...this.items.keys()]) {
+      if (key.startsWith(prefix)) localStorage.removeItem(KeystoreStorage.PREFIX + key);
+    }
   }
 
   async internalGetPrefixedKeys({ prefix }: { prefix: string }) {

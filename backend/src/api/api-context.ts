@@ -7,6 +7,7 @@ import type { RefusalRepository } from '../db/refusal-repository.js';
 import type { SettingsStore } from '../db/settings-store.js';
 import type { UserRepository } from '../db/user-repository.js';
 import type { Db } from '../db/database.js';
+import type { IssuerTrust } from './issuer-trust.js';
 
 /** What every endpoint module needs. */
 export interface ApiContext {
@@ -21,6 +22,8 @@ export interface ApiContext {
   /** The clients whose access tokens the API takes: the web app's and the Android package's. */
   readonly clientIds: readonly string[];
   readonly provider: () => Provider;
+  /** A company's issuer whose access tokens the API takes instead of its own provider's; off when absent. */
+  readonly trust?: IssuerTrust;
 }
 
 /** The signed-in user of a request, after the token and usersso checks. */

@@ -2,7 +2,8 @@ import { Type, type Static } from 'typebox';
 
 import { bodyValidator, describeError } from '../http/validation.js';
 import { utcInstantOf } from '../rules/date-text.js';
-import { holdsUncleanCharacters } from '../rules/identifier.js';
+import { holdsUncleanText } from '../rules/free-text.js';
+import { uncleanCharacters } from '../rules/identifier.js';
 import { Text } from './schemas.js';
 
 const RECORD_DATE = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$';
@@ -61,10 +62,16 @@ export function validateScan(
   const r = input;
   // a frame is created from an unknown T-Number, so only a clean one may name it
   for (const field of ['tNumber', 'bladeSerial'] as const) {
-    const value = r[field];
-    if (value && holdsUncleanCharacters(value)) {
+    const unclean = r[field] ? uncleanCharacters(r[field]) : undefined;
+    if (unclean === 'characters') {
       return { ok: false, reason: `${field} holds control, format or emoji characters` };
     }
+    if (unclean === 'separators') {
+      return { ok: false, reason: `${field} holds separator characters (a space or line separator)` };
+    }
+  }
+  if (r.insComment && holdsUncleanText(r.insComment)) {
+    return { ok: false, reason: 'insComment holds control or direction-override characters' };
   }
   const at = recordInstant(r.receivedDate);
   if (at === undefined) return { ok: false, reason: 'receivedDate is not a real time' };

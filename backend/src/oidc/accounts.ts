@@ -43,6 +43,9 @@ export class Accounts {
         firstname: row.firstname,
         lastname: row.lastname,
         name: displayName(row),
+        given_name: row.firstname,
+        family_name: row.lastname,
+        preferred_username: row.sub,
       }),
     };
     return account;

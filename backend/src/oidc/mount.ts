@@ -6,7 +6,7 @@ import type Provider from 'oidc-provider';
 
 import { pathOf } from '../log/redact.js';
 import type { TestTools } from '../testing/test-tools.js';
-import { OIDC_MOUNT } from './provider.js';
+import { OIDC_MOUNT, SIGN_OUT_SCRIPT } from './provider.js';
 
 /** Name under which tests address an identity-provider endpoint (faults, recorded requests). */
 export function oidcEndpoint(pathInMount: string): string {
@@ -27,6 +27,22 @@ function basicClientAuth(url: string, req: IncomingMessage): boolean {
 }
 
 /**
+ * Confirms the provider's sign-out page at once: the app has asked for it with the user's ID
+ * token, and the user has already confirmed in the app. Without script the page's button does it.
+ */
+const CONFIRM_SIGN_OUT = `(() => {
+  const form = document.getElementById('op.logoutForm');
+  if (!form) return;
+  const yes = document.createElement('input');
+  yes.type = 'hidden';
+  yes.name = 'logout';
+  yes.value = 'yes';
+  form.appendChild(yes);
+  form.submit();
+})();
+`;
+
+/**
  * Hands every request under /oidc to the provider as a plain Node request, before Fastify reads any
  * body, except the sign-in pages under /oidc/interaction, which are Fastify routes.
  */
@@ -34,8 +50,15 @@ export async function mountProvider(
   app: FastifyInstance,
   getProvider: () => Provider | undefined,
   tools: TestTools | undefined,
+  basicEnabled = false,
 ): Promise<void> {
   await app.register(middie);
+  app.get(SIGN_OUT_SCRIPT, async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(CONFIRM_SIGN_OUT),
+  );
   let callback: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
   app.use(OIDC_MOUNT, (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => {
     const url = req.url ?? '/';
@@ -45,7 +68,7 @@ export async function mountProvider(
     }
     void (async () => {
       if (tools && (await tools.intercept(oidcEndpoint(url), req, res)) === 'finished') return;
-      if (basicClientAuth(url, req)) {
+      if (!basicEnabled && basicClientAuth(url, req)) {
         // The provider would take HTTP Basic as well; only the form fields (and none) are enabled.
         res.writeHead(401, { 'content-type': 'application/json', 'cache-control': 'no-store' });
         res.end(

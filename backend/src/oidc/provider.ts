@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import Provider, {
   interactionPolicy,
   type ClientMetadata,
@@ -14,6 +16,8 @@ import { SqliteAdapter } from './sqlite-adapter.js';
 /** Path under the origin where the provider is mounted; the issuer is origin + this. */
 export const OIDC_MOUNT = '/oidc';
 export const INTERACTION_PATH = `${OIDC_MOUNT}/interaction`;
+/** Where the sign-out page's script is served (scripts come from this origin only). */
+export const SIGN_OUT_SCRIPT = '/standin/confirm-sign-out.js';
 
 export interface ProviderSettings {
   readonly origin: string;
@@ -25,6 +29,26 @@ export interface ProviderSettings {
   readonly nativeRedirectUri: string;
   readonly accessTokenTtl: number;
   readonly refreshTokenTtl: number;
+  /** Where the provider may send the browser after ending its session (web app, package). */
+  readonly postLogoutRedirectUris: readonly string[];
+  readonly behaviour: ProviderBehaviour;
+}
+
+/**
+ * Test settings under which the provider behaves like other companies' providers do, so that the
+ * app is tried against them: all off by default.
+ */
+export interface ProviderBehaviour {
+  /** The return address carries `session_state` first and `code` last. */
+  readonly reorderedReturn?: boolean;
+  /** A refresh answer brings no new refresh token; the one presented stays valid. */
+  readonly keepRefreshTokens?: boolean;
+  /** User info and ID token carry only the standard claims (`name`, `given_name`, `family_name`, `email`, ...). */
+  readonly standardClaimsOnly?: boolean;
+  /** An introspection endpoint (RFC 7662) at /oidc/token/introspection. */
+  readonly introspection?: boolean;
+  /** How the web client authenticates at the token endpoint; default client_secret_post. */
+  readonly webClientAuthMethod?: 'client_secret_post' | 'client_secret_basic';
 }
 
 /** Scopes the app asks for; "api" is what the REST API requires of an access token. */
@@ -56,6 +80,7 @@ function policy(): interactionPolicy.Prompt[] {
 }
 
 export function createProvider(db: Db, accounts: Accounts, settings: ProviderSettings): Provider {
+  const behaviour = settings.behaviour;
   const redirectOrigin = new URL(settings.redirectUri).origin;
   const configuration: Configuration = {
     adapter: (name: string) => new SqliteAdapter(name, db, Date.now),
@@ -64,9 +89,10 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
         client_id: settings.clientId,
         client_secret: settings.clientSecret,
         redirect_uris: [settings.redirectUri],
+        post_logout_redirect_uris: settings.postLogoutRedirectUris.filter((u) => /^https?:/.test(u)),
         grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
-        token_endpoint_auth_method: 'client_secret_post',
+        token_endpoint_auth_method: behaviour.webClientAuthMethod ?? 'client_secret_post',
       },
       // A native app cannot keep a secret (RFC 8252): a public client, PKCE (always required
       // here) binds the code to the app that asked for it, and only the app's own address is taken.
@@ -76,6 +102,7 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
               client_id: settings.nativeClientId,
               application_type: 'native',
               redirect_uris: [settings.nativeRedirectUri],
+              post_logout_redirect_uris: settings.postLogoutRedirectUris.filter((u) => !/^https?:/.test(u)),
               grant_types: ['authorization_code', 'refresh_token'],
               response_types: ['code'],
               token_endpoint_auth_method: 'none',
@@ -85,17 +112,24 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
     ],
     findAccount: accounts.findAccount,
     scopes: SCOPES,
-    claims: {
-      openid: ['sub'],
-      profile: ['firstname', 'lastname', 'name'],
-      email: ['mail', 'email'],
-    },
+    claims: behaviour.standardClaimsOnly
+      ? {
+          openid: ['sub'],
+          profile: ['name', 'given_name', 'family_name', 'preferred_username'],
+          email: ['email'],
+        }
+      : {
+          openid: ['sub'],
+          profile: ['firstname', 'lastname', 'name'],
+          email: ['mail', 'email'],
+        },
     jwks: { keys: signingKeys(db) },
     cookies: { keys: cookieKeys(db) },
     pkce: { required: () => true },
-    // Refresh tokens for this client without offline_access, a new one on every use.
+    // Refresh tokens for this client without offline_access, a new one on every use (unless the
+    // provider is to keep them, as many do).
     issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
-    rotateRefreshToken: true,
+    rotateRefreshToken: !behaviour.keepRefreshTokens,
     // Tokens live by their own lifetime, not by the browser session of the sign-in page.
     expiresWithSession: async () => false,
     ttl: {
@@ -111,11 +145,28 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
       devInteractions: { enabled: false },
       userinfo: { enabled: true },
       revocation: { enabled: true },
+      introspection: { enabled: behaviour.introspection ?? false },
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource: async (ctx, form) => {
+          ctx.type = 'html';
+          ctx.body = page(
+            'Sign out',
+            `<main><h1>Sign out</h1><p>Sign out of the sign-in service on this device?</p>${form}` +
+              '<button type="submit" form="op.logoutForm" name="logout" value="yes" id="sign-out">Sign out</button>' +
+              `</main><script src="${SIGN_OUT_SCRIPT}"></script>`,
+          );
+        },
+        postLogoutSuccessSource: async (ctx) => {
+          ctx.type = 'html';
+          ctx.body = page('Signed out', '<main><h1>Signed out</h1><p>You are signed out.</p></main>');
+        },
+      },
     },
     // Only what is enabled is advertised: the code flow, client_secret_post (and none for the
     // public native client), RS256.
     responseTypes: ['code'],
-    clientAuthMethods: ['client_secret_post', 'none'],
+    clientAuthMethods: [behaviour.webClientAuthMethod ?? 'client_secret_post', 'none'],
     enabledJWA: {
       idTokenSigningAlgValues: ['RS256'],
       userinfoSigningAlgValues: ['RS256'],
@@ -136,7 +187,45 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
   };
   const provider = new Provider(`${settings.origin}${OIDC_MOUNT}`, configuration);
   provider.use(spendCodeOnFailure);
+  if (behaviour.keepRefreshTokens) provider.use(noRefreshTokenInRenewal);
+  if (behaviour.reorderedReturn) {
+    provider.use(reorderReturn([settings.redirectUri, settings.nativeRedirectUri].filter(Boolean)));
+  }
   return provider;
+}
+
+/**
+ * A renewal's answer without `refresh_token`, as providers that keep refresh tokens give it (RFC
+ * 6749 section 6 allows either): the one presented stays the one to use.
+ */
+async function noRefreshTokenInRenewal(ctx: KoaContextWithOIDC, next: () => Promise<void>): Promise<void> {
+  await next();
+  if (ctx.method !== 'POST' || !/\/token$/.test(ctx.path) || ctx.status !== 200) return;
+  if ((ctx.oidc?.params as Record<string, unknown> | undefined)?.['grant_type'] !== 'refresh_token') return;
+  const body = ctx.body as Record<string, unknown> | undefined;
+  if (body && typeof body === 'object') delete body['refresh_token'];
+}
+
+/**
+ * Writes the return address's parameters in another order than the provider's own, with a
+ * `session_state` first and the code last, as other providers do: the app must read them by name.
+ */
+function reorderReturn(redirectUris: readonly string[]) {
+  return async (ctx: KoaContextWithOIDC, next: () => Promise<void>): Promise<void> => {
+    await next();
+    if (ctx.status !== 302 && ctx.status !== 303) return;
+    const location = ctx.response.get('Location');
+    if (!location || !redirectUris.some((uri) => location.startsWith(`${uri}?`))) return;
+    const url = new URL(location);
+    const params = [...url.searchParams.entries()];
+    const order = (name: string) => (name === 'code' ? 2 : name === 'state' ? 1 : 0);
+    params.sort((a, b) => order(a[0]) - order(b[0]));
+    const reordered = new URLSearchParams([
+      ['session_state', randomBytes(12).toString('base64url')],
+      ...params,
+    ]);
+    ctx.set('Location', `${location.slice(0, location.indexOf('?'))}?${reordered.toString()}`);
+  };
 }
 
 /**

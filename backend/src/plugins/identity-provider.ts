@@ -17,11 +17,13 @@ export interface IdentityProviderOptions {
   readonly logger: Logger;
   readonly tools: TestTools | undefined;
   readonly loginsPerMinute: { readonly perName: number; readonly perAddress: number };
+  /** Whether the web client authenticates with HTTP Basic (a test setting). */
+  readonly basicClientAuth?: boolean;
 }
 
 /** The OpenID Connect provider under /oidc and its sign-in pages. */
 const identityProviderPlugin: FastifyPluginAsync<IdentityProviderOptions> = async (app, options) => {
-  await mountProvider(app, options.current, options.tools);
+  await mountProvider(app, options.current, options.tools, options.basicClientAuth ?? false);
   registerInteractions(app, options.started, options.accounts, options.logger, options.loginsPerMinute);
 };
 

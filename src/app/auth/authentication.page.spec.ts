@@ -9,6 +9,7 @@ import { ExtraService } from '../server/extra.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { AuthenticationPage, SIGN_IN_TEXTS } from './authentication.page';
 import { settle } from '../../testing/settle';
+import { testSigner } from '../../testing/id-tokens';
 
 describe('AuthenticationPage', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -19,8 +20,29 @@ describe('AuthenticationPage', () => {
   let overlays: FakeOverlays;
   const redirect = 'http://localhost:8100/redirect_uri';
 
-  beforeEach(() => {
+  let signer: Awaited<ReturnType<typeof testSigner>>;
+
+  /** A sign-in that left for the provider, and the ID token that the provider answers it with. */
+  async function pendingSignIn(): Promise<string> {
+    await store.set('pendingSignIn', {
+      state: 's1',
+      nonce: 'n1',
+      verifier: 'v1',
+      expiresAt: Date.now() + 60_000,
+    });
+    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    return signer.sign({
+      iss: 'http://localhost:8100/oidc',
+      aud: 'corvane-handheld',
+      sub: 'u1',
+      nonce: 'n1',
+    });
+  }
+
+  beforeEach(async () => {
+    signer = await testSigner();
     platform = fakePlatform();
+    platform.outside.documents.set('http://localhost:8100/oidc/jwks', signer.jwks);
     navigate = vi.fn().mockResolvedValue(true);
     syncUserInfo = vi.fn();
     overlays = new FakeOverlays();
@@ -56,14 +78,14 @@ describe('AuthenticationPage', () => {
   });
 
   it('signs in from the return address: stores the user and the token, fills the shared state and posts the details', async () => {
-    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
-    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    const idToken = await pendingSignIn();
     void page.onlineAuthUser();
     await settle();
     platform.outside.requests[0].answer(200, {
       access_token: 'at',
       token_type: 'Bearer',
       refresh_token: 'rt',
+      id_token: idToken,
     });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
@@ -109,8 +131,7 @@ describe('AuthenticationPage', () => {
 
   it('finishes a sign-in that came back, whatever the deployment file says now', async () => {
     platform.deploymentFile.serve({ ssoClientId: 'another-client' });
-    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
-    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    await pendingSignIn();
     void page.onlineAuthUser();
     await settle();
     expect(platform.location.reloads).toBe(0);
@@ -118,12 +139,11 @@ describe('AuthenticationPage', () => {
   });
 
   it('shows its busy texts, never their keys, also when the flow starts as the screen is created', async () => {
-    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
-    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    const idToken = await pendingSignIn();
     page.ngOnInit();
     void page.onlineAuthUser();
     await settle();
-    platform.outside.requests[0].answer(200, { access_token: 'at', token_type: 'Bearer' });
+    platform.outside.requests[0].answer(200, { access_token: 'at', token_type: 'Bearer', id_token: idToken });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1' });
     await settle();
@@ -136,14 +156,14 @@ describe('AuthenticationPage', () => {
   it("never waits for a busy indicator's animation on the way to the next screen", async () => {
     let animationsEnd!: () => void;
     overlays.busyAnimation = new Promise((resolve) => (animationsEnd = resolve)); // animations that do not end yet
-    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
-    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    const idToken = await pendingSignIn();
     void page.onlineAuthUser();
     await settle();
     platform.outside.requests[0].answer(200, {
       access_token: 'at',
       token_type: 'Bearer',
       refresh_token: 'rt',
+      id_token: idToken,
     });
     await settle();
     platform.outside.requests[1].answer(200, { sub: 'u1', mail: 'u1@x', firstname: 'Ana', lastname: 'Lima' });
@@ -163,11 +183,14 @@ describe('AuthenticationPage', () => {
     ['the token request fails', 400, SIGN_IN_TEXTS.tokenFailed],
     ['the user-info request fails', 200, SIGN_IN_TEXTS.userInfoFailed],
   ])('when %s, says so, stores no user and offers to sign in again', async (_, tokenStatus, text) => {
-    platform.location.setSessionItem('corvane.sign-in', JSON.stringify({ state: 's1', verifier: 'v1' }));
-    platform.authWindow.loadedWith = `${redirect}?code=abc&state=s1`;
+    const idToken = await pendingSignIn();
     const flow = page.onlineAuthUser();
     await settle();
-    platform.outside.requests[0].answer(tokenStatus, { access_token: 'at', token_type: 'Bearer' });
+    platform.outside.requests[0].answer(tokenStatus, {
+      access_token: 'at',
+      token_type: 'Bearer',
+      id_token: idToken,
+    });
     await settle();
     platform.outside.requests[1]?.answer(500, 'down');
     await flow;
@@ -180,4 +203,57 @@ describe('AuthenticationPage', () => {
     await settle();
     expect(platform.authWindow.opened).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'a return that belongs to another sign-in',
+      `?state=other&code=abc`,
+      undefined,
+      'This answer of the sign-in service does not belong to the sign-in started on this device. Please sign in again.',
+    ],
+    [
+      'a refusal of the provider',
+      `?error=access_denied&error_description=No%20access%20for%20this%20app&state=s1`,
+      undefined,
+      'The sign-in service refused the sign-in: No access for this app',
+    ],
+    [
+      'an ID token for another client',
+      `?code=abc&state=s1`,
+      { aud: 'someone-else' },
+      'The answer of the sign-in service could not be verified. Please sign in again.',
+    ],
+    [
+      'a user-info answer that does not say who the user is',
+      `?code=abc&state=s1`,
+      {},
+      'The sign-in service did not say who you are. Please contact support; this claim is missing: sub',
+    ],
+  ])(
+    'after %s, says why, stores no user and offers to sign in again',
+    async (_, query, tokenClaims, text) => {
+      await pendingSignIn();
+      platform.authWindow.loadedWith = `${redirect}${query}`;
+      const idToken = await signer.sign({
+        iss: 'http://localhost:8100/oidc',
+        aud: 'corvane-handheld',
+        sub: 'u1',
+        nonce: 'n1',
+        ...tokenClaims,
+      });
+      const flow = page.onlineAuthUser();
+      await settle();
+      platform.outside.requests[0]?.answer(200, {
+        access_token: 'at',
+        token_type: 'Bearer',
+        id_token: idToken,
+      });
+      await settle();
+      platform.outside.requests[1]?.answer(200, { mail: 'u1@x' });
+      await flow;
+      expect((page as unknown as { problem?: string }).problem).toBe(text);
+      expect(await store.get('offlineInfo')).toBeUndefined();
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 });

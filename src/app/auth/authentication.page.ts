@@ -6,8 +6,8 @@ import { HeaderComponent } from '../components/header.component';
 import { NetStatusComponent } from '../components/net-status.component';
 import type { BusyIndicator } from '../core/busy-indicator';
 import { BusinessUnitService } from '../core/business-unit.service';
+import { SignedInUserService } from '../core/signed-in-user.service';
 import { DeploymentSettings } from '../core/deployment-settings';
-import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { FROM_SIGN_IN } from '../profile/profile-state';
 import { ScreenNavigation } from '../core/screen-navigation';
@@ -19,7 +19,14 @@ import { BasicDbOp } from '../store/basic-db-op';
 import { ErrDbOp } from '../store/err-db-op';
 import { StorageKeys } from '../store/storage-keys';
 import type { OfflineInfo } from '../store/offline-info';
-import { SignInError, SignInReturn, SignInService, Tokens } from './sign-in.service';
+import {
+  MissingUserId,
+  RefusalKind,
+  SignInError,
+  SignInReturn,
+  SignInService,
+  Tokens,
+} from './sign-in.service';
 
 /** Texts of the cases the sign-in must explain; the catalogues have no entries for them. */
 export const SIGN_IN_TEXTS = {
@@ -29,7 +36,34 @@ export const SIGN_IN_TEXTS = {
   retry: 'Sign in again',
 } as const;
 
-const BUSY_TEXTS = ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo'] as const;
+const BUSY_TEXTS = [
+  'Pleasewaitwhilelogginin',
+  'Pleasewaitwhilegettinguserinfo',
+  'SignIn.providerRefused',
+  'SignIn.notThisSignIn',
+  'SignIn.expired',
+  'SignIn.windowFailed',
+  'SignIn.notVerified',
+  'SignIn.missingUserId',
+] as const;
+
+type SignInTexts = Record<(typeof BUSY_TEXTS)[number], string>;
+
+/** The text that explains a refused return. */
+function refusalText(t: SignInTexts, kind: RefusalKind, reason: string): string {
+  switch (kind) {
+    case 'provider':
+      return `${t['SignIn.providerRefused']} ${reason}`;
+    case 'foreign':
+      return t['SignIn.notThisSignIn'];
+    case 'expired':
+      return t['SignIn.expired'];
+    case 'issuer':
+      return t['SignIn.notVerified'];
+    case 'unreadable':
+      return SIGN_IN_TEXTS.notCompleted;
+  }
+}
 
 /** Signs the user in through single sign-on and leads on to the home or profile screen. */
 @Component({
@@ -39,10 +73,10 @@ const BUSY_TEXTS = ['Pleasewaitwhilelogginin', 'Pleasewaitwhilegettinguserinfo']
   imports: [HeaderComponent, NetStatusComponent, IonContent, IonButton],
 })
 export class AuthenticationPage implements OnInit, ViewDidEnter {
-  private readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly signIn = inject(SignInService);
   private readonly db = inject(BasicDbOp);
+  private readonly user = inject(SignedInUserService);
   private readonly errDb = inject(ErrDbOp);
   private readonly units = inject(BusinessUnitService);
   private readonly extra = inject(ExtraService);
@@ -55,7 +89,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   /** Why the last attempt stopped; the screen then offers to sign in again. */
   protected problem?: string;
   /** The busy texts; nothing is shown before they are there. */
-  private texts$?: Promise<Record<(typeof BUSY_TEXTS)[number], string>>;
+  private texts$?: Promise<SignInTexts>;
   private running = false;
 
   ngOnInit(): void {
@@ -80,7 +114,7 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
     try {
       // the sign-in never waits for an indicator's animation; each goes once it is on screen
       void busy.present();
-      const pending = this.signIn.pendingReturn();
+      const pending = await this.signIn.pendingReturn();
       // a new sign-in takes the deployment values again: changed ones start the app afresh here
       if (!pending && (await this.deployment.restartIfChanged())) return;
       const answer = pending ?? (await this.signIn.start());
@@ -92,9 +126,16 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
   }
 
   private async handleReturn(answer: SignInReturn, busy: BusyIndicator): Promise<void> {
+    const t = await this.busyTexts();
+    if (answer.kind === 'failed') {
+      this.log.error('sign-in could not start', answer.reason);
+      this.problem = t['SignIn.windowFailed'];
+      return;
+    }
     if (answer.kind !== 'code') {
       this.log.info('sign-in not completed', answer.kind === 'refused' ? answer.reason : 'window closed');
-      this.problem = this.texts.notCompleted;
+      this.problem =
+        answer.kind === 'refused' ? refusalText(t, answer.refusal, answer.reason) : this.texts.notCompleted;
       return;
     }
     let tokens: Tokens;
@@ -105,30 +146,39 @@ export class AuthenticationPage implements OnInit, ViewDidEnter {
       this.problem = this.texts.tokenFailed;
       return;
     }
-    await this.db.setKeyAndValue(StorageKeys.finalToken, tokens.tokenText);
+    let subject: string | undefined;
+    try {
+      subject = await this.signIn.checkIdToken(tokens, answer.nonce);
+    } catch (reason) {
+      this.log.error('the ID token was refused', reason instanceof SignInError ? reason.message : '');
+      this.problem = t['SignIn.notVerified'];
+      return;
+    }
     void busy.dismiss(); // nothing waits for the overlay to go
-    await this.getUserInfo(tokens);
+    await this.getUserInfo(tokens, subject);
   }
 
-  async getUserInfo(tokens: Tokens): Promise<void> {
+  async getUserInfo(tokens: Tokens, subject?: string): Promise<void> {
     const busy = await this.feedback.getLoading((await this.busyTexts()).Pleasewaitwhilegettinguserinfo);
     let record: OfflineInfo;
     try {
       void busy.present(); // the request need not wait for the overlay
-      record = await this.signIn.buildUserRecord(tokens);
+      record = await this.signIn.buildUserRecord(tokens, subject);
     } catch (reason) {
       this.log.error('Getting user info failed', reason instanceof SignInError ? reason.message : '');
-      this.problem = this.texts.userInfoFailed;
+      this.problem =
+        reason instanceof MissingUserId
+          ? `${(await this.busyTexts())['SignIn.missingUserId']} ${reason.claim}`
+          : this.texts.userInfoFailed;
       return;
     } finally {
       void busy.dismiss(); // nothing waits for the overlay to go
     }
-    await this.setUserInfoAndRedirect(record);
+    await this.setUserInfoAndRedirect(record, tokens.tokenText);
   }
 
-  async setUserInfoAndRedirect(record: OfflineInfo): Promise<void> {
-    await this.db.setKeyAndValue(StorageKeys.offlineInfo, record);
-    this.global.adoptUser(record);
+  async setUserInfoAndRedirect(record: OfflineInfo, tokenText = record.authToken ?? ''): Promise<void> {
+    await this.user.adopt(record, tokenText);
     const now = formatUtc24(new Date());
     // the event list never fails and the way on does not wait for it
     void this.errDb.saveLogInLogOutEvent({

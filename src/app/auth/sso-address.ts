@@ -1,34 +1,38 @@
-const CODE_MARK = '?code=';
+/** The parameters of an address the identity provider sent the browser back to, read by name. */
+export interface ProviderReturn {
+  readonly code: string | null;
+  readonly state: string | null;
+  readonly error: string | null;
+  readonly errorDescription: string | null;
+  /** The issuer that answered (RFC 9207), when the provider says. */
+  readonly iss: string | null;
+}
 
 /**
- * The authorization code part of an address the identity provider sent the browser to: everything
- * after the first "?code=", further query parameters included, when at least one character
- * follows. An address where the code is not the first query parameter carries none.
+ * Reads the return address's query by name, in whatever order the provider wrote the parameters;
+ * null when the address cannot be read or carries neither a code nor an error. An empty code
+ * counts as none.
  */
-export function extractCode(address: string): string | null {
-  const at = address.indexOf(CODE_MARK);
-  if (at < 0) return null;
-  const rest = address.slice(at + CODE_MARK.length);
-  return rest.length > 0 ? rest : null;
-}
-
-/** The provider's refusal: an address whose query starts with "?error=". */
-export function extractError(address: string): string | null {
-  const at = address.indexOf('?error=');
-  if (at < 0) return null;
+export function readReturn(address: string): ProviderReturn | null {
+  let params: URLSearchParams;
   try {
-    const params = new URL(address).searchParams;
-    return params.get('error_description') || params.get('error') || 'unknown error';
-  } catch {
-    return 'unknown error';
-  }
-}
-
-/** A query parameter of an address, or null. */
-export function queryParam(address: string, name: string): string | null {
-  try {
-    return new URL(address).searchParams.get(name);
+    params = new URL(address).searchParams;
   } catch {
     return null;
   }
+  const text = (name: string) => params.get(name) || null;
+  const answer = {
+    code: text('code'),
+    state: text('state'),
+    error: text('error'),
+    errorDescription: text('error_description'),
+    iss: text('iss'),
+  };
+  return answer.code || answer.error ? answer : null;
+}
+
+/** Whether `address` is the return address `redirectUri` (same address, any query). */
+export function isReturnTo(address: string, redirectUri: string): boolean {
+  const bare = address.split(/[?#]/, 1)[0];
+  return bare === redirectUri.split(/[?#]/, 1)[0];
 }

@@ -8,6 +8,7 @@ import {
   forNativeClient,
 } from '../platform/deployment-values';
 import { Environment } from './environment';
+import { PLAIN_PROVIDER } from '../../testing/deployment';
 
 const VALUES: DeploymentValues = {
   ...BUILT_IN_DEPLOYMENT,
@@ -21,6 +22,7 @@ const VALUES: DeploymentValues = {
   ssoNativeClientId: 'corvane-android',
   ssoNativeRedirectUri: 'com.corvane.handheld:/oauth2redirect',
   supportEmail: 'help@example.com',
+  ...PLAIN_PROVIDER,
 };
 
 describe('Environment', () => {

@@ -2,6 +2,26 @@ import { Injectable, inject } from '@angular/core';
 import { AppLocation } from '../platform/app-location';
 import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 
+/** How the app proves to the identity provider's token endpoint that it is the registered client. */
+export type ClientAuthMethod = 'client_secret_post' | 'client_secret_basic' | 'none';
+
+/** The identity provider's addresses as configured; an empty text is one to take from discovery. */
+export interface ProviderAddresses {
+  readonly authorization: string;
+  readonly token: string;
+  readonly userinfo: string;
+  readonly endSession: string;
+  readonly revocation: string;
+  readonly jwks: string;
+}
+
+/** The claims that name the user's id, display name and e-mail; empty: the standard order. */
+export interface ClaimNames {
+  readonly userId: string;
+  readonly name: string;
+  readonly email: string;
+}
+
 /** The settings record, fixed for a build: delivered values plus the installation's deployment values. */
 @Injectable({ providedIn: 'root' })
 export class Environment {
@@ -22,26 +42,86 @@ export class Environment {
   readonly redirectUri: string;
   readonly supportEmail: string;
 
+  /** The provider's issuer, or an empty text when none is configured. */
+  readonly issuer: string;
+  readonly provider: ProviderAddresses;
+  readonly clientId: string;
+  /** Never logged or shown; empty for a public client. */
+  readonly clientSecret: string;
+  readonly clientAuthMethod: ClientAuthMethod;
+  readonly scope: string;
+  readonly claims: ClaimNames;
+  /** Where the provider sends the browser after ending its session. */
+  readonly postLogoutRedirectUri: string;
+
   constructor() {
     const values = inject(DEPLOYMENT_VALUES);
     const origin = inject(AppLocation).origin;
     const resolve = (address: string) => new URL(address, origin).toString();
-    const q = encodeURIComponent;
+    const optional = (address: string | undefined) => (address ? resolve(address) : '');
 
     this.apiBaseUrl = resolve(values.apiBaseUrl);
     this.redirectUri = resolve(values.ssoRedirectUri);
-    this.userInfo = resolve(values.ssoUserInfoUrl);
     this.supportEmail = values.supportEmail;
+    this.issuer = optional(values.ssoIssuer).replace(/\/$/, '');
+    this.provider = {
+      authorization: optional(values.ssoAuthorizeUrl),
+      token: optional(values.ssoTokenUrl),
+      userinfo: optional(values.ssoUserInfoUrl),
+      endSession: optional(values.ssoEndSessionUrl),
+      revocation: optional(values.ssoRevocationUrl),
+      jwks: optional(values.ssoJwksUrl),
+    };
+    this.userInfo = this.provider.userinfo;
+    this.clientId = values.ssoClientId;
+    this.clientSecret = values.ssoClientSecret;
+    this.clientAuthMethod = authMethod(values.ssoClientAuthMethod);
+    this.scope = values.ssoScope?.trim() || 'profile openid api email';
+    this.claims = {
+      userId: values.ssoUserIdClaim?.trim() ?? '',
+      name: values.ssoNameClaim?.trim() ?? '',
+      email: values.ssoEmailClaim?.trim() ?? '',
+    };
+    this.postLogoutRedirectUri = optional(values.ssoPostLogoutRedirectUri);
 
-    const client = `client_id=${q(values.ssoClientId)}`;
-    // a public client (the Android package) has no secret to send
-    const secret = values.ssoClientSecret ? `&client_secret=${q(values.ssoClientSecret)}` : '';
-    const redirect = `redirect_uri=${q(this.redirectUri)}`;
-    const tokenEndpoint = resolve(values.ssoTokenUrl);
-    this.ssoCodeUrl =
-      `${resolve(values.ssoAuthorizeUrl)}?response_type=code&${client}&${redirect}` +
-      `&scope=${q('profile openid api email')}`;
-    this.ssoTokenUrl = `${tokenEndpoint}?${client}${secret}&grant_type=authorization_code&${redirect}&code=`;
-    this.ssoRefreshUrl = `${tokenEndpoint}?${client}${secret}&grant_type=refresh_token&${redirect}&refresh_token=`;
+    this.ssoCodeUrl = this.codeUrlFor(this.provider.authorization);
+    this.ssoTokenUrl = `${this.provider.token}?${this.tokenForm('authorization_code')}&code=`;
+    this.ssoRefreshUrl = `${this.provider.token}?${this.tokenForm('refresh_token')}&refresh_token=`;
   }
+
+  /** The authorization request at `endpoint` without the flow's own parameters. */
+  codeUrlFor(endpoint: string): string {
+    const q = encodeURIComponent;
+    return (
+      `${endpoint}?response_type=code&client_id=${q(this.clientId)}&redirect_uri=${q(this.redirectUri)}` +
+      `&scope=${q(this.scope)}`
+    );
+  }
+
+  /**
+   * The form of a token request before its code or refresh token: client_id, the secret when the
+   * client sends it in the form, grant_type and redirect_uri.
+   */
+  tokenForm(grant: 'authorization_code' | 'refresh_token'): string {
+    const q = encodeURIComponent;
+    // a public client (the Android package) has no secret to send; basic sends it in a header
+    const secret =
+      this.clientAuthMethod === 'client_secret_post' && this.clientSecret
+        ? `&client_secret=${q(this.clientSecret)}`
+        : '';
+    return `client_id=${q(this.clientId)}${secret}&grant_type=${grant}&redirect_uri=${q(this.redirectUri)}`;
+  }
+
+  /** The header a token, revocation or introspection request carries to authenticate the client. */
+  clientAuthHeaders(): Record<string, string> {
+    if (this.clientAuthMethod !== 'client_secret_basic' || !this.clientSecret) return {};
+    // RFC 6749 section 2.3.1: both parts form-encoded before base64
+    const form = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+    const pair = `${form(this.clientId)}:${form(this.clientSecret)}`;
+    return { Authorization: `Basic ${btoa(pair)}` };
+  }
+}
+
+function authMethod(value: string | undefined): ClientAuthMethod {
+  return value === 'client_secret_basic' || value === 'none' ? value : 'client_secret_post';
 }

@@ -1,22 +1,35 @@
 import cases from '../../../testing/input-cases.json';
-import { type IdentifierKind, type InputProblem, inputProblem, shownValue } from './input-rules';
+import {
+  type IdentifierKind,
+  type InputProblem,
+  freeTextProblem,
+  inputProblem,
+  shownValue,
+} from './input-rules';
 
 interface InputCase {
   name: string;
-  kind: IdentifierKind;
+  kind: IdentifierKind | 'freeText';
   value: string;
   problem: InputProblem | null;
 }
 
-describe('the input rule for T-Numbers and blade serials', () => {
+describe('the input rule for T-Numbers, blade serials and descriptions', () => {
   it.each(cases as InputCase[])('$name', ({ kind, value, problem }) => {
-    expect(inputProblem(value, kind) ?? null).toBe(problem);
+    const found = kind === 'freeText' ? freeTextProblem(value) : inputProblem(value, kind);
+    expect(found ?? null).toBe(problem);
   });
 
   it('a value too long for a T-Number may still be a blade serial', () => {
     const value = 'B'.repeat(50);
     expect(inputProblem(value, 'tNumber')).toBe('tooLong');
     expect(inputProblem(value, 'bladeSerial')).toBeUndefined();
+  });
+
+  it('a search text may hold spaces, but no other unclean character', () => {
+    expect(inputProblem(' t100 \u00a0', 'tNumber', 'allow')).toBeUndefined();
+    expect(inputProblem(' t100 ', 'tNumber')).toBe('characters');
+    expect(inputProblem('t 1\u202e', 'tNumber', 'allow')).toBe('characters');
   });
 
   it('a value both unclean and too long is refused for its characters', () => {
@@ -33,5 +46,10 @@ describe('a refused value as messages show it', () => {
     ['T'.repeat(10000), `${'T'.repeat(24)}…`],
   ])('%j shows as %j', (value, shown) => {
     expect(shownValue(value)).toBe(shown);
+  });
+
+  it('a description shows its controls as codes and keeps its tab and line breaks', () => {
+    expect(shownValue('a\u0000b\u202ec\u001b[31m', 'freeText')).toBe('a[U+0000]b[U+202E]c[U+001B][31m');
+    expect(shownValue('dent\n\tleft', 'freeText')).toBe('dent\n\tleft');
   });
 });

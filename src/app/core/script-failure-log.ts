@@ -5,6 +5,7 @@ import { Logger } from '../platform/logger';
 import { UncaughtFailures } from '../platform/uncaught-failures';
 import { ErrDbOp } from '../store/err-db-op';
 import { diagnosticText, firstStackLines, withoutQuery } from './diagnostic-text';
+import { ServerClock } from './server-clock';
 import { formatUtc24 } from './time-format';
 
 /** A failure given as a text (not an object) counts once within this span, whoever reports it. */
@@ -38,7 +39,7 @@ export class ScriptFailureLog {
       if (this.seen(reason)) return;
       const message = reason instanceof Error ? reason.message || reason.name : describeError(reason);
       this.injector.get(ErrDbOp).recordJsError({
-        time: formatUtc24(new Date()),
+        time: formatUtc24(this.now()),
         kind,
         message: diagnosticText(message),
         stack: reason instanceof Error ? firstStackLines(reason.stack) : undefined,
@@ -65,6 +66,15 @@ export class ScriptFailureLog {
     const again = this.lastText?.text === text && now - this.lastText.at < SAME_TEXT_MS;
     this.lastText = { text, at: now };
     return again;
+  }
+
+  /** Now on the server-corrected clock that record times use; the device's when it cannot be had. */
+  private now(): Date {
+    try {
+      return this.injector.get(ServerClock).now();
+    } catch {
+      return new Date();
+    }
   }
 
   private route(): string | undefined {

@@ -1,4 +1,4 @@
-import { formatUtc12, formatUtc24, showLocal12 } from './time-format';
+import { formatUtc12, formatUtc24, showDownloadLocal24, showLocal12 } from './time-format';
 
 describe('record and download time forms', () => {
   it.each([
@@ -30,5 +30,42 @@ describe('showing the last download time on the device', () => {
   ])('in %s shows %s as %s', (tz, stored, shown) => {
     env['TZ'] = tz;
     expect(showLocal12(stored)).toBe(shown);
+  });
+});
+
+describe('reading the stored 12-hour last download time back', () => {
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const zone = env['TZ'];
+  afterEach(() => {
+    env['TZ'] = zone;
+  });
+
+  // each download as it is stored (formatUtc12 of the instant), read back a little later
+  it.each([
+    // east of UTC: an afternoon UTC hour is the next local day
+    ['Asia/Shanghai', '2027-01-02T19:29:10Z', 10, '2027-01-03 03:29'],
+    ['Asia/Shanghai', '2027-01-02T07:29:10Z', 10, '2027-01-02 15:29'],
+    ['Asia/Kolkata', '2027-01-02T12:10:00Z', 60, '2027-01-02 17:40'],
+    ['Pacific/Auckland', '2027-01-02T23:59:00Z', 1, '2027-01-03 12:59'],
+    // west of UTC: an afternoon hour keeps its afternoon
+    ['America/Sao_Paulo', '2027-01-02T19:29:10Z', 10, '2027-01-02 16:29'],
+    ['America/Los_Angeles', '2027-01-03T00:15:00Z', 10, '2027-01-02 16:15'],
+    ['America/Los_Angeles', '2027-01-02T11:15:00Z', 30, '2027-01-02 03:15'],
+    // hour 12 stands for midnight and for noon
+    ['UTC', '2027-01-02T00:05:00Z', 5, '2027-01-02 00:05'],
+    ['UTC', '2027-01-02T12:05:00Z', 5, '2027-01-02 12:05'],
+    // a download of an earlier day, read the next morning
+    ['UTC', '2027-01-01T20:00:00Z', 11 * 60, '2027-01-01 20:00'],
+    // the clock that took the time a little ahead of the one reading it
+    ['UTC', '2027-01-02T13:00:00Z', -2, '2027-01-02 13:00'],
+  ])('in %s a download at %s read %d minutes later shows %s', (tz, instant, minutesLater, shown) => {
+    env['TZ'] = tz;
+    const at = new Date(instant);
+    const now = new Date(at.getTime() + minutesLater * 60_000);
+    expect(showDownloadLocal24(formatUtc12(at), now)).toBe(shown);
+  });
+
+  it('shows a text that is no time unchanged', () => {
+    expect(showDownloadLocal24('not a time', new Date())).toBe('not a time');
   });
 });

@@ -25,6 +25,27 @@ export function showLocal12(stored: string): string {
   return d ? `${localDate(d)} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}` : stored;
 }
 
+/** How far past `now` a last download reading may lie: it was stamped on a clock of its own. */
+const DOWNLOAD_SLACK_MS = 5 * 60 * 1000;
+const HALF_DAY_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * A stored last download time, UTC on the 12-hour clock without a day-half marker
+ * ("yyyy-MM-dd hh:mm[:ss]", hour 12 for both midnight and noon), shown in the device's time zone
+ * as yyyy-MM-dd HH:mm on the 24-hour clock, which needs no day-half marker and reads alike in
+ * every language. The hour stands for two instants twelve hours apart; a download lies in the
+ * past, so it is the later one that is not after `now` (the earlier one when both are). A text
+ * that is not such a time is shown unchanged.
+ */
+export function showDownloadLocal24(stored: string, now: Date): string {
+  const d = storedUtc(stored);
+  if (!d) return stored;
+  const morning = new Date(d);
+  morning.setUTCHours(d.getUTCHours() % 12);
+  const afternoon = new Date(morning.getTime() + HALF_DAY_MS);
+  return localTime24(afternoon.getTime() <= now.getTime() + DOWNLOAD_SLACK_MS ? afternoon : morning);
+}
+
 /**
  * A stored UTC time "yyyy-MM-dd HH:mm:ss" shown in the device's time zone as yyyy-MM-dd HH:mm on
  * the 24-hour clock. A text that is not such a time is shown unchanged.

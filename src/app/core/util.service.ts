@@ -1,19 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, UrlTree } from '@angular/router';
 import { Logger } from '../platform/logger';
-import { BasicDbOp } from '../store/basic-db-op';
-import { StorageKeys } from '../store/storage-keys';
 import { BusinessUnitService } from './business-unit.service';
 import { Environment } from './environment';
 import { GlobalService } from './global.service';
 import { ServerClock } from './server-clock';
+import { SignedInUserService } from './signed-in-user.service';
 
 /** Fills the shared state from the store, or sends the user to the screen that must come first. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly global = inject(GlobalService);
   private readonly environment = inject(Environment);
-  private readonly db = inject(BasicDbOp);
+  private readonly user = inject(SignedInUserService);
   private readonly units = inject(BusinessUnitService);
   private readonly router = inject(Router);
   private readonly clock = inject(ServerClock);
@@ -26,13 +25,12 @@ export class UtilService {
 
   /** Copies the stored user into the shared state; false when none is stored. A failed read rejects. */
   async adoptStoredUser(): Promise<boolean> {
-    const info = await this.db.getValuePromise(StorageKeys.offlineInfo);
+    // the running app's own version and deployment, not those of the app that signed the user in
+    const info = await this.user.restore(String(this.environment.version), this.environment.env);
     if (!info) {
       this.log.info('no signed-in user stored, going to authentication');
       return false;
     }
-    // the running app's own version and deployment, not those of the app that signed the user in
-    this.global.adoptUser({ ...info, version: String(this.environment.version), env: this.environment.env });
     return true;
   }
 

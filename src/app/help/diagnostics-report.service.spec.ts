@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { DeploymentSettings } from '../core/deployment-settings';
 import { DEPLOYMENT_VALUES } from '../platform/deployment-values';
 import { GlobalService } from '../core/global.service';
+import { ServerClock } from '../core/server-clock';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { Logger } from '../platform/logger';
 import { ErrDbOp } from '../store/err-db-op';
@@ -170,6 +171,15 @@ describe('DiagnosticsReportService', () => {
     expect(text).toContain('[removed]'); // where they stood
     // the client authentication method's name (client_secret_post, client_secret_basic) is no secret
     expect(text).not.toMatch(/password|client_secret(?!_(post|basic)\b)|refreshToken|authToken/i);
+  });
+
+  it('stamps and names the file on the server-corrected clock, whatever the device clock says', async () => {
+    const serverNow = Date.now() - 2 * 24 * 3600_000; // the device clock runs two days ahead
+    TestBed.inject(ServerClock).learn(new Date(serverNow).toUTCString());
+    const file = await TestBed.inject(DiagnosticsReportService).build();
+    const createdAt = Date.parse(JSON.parse(file.text).createdAt);
+    expect(Math.abs(createdAt - serverNow)).toBeLessThan(5000);
+    expect(file.name).toContain(new Date(createdAt).toISOString().slice(0, 10).replace(/-/g, ''));
   });
 
   it('hands the file to the platform share and answers how it ended', async () => {

@@ -12,8 +12,7 @@ import { Logger } from '../platform/logger';
 import { AutoSendSettingDbOp } from '../store/auto-send-setting-db-op';
 import { SentListDbOp } from '../store/sent-list-db-op';
 import { ErrDbOp } from '../store/err-db-op';
-import { KeyValueStore } from '../store/key-value-store';
-import { StorageKeys } from '../store/storage-keys';
+import { SignedInUserService } from '../core/signed-in-user.service';
 import { shownDeployment } from './deployment-shown';
 import { HelpStatusService } from './help-status.service';
 
@@ -43,7 +42,7 @@ export class DiagnosticsReportService {
   private readonly device = inject(DeviceInfo);
   private readonly status = inject(HelpStatusService);
   private readonly errDb = inject(ErrDbOp);
-  private readonly store = inject(KeyValueStore);
+  private readonly user = inject(SignedInUserService);
   private readonly router = inject(Router);
   private readonly sharer = inject(FileSharer);
   private readonly clock = inject(ServerClock);
@@ -138,11 +137,7 @@ export class DiagnosticsReportService {
   /** The token values kept on the device; none when they cannot be read. */
   private async storedSecrets(): Promise<(string | undefined)[]> {
     try {
-      const [info, finalToken] = await Promise.all([
-        this.store.get(StorageKeys.offlineInfo),
-        this.store.get(StorageKeys.finalToken),
-      ]);
-      return [info?.authToken, info?.refreshToken, finalToken];
+      return await this.user.storedSecrets();
     } catch (reason) {
       this.log.error('unable to read the stored tokens to keep them out of the report', reason);
       return [];

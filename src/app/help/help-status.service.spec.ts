@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { showLocal12, showInstantLocal24 } from '../core/time-format';
+import { showDownloadLocal24, showInstantLocal24 } from '../core/time-format';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { KeyValueStore } from '../store/key-value-store';
 import { StorageKeys } from '../store/storage-keys';
@@ -21,16 +21,16 @@ describe('HelpStatusService', () => {
       expected: () => showInstantLocal24('2026-05-01T15:04:05.000Z'),
     },
     {
-      name: 'an instant of an earlier time: the stored time on its 12-hour clock',
+      name: 'an instant of an earlier time: the stored time read back, in local 24-hour time',
       shown: '2026-05-02 09:00:00',
       kept: { lastSyncTime: '2026-05-01 03:04:05', at: '2026-05-01T15:04:05.000Z' },
-      expected: () => showLocal12('2026-05-02 09:00:00'),
+      expected: () => showDownloadLocal24('2026-05-02 09:00:00', new Date()),
     },
     {
-      name: 'no instant (stored before instants were kept): the 12-hour clock',
+      name: 'no instant (stored before instants were kept): read back, in local 24-hour time',
       shown: '2026-05-02 09:00:00',
       kept: undefined,
-      expected: () => showLocal12('2026-05-02 09:00:00'),
+      expected: () => showDownloadLocal24('2026-05-02 09:00:00', new Date()),
     },
     { name: 'no last download: nothing', shown: undefined, kept: undefined, expected: () => undefined },
   ])('the last download with $name', async ({ shown, kept, expected }) => {

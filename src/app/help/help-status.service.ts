@@ -9,10 +9,8 @@ import type { UploadState } from '../store/upload-state';
 import { UploadStateDbOp } from '../store/upload-state-db-op';
 import type { ScannedFile } from '../store/scanned-file';
 import type { ScannedTNumber } from '../store/scanned-t-number';
-import { StorageKeys } from '../store/storage-keys';
-import { KeyValueStore } from '../store/key-value-store';
 import { TNumDbOp } from '../store/tnum-db-op';
-import { showLocal12, showInstantLocal24 } from '../core/time-format';
+import { LastDownloadTime } from '../core/last-download-time';
 
 /** What waits on the device for upload. */
 export interface WaitingSummary {
@@ -43,7 +41,7 @@ export interface QueueStates {
 export class HelpStatusService {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
-  private readonly store = inject(KeyValueStore);
+  private readonly downloadTime = inject(LastDownloadTime);
   private readonly backlog = inject(UploadBacklog);
   private readonly uploadStates = inject(UploadStateDbOp);
   private readonly lastSyncDb = inject(LastSyncResultDbOp);
@@ -121,25 +119,12 @@ export class HelpStatusService {
    * The instant kept beside the stored last download time, when it belongs to that time;
    * undefined when there is none or it cannot be read (logged).
    */
-  async lastDownloadInstant(lastSyncTime: string | undefined): Promise<string | undefined> {
-    if (!lastSyncTime) return undefined;
-    try {
-      const instant = await this.store.get(StorageKeys.lastSyncInstant);
-      if (instant?.lastSyncTime === lastSyncTime && typeof instant.at === 'string') return instant.at;
-    } catch (reason) {
-      this.log.error('unable to read the last download instant', reason);
-    }
-    return undefined;
+  lastDownloadInstant(lastSyncTime: string | undefined): Promise<string | undefined> {
+    return this.downloadTime.instant(lastSyncTime);
   }
 
-  /**
-   * The last download time as the device's local 24-hour time, from the instant kept beside the
-   * stored time; a stored time without its instant (from before it was kept) shows on the 12-hour
-   * clock it was written in. Undefined when there is no last download.
-   */
-  async lastDownload(lastSyncTime: string | undefined): Promise<string | undefined> {
-    if (!lastSyncTime) return undefined;
-    const instant = await this.lastDownloadInstant(lastSyncTime);
-    return (instant && showInstantLocal24(instant)) || showLocal12(lastSyncTime);
+  /** The last download time as the device's local 24-hour time; undefined when there is none. */
+  lastDownload(lastSyncTime: string | undefined): Promise<string | undefined> {
+    return this.downloadTime.shown(lastSyncTime);
   }
 }

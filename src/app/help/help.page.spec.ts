@@ -90,8 +90,49 @@ describe('HelpPage', () => {
     }).format(new Date('2026-05-01T15:04:05.000Z'));
     expect(text('help-last-download-value')).toBe(local);
     expect(text('help-waiting-counts')).toBe('2 records, 0 photographs');
-    expect(text('help-waiting-failure')).toBe('Last upload failed, records: 1: 500 Internal Server Error');
+    // the technical text stays for the diagnostics file
+    expect(text('help-waiting-failure')).toBe(
+      'Last upload failed, records: 1: the server could not take the records because of a problem of its own; they wait for the next Sync',
+    );
   });
+
+  it.each([
+    ['en', '1 record, 1 photograph'],
+    ['pt', '1 registo, 1 fotografia'],
+    ['zh', '1 条记录， 1 张照片'],
+  ])(
+    'counts in the plural forms of %s, and follows a Sync of another window without a reload',
+    async (language, one) => {
+      const { fixture, text } = await create(language);
+      // another tab of the app on this device: its own store on the same device store
+      const otherTab = TestBed.runInInjectionContext(() => new KeyValueStore());
+      await otherTab.updateList('scannedTNumber', (list) => (list ?? []).slice(1));
+      await otherTab.putLastInList('scannedFile', {
+        localUniqueKey: 'T2,BR01,REC,0',
+        receivedBy: 'ana.silva',
+        receivedOn: '2026-05-01 13:05:00',
+        fileFormat: 'data:image/png;base64',
+        fileString: 'iVBORw0KGgo=',
+        purpose: 'mobile-upload',
+      });
+      platform.storeChanges.fromElsewhere('scannedTNumber');
+      platform.storeChanges.fromElsewhere('scannedFile');
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        fixture.detectChanges();
+        expect(text('help-waiting-counts')).toBe(one);
+      });
+      await otherTab.updateList('scannedTNumber', () => []);
+      await otherTab.remove('scannedFile');
+      platform.storeChanges.fromElsewhere('scannedTNumber');
+      platform.storeChanges.fromElsewhere('scannedFile');
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        fixture.detectChanges();
+        expect(text('help-waiting-counts')).toMatch(/^0\D+0\D+$/);
+      });
+    },
+  );
 
   it.each([
     [
@@ -106,7 +147,14 @@ describe('HelpPage', () => {
       { enabled: true, wifiOnly: false },
       { outcome: 'notAccepted' as const, accepted: 1, notAccepted: 1 },
       'On',
-      'Last automatic run: LOCAL: 1 records not accepted by the server',
+      'Last automatic run: LOCAL: 1 record not accepted by the server',
+    ],
+    [
+      'on, after a run the server refused two records of',
+      { enabled: true, wifiOnly: false },
+      { outcome: 'notAccepted' as const, accepted: 0, notAccepted: 2 },
+      'On',
+      'Last automatic run: LOCAL: 2 records not accepted by the server',
     ],
     [
       'on, after a failed run',
@@ -186,11 +234,36 @@ describe('HelpPage', () => {
     [{ queue: 'accepted', notAccepted: 0, photographsFailed: 0 }, 'all accepted'],
     [
       { queue: 'notAccepted', notAccepted: 2, photographsFailed: 1 },
-      '2 not accepted, 1 photographs not uploaded',
+      '2 not accepted, 1 photograph not uploaded',
     ],
     [
-      { queue: 'failed', notAccepted: 0, failure: '500 Internal Server Error', photographsFailed: 0 },
-      'failed: 500 Internal Server Error',
+      {
+        queue: 'failed',
+        notAccepted: 0,
+        failure: '504 Http failure response for /scans: 504 Gateway Timeout',
+        photographsFailed: 0,
+      },
+      'failed: the server did not answer; the records wait for the next Sync',
+    ],
+    [
+      {
+        queue: 'empty',
+        notAccepted: 0,
+        photographsFailed: 0,
+        photographsUploaded: 3,
+        photographsUploading: 0,
+      },
+      '3 photographs uploaded',
+    ],
+    [
+      {
+        queue: 'accepted',
+        notAccepted: 0,
+        photographsFailed: 2,
+        photographsUploaded: 1,
+        photographsUploading: 4,
+      },
+      'all accepted, 1 photograph uploaded, 4 photographs uploading, 2 photographs not uploaded',
     ],
   ] as const)('tells when the last Sync ran, in local time, and how it ended: %o', async (outcome, told) => {
     const { fixture, page, text } = await create();

@@ -13,10 +13,14 @@ import { Environment } from '../core/environment';
 import { Feedback } from '../core/feedback';
 import { ServerClock } from '../core/server-clock';
 import { GlobalService } from '../core/global.service';
+import { backlogText } from '../core/backlog-text';
+import { FAILURE_TEXT_KEYS, failureKind } from '../core/failure-text';
+import { pluralForm } from '../core/plural';
 import { showLocal24 } from '../core/time-format';
 import { Logger } from '../platform/logger';
 import type { LastAutoSend } from '../store/auto-send-setting';
 import type { LastSyncResult } from '../store/last-sync-result';
+import { UploadBacklog } from '../store/upload-backlog';
 import { DeploymentSectionComponent } from './deployment-section.component';
 import { DiagnosticsReportService } from './diagnostics-report.service';
 import { HelpStatusService, WaitingSummary } from './help-status.service';
@@ -65,6 +69,7 @@ export class HelpPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  private readonly backlog = inject(UploadBacklog);
   private readonly log = inject(Logger).scoped('inHelp');
 
   protected readonly howTo = HOW_TO;
@@ -88,6 +93,26 @@ export class HelpPage implements ViewWillEnter {
       const lastSyncTime = this.session.lastSyncTime();
       void this.showLastDownload(lastSyncTime); // the screen does not wait for the store
     });
+    // what waits follows the queues, in this window or another one
+    effect(() => {
+      this.backlog.counts();
+      this.backlog.elsewhere();
+      void this.readWaiting(); // never rejects
+    });
+  }
+
+  /** What waits for upload, in the plural forms of the language in use. */
+  protected countsText(): string {
+    return backlogText(this.backlog.counts(), this.language(), (key) => this.text(key), true);
+  }
+
+  /** A kept failure text in plain words; the technical text stays in the diagnostics file. */
+  protected failureText(technical: string | undefined): string {
+    return this.text(FAILURE_TEXT_KEYS[failureKind(technical)]);
+  }
+
+  private async readWaiting(): Promise<void> {
+    this.waiting.set(await this.status.waiting());
   }
 
   ionViewWillEnter(): void {
@@ -96,13 +121,12 @@ export class HelpPage implements ViewWillEnter {
 
   /** Reads the waiting counts, the last download time and the last Sync afresh. */
   async refresh(): Promise<void> {
-    const [waiting] = await Promise.all([
-      this.status.waiting(),
+    await Promise.all([
+      this.readWaiting(),
       this.showLastDownload(this.session.lastSyncTime()),
       this.status.loadLastSync(),
       this.status.loadAutoSend(),
     ]);
-    this.waiting.set(waiting);
   }
 
   /** The counts open the Waiting for upload screen, which tells each record. */
@@ -126,19 +150,32 @@ export class HelpPage implements ViewWillEnter {
     return `${amount}${t(offsetMs > 0 ? 'clockBehind' : 'clockAhead')}`;
   }
 
-  /** When the last Sync ran, in local 24-hour time, and how it ended. */
+  /**
+   * When the last Sync ran, in local 24-hour time, and how it ended: the records, then its
+   * photographs (uploaded, still on their way, not uploaded), in plural forms.
+   */
   protected lastSyncText(result: LastSyncResult): string {
-    const t = (key: string) => this.translate.instant(`Help.${key}`) as string;
+    const t = (key: string) => this.text(`Help.${key}`);
+    const count = (n: number, one: string, other: string) =>
+      `${n}${pluralForm(n, this.language(), { one: t(one), other: t(other) })}`;
+    const photos: string[] = [];
+    const uploaded = result.photographsUploaded ?? 0;
+    const uploading = result.photographsUploading ?? 0;
+    if (uploaded > 0) photos.push(count(uploaded, 'syncPhotosUploadedOne', 'syncPhotosUploadedOther'));
+    if (uploading > 0) photos.push(count(uploading, 'syncPhotosUploadingOne', 'syncPhotosUploadingOther'));
+    if (result.photographsFailed > 0) {
+      photos.push(count(result.photographsFailed, 'syncPhotosFailedOne', 'syncPhotosFailed'));
+    }
     const outcome =
       {
-        empty: () => t('syncEmpty'),
+        // a run that carried only photographs tells them alone
+        empty: () => (photos.length > 0 ? undefined : t('syncEmpty')),
         accepted: () => t('syncAccepted'),
         notAccepted: () => `${result.notAccepted}${t('syncNotAccepted')}`,
-        failed: () => `${t('syncFailed')}${result.failure ?? ''}`,
-      }[result.queue]?.() ?? result.queue;
-    const photos =
-      result.photographsFailed > 0 ? `, ${result.photographsFailed}${t('syncPhotosFailed')}` : '';
-    return `${showLocal24(result.at)}: ${outcome}${photos}`;
+        failed: () => `${t('syncFailed')}${this.failureText(result.failure)}`,
+      }[result.queue]?.() ?? (result.queue === 'empty' ? undefined : result.queue);
+    const parts = outcome === undefined ? photos : [outcome, ...photos];
+    return `${showLocal24(result.at)}: ${parts.join(', ')}`;
   }
 
   /** "2027-01-02 10:15: everything sent", in local 24-hour time. */
@@ -148,7 +185,11 @@ export class HelpPage implements ViewWillEnter {
       {
         empty: () => t('autoEmpty'),
         accepted: () => t('autoAccepted'),
-        notAccepted: () => `${last.notAccepted} ${t('autoNotAccepted')}`,
+        notAccepted: () =>
+          `${last.notAccepted} ${pluralForm(last.notAccepted, this.language(), {
+            one: t('autoNotAcceptedOne'),
+            other: t('autoNotAcceptedOther'),
+          })}`,
         failed: () => t('autoFailedRun'),
       }[last.outcome]?.() ?? last.outcome;
     return `${showLocal24(last.at)}: ${outcome}`;
@@ -179,5 +220,9 @@ export class HelpPage implements ViewWillEnter {
 
   private text(key: string): string {
     return this.translate.instant(key) as string;
+  }
+
+  private language(): string {
+    return this.translate.getCurrentLang() || 'en';
   }
 }

@@ -165,7 +165,7 @@ export class ViewDetailPage implements OnInit {
     }
     // a text longer than any T-Number or blade serial, or with unclean characters, can match nothing
     const kind = this._searchMode() === 'T-Number' ? 'tNumber' : 'bladeSerial';
-    if (await this.refusal.refused(this._value(), kind)) return;
+    if (await this.refusal.refused(this._value(), kind, 'allow')) return;
     await this.search(KINDS[this._searchMode()]);
   }
 

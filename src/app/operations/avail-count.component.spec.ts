@@ -33,8 +33,11 @@ describe('AvailCountComponent', () => {
     const lists = TestBed.inject(AvailTnumDbOp);
     await Promise.all([lists.syncTNumberAvailCount(), lists.syncBladeAvailCount()]);
     global.setLastDownload('2026-05-01 01:05:09');
-    await fixture.whenStable();
-    fixture.detectChanges();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="last-sync"]')).not.toBeNull();
+    });
     expect(el.querySelector('[data-testid="count-tnumber"]')?.textContent?.trim()).toBe('42');
     expect(el.querySelector('[data-testid="count-blade"]')?.textContent?.trim()).toBe('7');
     expect(el.querySelector('[data-testid="last-sync"]')?.textContent).toMatch(

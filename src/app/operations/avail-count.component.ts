@@ -1,9 +1,9 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Component, OnInit, effect, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GlobalService } from '../core/global.service';
 import { Feedback } from '../core/feedback';
 import { TextLookup } from '../core/text-lookup';
-import { showLocal12 } from '../core/time-format';
+import { LastDownloadTime } from '../core/last-download-time';
 
 const TEXT_KEYS = ['Total', 'TNumberavailableforoperation', 'BladeSerialavailableforoperation'] as const;
 
@@ -19,15 +19,28 @@ export class AvailCountComponent implements OnInit {
   protected readonly global = inject(GlobalService);
   private readonly feedback = inject(Feedback);
   private readonly lookup = inject(TextLookup);
+  private readonly downloadTime = inject(LastDownloadTime);
   private texts?: Promise<Record<(typeof TEXT_KEYS)[number], string>>;
+
+  /** The last download time in the device's local 24-hour time, once read. */
+  protected readonly lastSync = signal('');
+
+  constructor() {
+    // a download moves the time on while the screen is open
+    effect(() => {
+      const time = this.global.lastSyncTime();
+      void this.showLastSync(time); // the counts do not wait for the store
+    });
+  }
 
   ngOnInit(): void {
     this.texts = this.lookup.lookUp(TEXT_KEYS);
   }
 
-  protected get lastSync(): string {
-    const time = this.global.lastSyncTime();
-    return time ? showLocal12(time) : '';
+  private async showLastSync(time: string | undefined): Promise<void> {
+    const shown = (await this.downloadTime.shown(time)) ?? '';
+    // a read that a newer time overtook leaves the newer one
+    if (time === this.global.lastSyncTime()) this.lastSync.set(shown);
   }
 
   /** The count at the moment of the tap, in the texts looked up at creation (waited for). */

@@ -190,6 +190,37 @@ describe('InspectionPage', () => {
     ]);
   });
 
+  it.each([
+    ['a NUL and a direction override', 'a\u0000b\u202ec', 'a[U+0000]b[U+202E]c'],
+    ['an escape sequence', 'dent \u001b[31m', 'dent [U+001B][31m'],
+  ])(
+    'a description with %s is refused in the value alert and nothing is queued',
+    async (_, comment, shown) => {
+      const { page } = await open();
+      page.insComment = comment;
+      await page.onSubmit();
+      expect(alerts()).toEqual([
+        [
+          'Value not accepted',
+          ` Entered value ${shown} holds characters that a description cannot hold (control characters or text direction overrides). Please type it again. `,
+        ],
+      ]);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(page.insComment).toBe(comment);
+      expect(stored('scannedTNumber')).toBeUndefined();
+    },
+  );
+
+  it('a description keeps its tab and line breaks', async () => {
+    const { page } = await open();
+    page.insComment = 'dent\r\n\tleft arm\nbelow';
+    await page.onSubmit();
+    await vi.waitFor(() => expect(sync.runs).toEqual([true]));
+    expect(stored('scannedTNumber')).toEqual([
+      { ...RECORD, compDamaged: 'No', insComment: 'dent\r\n\tleft arm\nbelow', syncIndex: 0 },
+    ]);
+  });
+
   it('a failed save of the record names the T-Number, asks to record it again and syncs nothing for it', async () => {
     const { page } = await open();
     platform.engine.failWrites = true;

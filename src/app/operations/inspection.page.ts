@@ -16,6 +16,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { readInspectionState } from './inspection-state';
 import { GlobalService } from '../core/global.service';
+import { InputRefusal } from '../core/input-refusal';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
@@ -73,6 +74,7 @@ export class InspectionPage implements OnInit {
   private readonly images = inject(FileDbOp);
   private readonly submitter = inject(RecordSubmitService);
   private readonly lookup = inject(TextLookup);
+  private readonly refusal = inject(InputRefusal);
   private readonly log = inject(Logger).scoped('inInspection');
 
   protected readonly slots = Array.from({ length: IMAGE_SLOTS }, (_, i) => i);
@@ -160,6 +162,7 @@ export class InspectionPage implements OnInit {
         return;
       }
     }
+    if (await this.refusal.refusedText(this.insComment)) return; // the description stays for correcting
     const completed: ScannedTNumber = { ...record, compDamaged: this.isCompDamaged ?? 'No' };
     if (this.insComment !== '') completed.insComment = this.insComment;
     else delete completed.insComment;

@@ -80,7 +80,9 @@ export function forNativeClient(values: DeploymentValues): DeploymentValues {
     ...values,
     ssoClientId: values.ssoNativeClientId,
     ssoClientSecret: '',
+    ssoClientAuthMethod: 'none',
     ssoRedirectUri: values.ssoNativeRedirectUri,
+    ssoPostLogoutRedirectUri: values.ssoNativePostLogoutRedirectUri,
   };
 }
 

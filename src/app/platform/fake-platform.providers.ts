@@ -41,6 +41,8 @@ import { SecureRandom } from './secure-random';
 import { FakeSecureRandom } from './secure-random.fake';
 import { SystemBars } from './system-bars';
 import { FakeSystemBars } from './system-bars.fake';
+import { StoreChanges } from './store-changes';
+import { FakeStoreChanges } from './store-changes.fake';
 import { AppSettings } from './app-settings';
 import { FakeAppSettings } from './app-settings.fake';
 import { UncaughtFailures } from './uncaught-failures';
@@ -67,6 +69,7 @@ export function fakePlatform() {
     scanner: new FakeBarcodeScanner(),
     sharer: new FakeFileSharer(),
     uncaught: new FakeUncaughtFailures(),
+    storeChanges: new FakeStoreChanges(),
     deploymentFile: new FakeDeploymentFile(),
     managed: new FakeManagedConfiguration(),
     settings: new FakeAppSettings(),
@@ -92,6 +95,7 @@ export function fakePlatform() {
     { provide: BarcodeScanner, useValue: fakes.scanner },
     { provide: FileSharer, useValue: fakes.sharer },
     { provide: UncaughtFailures, useValue: fakes.uncaught },
+    { provide: StoreChanges, useValue: fakes.storeChanges },
     { provide: DeploymentFile, useValue: fakes.deploymentFile },
     { provide: ManagedConfiguration, useValue: fakes.managed },
     { provide: AppSettings, useValue: fakes.settings },

@@ -10,4 +10,6 @@ export interface OutsideHttpAnswer {
  */
 export abstract class OutsideHttp {
   abstract post(url: string, body: string, headers: Record<string, string>): Promise<OutsideHttpAnswer>;
+  /** A GET, for the provider's discovery document and keys. */
+  abstract get(url: string, headers: Record<string, string>): Promise<OutsideHttpAnswer>;
 }

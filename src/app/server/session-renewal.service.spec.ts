@@ -100,15 +100,20 @@ describe('SessionRenewalService', () => {
     expect(platform.log.lines.join('\n')).not.toMatch(/new-access|new-refresh|old-refresh/);
   });
 
-  it('on 200 without a new refresh token drops the stored one, so the next refusal goes straight to the alert', async () => {
+  it.each([
+    ['a new refresh token replaces the held one', { refresh_token: 'new-refresh' }, 'new-refresh'],
+    ['an answer without one keeps the held one', {}, 'old-refresh'],
+    ['an empty one counts as none', { refresh_token: '' }, 'old-refresh'],
+  ])('on 200, %s, and the next renewal presents it', async (_, extra, kept) => {
     await store.set('offlineInfo', USER);
     await renewal.getTokenViaRefreshToken();
-    platform.outside.requests[0].answer(200, { access_token: 'new-access', token_type: 'Bearer' });
+    platform.outside.requests[0].answer(200, { access_token: 'new-access', token_type: 'Bearer', ...extra });
     await settle();
-    expect((await store.get('offlineInfo'))?.refreshToken).toBeUndefined();
+    expect((await store.get('offlineInfo'))?.refreshToken).toBe(kept);
     await renewal.getTokenViaRefreshToken();
-    await vi.waitFor(() => expect(overlays.shownAlerts).toHaveLength(1));
-    expect(platform.outside.requests).toHaveLength(1);
+    expect(platform.outside.requests).toHaveLength(2);
+    expect(platform.outside.requests[1].body).toMatch(new RegExp(`&refresh_token=${kept}$`));
+    expect(overlays.shownAlerts).toEqual([]);
   });
 
   it.each([

@@ -3,15 +3,15 @@ import { Router } from '@angular/router';
 import { Environment } from '../core/environment';
 import { Feedback } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { SignedInUserService } from '../core/signed-in-user.service';
 import { UtilService } from '../core/util.service';
 import { Logger } from '../platform/logger';
 import { OutsideHttp } from '../platform/outside-http';
 import { ErrDbOp } from '../store/err-db-op';
-import { KeyValueStore } from '../store/key-value-store';
 import type { LoginLogoutEvent } from '../store/login-logout-event';
 import type { OfflineInfo } from '../store/offline-info';
-import { StorageKeys } from '../store/storage-keys';
-import { parseTokenAnswer, splitTokenAddress, Tokens } from './token-request';
+import { ProviderMetadataService } from './provider-metadata.service';
+import { parseTokenAnswer, tokenRequest, Tokens } from './token-request';
 
 const SESSION_EXPIRED_HEADER = 'Session expired';
 // "opration" is spelt as the system has always shown it
@@ -31,15 +31,16 @@ interface SentRenewal {
  * request, or tells the user that the session has expired and leads back to sign-in.
  *
  * One renewal at a time: refusals that arrive while a renewal is under way wait for it instead of
- * starting their own. The identity provider rotates refresh tokens, so a second renewal with the
- * same refresh token would be refused and end a session that the first one just renewed.
+ * starting their own. A provider that rotates refresh tokens would refuse a second renewal with the
+ * same refresh token and end a session that the first one just renewed.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionRenewalService {
   private readonly global = inject(GlobalService);
   private readonly environment = inject(Environment);
   private readonly util = inject(UtilService);
-  private readonly store = inject(KeyValueStore);
+  private readonly user = inject(SignedInUserService);
+  private readonly metadata = inject(ProviderMetadataService);
   private readonly errDb = inject(ErrDbOp);
   private readonly http = inject(OutsideHttp);
   private readonly feedback = inject(Feedback);
@@ -90,7 +91,7 @@ export class SessionRenewalService {
   private async send(): Promise<SentRenewal> {
     let info: OfflineInfo | undefined;
     try {
-      info = await this.store.get(StorageKeys.offlineInfo);
+      info = await this.user.stored();
     } catch (reason) {
       this.log.error('unable to read the signed-in user', reason);
     }
@@ -98,14 +99,23 @@ export class SessionRenewalService {
       this.log.info('Refresh token not available please login');
       return { done: this.presentLogoutAlert(info?.loginTime).then(() => false) };
     }
-    const { endpoint, form } = splitTokenAddress(this.environment.ssoRefreshUrl);
-    const request = this.http.post(endpoint, form + encodeURIComponent(info.refreshToken), {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
+    let endpoint: string;
+    try {
+      endpoint = (await this.metadata.endpoints()).token;
+    } catch (reason) {
+      this.log.error('Getting refresh token failed', reason);
+      return { done: this.presentLogoutAlert(info.loginTime).then(() => false) };
+    }
+    const { body, headers } = tokenRequest(this.environment, 'refresh_token', info.refreshToken);
+    const request = this.http.post(endpoint, body, headers);
     return { done: this.finish(info, request) };
   }
 
-  /** Takes the renewal's answer: the new tokens are used and stored, or the session has expired. */
+  /**
+   * Takes the renewal's answer: the new tokens are used and stored, or the session has expired. An
+   * answer without a refresh token keeps the one held (RFC 6749 section 6): the provider need not
+   * issue a new one, and the held one stays valid for the next renewal.
+   */
   private async finish(info: OfflineInfo, request: ReturnType<OutsideHttp['post']>): Promise<boolean> {
     let tokens: Tokens | undefined;
     try {
@@ -123,20 +133,15 @@ export class SessionRenewalService {
       return false;
     }
 
-    const authToken = tokens.tokenText;
-    const refreshToken = tokens.refreshToken;
-    const loginTime = this.util.getCurrentDate();
-    this.global.renewToken(authToken);
-    try {
-      await this.store.update(StorageKeys.offlineInfo, (current) => ({
-        ...(current ?? info),
-        refreshToken,
-        loginTime,
-        authToken,
-      }));
-    } catch (reason) {
-      this.log.error('unable to store the renewed session', reason);
-    }
+    await this.user.renew(
+      {
+        authToken: tokens.tokenText,
+        refreshToken: tokens.refreshToken,
+        idToken: tokens.idToken,
+        loginTime: this.util.getCurrentDate(),
+      },
+      info,
+    );
     await this.errDb.saveLogInLogOutEvent({
       ...this.eventBase('RefreshTokenSuccess', 'Getting Refresh token success'),
     });

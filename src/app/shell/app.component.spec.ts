@@ -7,6 +7,7 @@ import { fakePlatform } from '../platform/fake-platform.providers';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
 import { KeyValueStore } from '../store/key-value-store';
+import { TranslateConfigService } from '../core/translate-config.service';
 import { AppComponent } from './app.component';
 import { BackNavigation } from './back-navigation';
 import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
@@ -87,6 +88,7 @@ describe('AppComponent', () => {
         onSync(): Promise<void>;
         onHelp(): Promise<void>;
         languageChanged(c: string): void;
+        selectedLanguage(): string;
       };
 
     it('starts with the device language, styles the status bar and asks to keep the store', async () => {
@@ -165,6 +167,18 @@ describe('AppComponent', () => {
       menu().languageChanged('zh');
       await settle();
       expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('zh');
+    });
+
+    it('the select shows a language applied from an earlier choice, and English can be chosen again', async () => {
+      await TestBed.inject(KeyValueStore).set('selectedLanguage', 'zh');
+      await TestBed.inject(TranslateConfigService).applyStoredLanguage(); // as home does after a reload
+      await settle();
+      expect(menu().selectedLanguage()).toBe('zh');
+      menu().languageChanged('en');
+      await settle();
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+      expect(menu().selectedLanguage()).toBe('en');
+      expect(await TestBed.inject(KeyValueStore).get('selectedLanguage')).toBe('en');
     });
   });
 

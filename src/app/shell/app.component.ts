@@ -8,6 +8,7 @@ import {
   signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -94,12 +95,22 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly log = inject(Logger).scoped('inAppComp');
 
   protected readonly languageOptions = LANGUAGES;
-  protected selectedLanguage = '';
+  /**
+   * The language in use, whoever switched to it (the start-up, the language kept from an earlier
+   * choice, the user): the select shows it, so choosing any other language always changes it.
+   */
+  protected readonly selectedLanguage = signal('');
   /** The screens wait for the start-up language, so that no text shows as its key meanwhile. */
   protected readonly textsReady = signal(false);
   /** Deployment values that cannot be used, found at start: their screen replaces every other. */
   protected readonly deploymentProblem = computed(() => this.deployment.reading().problem);
   private stopListening?: () => void;
+
+  constructor() {
+    this.translate.onLangChange
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => this.selectedLanguage.set(change.lang));
+  }
 
   ngOnInit(): void {
     // start-up runs on; the first screen does not wait for it
@@ -128,7 +139,9 @@ export class AppComponent implements OnInit, OnDestroy {
       this.log.error('start-up step failed', reason);
     }
     try {
-      this.selectedLanguage = await this.languages.setInitialAppLanguage();
+      const code = await this.languages.setInitialAppLanguage();
+      // a kept choice applied meanwhile is the language in use
+      this.selectedLanguage.set(this.translate.getCurrentLang() || code);
     } catch (reason) {
       this.log.error('unable to apply the device language', reason);
     } finally {
@@ -253,8 +266,8 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   protected languageChanged(code: string): void {
-    if (!code) return;
-    this.selectedLanguage = code;
+    if (!code || code === this.translate.getCurrentLang()) return;
+    this.selectedLanguage.set(code);
     this.languages.chooseLanguage(code);
   }
 }

@@ -50,8 +50,10 @@ const WAITING_BUTTONS = [
   { text: 'Sync first', role: 'sync' },
   { text: 'Sign out', role: 'confirm' },
 ];
+/** The counts in English plural forms: "1 record", "0 photographs". */
 const waitingText = (records: number, photographs: number) =>
-  `Waiting for upload on this device: ${records} records, ${photographs} photographs. ` +
+  `Waiting for upload on this device: ${records} record${records === 1 ? '' : 's'}, ` +
+  `${photographs} photograph${photographs === 1 ? '' : 's'}. ` +
   `Signing out keeps them: they go up with the next Sync. ${PLAIN}`;
 
 describe('SignOutService', () => {
@@ -95,11 +97,20 @@ describe('SignOutService', () => {
     return alert;
   }
 
+  /** The provider's side of a sign-out: the revocation answered, the end-session page come back. */
+  async function providerAnswers() {
+    await vi.waitFor(() => expect(platform.outside.requests).toHaveLength(1));
+    platform.outside.requests[0].answer(200, '');
+    await vi.waitFor(() => expect(platform.authWindow.opened).toHaveLength(1));
+    expect(platform.authWindow.load('http://localhost:8100/?state=x')).toBe(true);
+  }
+
   it('once confirmed, removes the user and every token, records the logout and opens sign-in', async () => {
     const done = service.confirmAndSignOut();
     const alert = await asked();
     expect(alert.options).toMatchObject({ message: PLAIN, buttons: PLAIN_BUTTONS });
     alert.close('confirm');
+    await providerAnswers();
     expect(await done).toBe(true);
     expect(await store.get('offlineInfo')).toBeUndefined();
     expect(await store.get('finalToken')).toBeUndefined();
@@ -149,6 +160,7 @@ describe('SignOutService', () => {
       const alert = await asked();
       expect(alert.options).toMatchObject({ message: waitingText(2, 1), buttons: WAITING_BUTTONS });
       alert.close('confirm');
+      await providerAnswers();
       expect(await done).toBe(true);
       expect(await store.get('offlineInfo')).toBeUndefined();
       expect(await store.get('scannedTNumber')).toEqual(queued);
@@ -182,5 +194,58 @@ describe('SignOutService', () => {
     expect(platform.log.lines).toContainEqual(
       expect.stringMatching(/^inSignOut - unable to count the work waiting for upload/),
     );
+  });
+
+  describe('at the identity provider', () => {
+    const withId = { ...user, idToken: 'id.token.value' };
+
+    it('revokes the refresh token and ends the provider session with the ID token as hint', async () => {
+      await store.set('offlineInfo', withId);
+      const done = service.signOut();
+      await vi.waitFor(() => expect(platform.outside.requests).toHaveLength(1));
+      const [revocation] = platform.outside.requests;
+      expect(revocation.url).toBe('http://localhost:8100/oidc/token/revocation');
+      expect(revocation.body).toMatch(
+        /^token=R1&token_type_hint=refresh_token&client_id=corvane-handheld&client_secret=/,
+      );
+      // the device is cleared before the provider is asked
+      expect(await store.get('offlineInfo')).toBeUndefined();
+      revocation.answer(200, '');
+      await vi.waitFor(() => expect(platform.authWindow.opened).toHaveLength(1));
+      expect(platform.authWindow.opened[0]).toBe(
+        'http://localhost:8100/oidc/session/end?id_token_hint=id.token.value&client_id=corvane-handheld' +
+          `&post_logout_redirect_uri=${encodeURIComponent('http://localhost:8100/')}`,
+      );
+      expect(platform.authWindow.load('http://localhost:8100/oidc/session/end/confirm')).toBe(false);
+      platform.authWindow.load('http://localhost:8100/');
+      await done;
+      expect(overlays.toasts).toEqual([]);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication'], { replaceUrl: true });
+      expect(platform.log.lines.join('\n')).not.toMatch(/R1|id\.token\.value/);
+    });
+
+    it('offline, clears the device all the same and says that the provider session may remain', async () => {
+      await store.set('offlineInfo', withId);
+      global.setOnline(false);
+      await service.signOut();
+      expect(platform.outside.requests).toEqual([]);
+      expect(platform.authWindow.opened).toEqual([]);
+      expect(await store.get('offlineInfo')).toBeUndefined();
+      expect(global.user()).toBeUndefined();
+      expect(overlays.toasts.map((t) => t.message)).toEqual([
+        expect.stringMatching(/^You are signed out on this device\. Without a connection/),
+      ]);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication'], { replaceUrl: true });
+    });
+
+    it('goes on to sign-in when the sign-out page cannot be opened, saying so', async () => {
+      vi.spyOn(platform.authWindow, 'open').mockRejectedValueOnce(new Error('no browser'));
+      const done = service.signOut();
+      await vi.waitFor(() => expect(platform.outside.requests).toHaveLength(1));
+      platform.outside.requests[0].fail(new Error('offline after all'));
+      await done;
+      expect(overlays.toasts).toHaveLength(1);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['authentication'], { replaceUrl: true });
+    });
   });
 });

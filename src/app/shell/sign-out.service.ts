@@ -1,14 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Logger } from '../platform/logger';
 import { SyncService } from '../server/sync.service';
 import { ErrDbOp } from '../store/err-db-op';
 import { FileDbOp } from '../store/file-db-op';
-import { KeyValueStore } from '../store/key-value-store';
-import { StorageKeys } from '../store/storage-keys';
+import { ProviderSignOutService } from '../auth/provider-sign-out.service';
 import { TNumDbOp } from '../store/tnum-db-op';
+import { backlogText } from '../core/backlog-text';
 import { Choice, Feedback } from '../core/feedback';
 import { ScreenNavigation } from '../core/screen-navigation';
 import { GlobalService } from '../core/global.service';
+import { SignedInUserService } from '../core/signed-in-user.service';
 import { TextLookup } from '../core/text-lookup';
 import { UtilService } from '../core/util.service';
 
@@ -17,11 +19,15 @@ const TEXT_KEYS = [
   'AppComp.signOutQuestion',
   'AppComp.cancel',
   'AppComp.waitingForUpload',
-  'AppComp.waitingRecords',
-  'AppComp.waitingPhotos',
+  'Waiting.recordOne',
+  'Waiting.recordOther',
+  'Waiting.photoOne',
+  'Waiting.photoOther',
+  'Waiting.separator',
   'AppComp.signOutKeepsWork',
   'AppComp.syncFirst',
 ] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
 
 /** What the confirmation of a sign-out says. */
 export interface SignOutQuestion {
@@ -46,7 +52,8 @@ type SignOutAnswer = 'cancel' | 'sync' | 'confirm';
 export class SignOutService {
   private readonly feedback = inject(Feedback);
   private readonly global = inject(GlobalService);
-  private readonly store = inject(KeyValueStore);
+  private readonly user = inject(SignedInUserService);
+  private readonly provider = inject(ProviderSignOutService);
   private readonly errDb = inject(ErrDbOp);
   private readonly util = inject(UtilService);
   private readonly lookup = inject(TextLookup);
@@ -54,6 +61,7 @@ export class SignOutService {
   private readonly queue = inject(TNumDbOp);
   private readonly images = inject(FileDbOp);
   private readonly sync = inject(SyncService);
+  private readonly translate = inject(TranslateService);
   private readonly log = inject(Logger).scoped('inSignOut');
 
   /**
@@ -93,7 +101,12 @@ export class SignOutService {
       cancel: t['AppComp.cancel'],
     };
     if (!waiting || waiting.records + waiting.photographs === 0) return plain;
-    const counts = `${waiting.records} ${t['AppComp.waitingRecords']}, ${waiting.photographs} ${t['AppComp.waitingPhotos']}`;
+    const counts = backlogText(
+      waiting,
+      this.translate.getCurrentLang() || 'en',
+      (key) => t[key as TextKey],
+      true,
+    );
     return {
       ...plain,
       message: `${t['AppComp.waitingForUpload']} ${counts}. ${t['AppComp.signOutKeepsWork']} ${plain.message}`,
@@ -112,7 +125,12 @@ export class SignOutService {
     }
   }
 
-  /** Removes the user's record and tokens, records the logout and opens the sign-in screen. */
+  /**
+   * Removes the user's record and tokens, records the logout, ends the session at the identity
+   * provider and opens the sign-in screen. Offline, the device is cleared all the same and the user
+   * is told that the provider's session may remain until the next sign-in (which asks for the
+   * password anyway).
+   */
   async signOut(): Promise<void> {
     const user = this.global.user();
     const now = this.util.getCurrentDate();
@@ -125,19 +143,18 @@ export class SignOutService {
       device: user?.device,
       logOutTime: now,
     });
-    let removed = true;
-    // the Sent list goes with the user's record: it tells what this user sent from the device
-    const sentList = user ? [StorageKeys.sentList(user.userName)] : [];
-    for (const key of [StorageKeys.offlineInfo, StorageKeys.finalToken, ...sentList]) {
-      try {
-        await this.store.remove(key);
-      } catch (reason) {
-        removed = false;
-        this.log.error(`unable to remove ${key}`, reason);
-      }
+    let held;
+    try {
+      held = await this.user.stored(); // its tokens end the provider's session
+    } catch (reason) {
+      this.log.error('unable to read the session to end it at the provider', reason);
     }
-    this.global.forgetUser();
+    const removed = await this.user.forget();
     this.log.info(removed ? 'signed out' : 'signed out, but the device store kept part of the session');
+    if ((await this.provider.end(held)) === 'not-reached') {
+      const t = await this.lookup.lookUp(['AppComp.signedOutOffline'] as const);
+      void this.feedback.presentToast(t['AppComp.signedOutOffline']); // the way to sign-in does not wait for it
+    }
     await this.screens.toRoot('authentication');
   }
 }

@@ -6,6 +6,8 @@ import { FakeKeyValueEngine } from '../platform/key-value-engine.fake';
 import { Logger } from '../platform/logger';
 import { FakeLogger } from '../platform/logger.fake';
 import { BasicDbOp } from './basic-db-op';
+import { StoreChanges } from '../platform/store-changes';
+import { FakeStoreChanges } from '../platform/store-changes.fake';
 import { KeyValueStore, UpdateOptions } from './key-value-store';
 
 /**
@@ -29,6 +31,7 @@ describe('KeyValueStore and BasicDbOp', () => {
   let engine: FakeKeyValueEngine;
   let credentials: FakeCredentialStorage;
   let log: FakeLogger;
+  let changes: FakeStoreChanges;
   let store: UntypedStore;
   let db: UntypedDb;
 
@@ -36,15 +39,46 @@ describe('KeyValueStore and BasicDbOp', () => {
     engine = new FakeKeyValueEngine();
     credentials = new FakeCredentialStorage();
     log = new FakeLogger();
+    changes = new FakeStoreChanges();
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueEngine, useValue: engine },
         { provide: CredentialStorage, useValue: credentials },
         { provide: Logger, useValue: log },
+        { provide: StoreChanges, useValue: changes },
       ],
     });
     store = TestBed.inject(KeyValueStore) as unknown as UntypedStore;
     db = TestBed.inject(BasicDbOp) as unknown as UntypedDb;
+  });
+
+  describe('beside other windows on one device store', () => {
+    it('announces each change, written or failed, and nothing for a read', async () => {
+      const typed = TestBed.inject(KeyValueStore);
+      await typed.set('lastSyncTime', 'a');
+      await typed.get('lastSyncTime');
+      await typed.updateList('scannedTNumber', () => []);
+      await typed.putLastInList('scannedFile', { localUniqueKey: 'T1,BR01,REC,0' } as never);
+      await typed.countList('scannedFile');
+      engine.failWrites = true;
+      await expect(typed.set('lastSyncTime', 'b')).rejects.toThrow();
+      expect(changes.announced).toEqual(['lastSyncTime', 'scannedTNumber', 'scannedFile', 'lastSyncTime']);
+    });
+
+    it('counts a large list again after another window changed it, and passes the change on', async () => {
+      const typed = TestBed.inject(KeyValueStore);
+      await typed.putLastInList('scannedFile', { localUniqueKey: 'T1,BR01,REC,0' } as never);
+      expect(await typed.countList('scannedFile')).toBe(1);
+      // another window empties the list in the shared device store
+      const otherWindow = TestBed.runInInjectionContext(() => new KeyValueStore());
+      await otherWindow.remove('scannedFile');
+      expect(await typed.countList('scannedFile')).toBe(1); // not told yet: the count it keeps
+      const told: string[] = [];
+      typed.onChangedElsewhere((key) => told.push(key));
+      changes.fromElsewhere('scannedFile');
+      expect(await typed.countList('scannedFile')).toBeUndefined();
+      await vi.waitFor(() => expect(told).toEqual(['scannedFile']));
+    });
   });
 
   it('answers a staged update before its write ends, and the next read of the key waits for that write', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStorage } from '../platform/credential-storage';
 import { KeyValueEngine, KeyedList } from '../platform/key-value-engine';
+import { StoreChanges } from '../platform/store-changes';
 import { SECRET_FIELDS, SECRET_KEYS, keyedListOf } from './storage-keys';
 import type { LargeListKey, ListKey, StorageKey, StoredValues } from './stored-values';
 
@@ -33,6 +34,10 @@ export interface UpdateOptions {
  *
  * Token values never reach the key-value engine: whole secret keys and the secret fields of a record
  * go to the credential storage, and a read puts the record back together.
+ *
+ * The app's other windows on the device (browser tabs) share the store: each change is announced
+ * to them, and a change announced by one of them is passed on to `onChangedElsewhere`'s listeners
+ * after what this store remembers of the key (a list's size) is forgotten.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
@@ -44,17 +49,34 @@ export class KeyValueStore {
    * list); a list without an entry is asked of the engine. An operation that fails forgets it.
    */
   private readonly sizes = new Map<string, number | undefined>();
+  private readonly changes = inject(StoreChanges);
+  private readonly elsewhere = new Set<(key: string) => void>();
+
+  constructor() {
+    this.changes.listen((key) => {
+      // the other window's write is done: what follows on the key reads it
+      void this.inOrder(key, async () => this.sizes.delete(key)).then(() => {
+        for (const listener of this.elsewhere) listener(key);
+      });
+    });
+  }
+
+  /** Calls `listener` with each key whose value another window changed; returns a function that stops it. */
+  onChangedElsewhere(listener: (key: string) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
+  }
 
   get<K extends StorageKey>(key: K): Promise<StoredValues[K] | undefined> {
     return this.inOrder(key, () => this.read<StoredValues[K]>(key));
   }
 
   set<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void> {
-    return this.inOrder(key, () => this.write(key, value));
+    return this.inOrder(key, () => this.changing(key, this.write(key, value)));
   }
 
   remove(key: StorageKey): Promise<void> {
-    return this.inOrder(key, () => this.erase(key));
+    return this.inOrder(key, () => this.changing(key, this.erase(key)));
   }
 
   /**
@@ -102,7 +124,7 @@ export class KeyValueStore {
           current = undefined;
         }
         const value = change(current);
-        return { previous: current, value, written: this.write(key, value) };
+        return { previous: current, value, written: this.changing(key, this.write(key, value)) };
       },
       (staged) => staged.written,
     );
@@ -120,7 +142,9 @@ export class KeyValueStore {
    */
   mergeIntoList<K extends LargeListKey>(key: K, page: readonly StoredValues[K][number][]): Promise<number> {
     const list = keyedList(key);
-    return this.inOrder(key, () => this.sized(key, this.engine.mergeIntoList(list, page)));
+    return this.inOrder(key, () =>
+      this.changing(key, this.sized(key, this.engine.mergeIntoList(list, page))),
+    );
   }
 
   /**
@@ -129,7 +153,9 @@ export class KeyValueStore {
    */
   replaceInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<number> {
     const list = keyedList(key);
-    return this.inOrder(key, () => this.sized(key, this.engine.replaceInList(list, record)));
+    return this.inOrder(key, () =>
+      this.changing(key, this.sized(key, this.engine.replaceInList(list, record))),
+    );
   }
 
   /**
@@ -139,7 +165,10 @@ export class KeyValueStore {
   async putLastInList<K extends LargeListKey>(key: K, record: StoredValues[K][number]): Promise<boolean> {
     const list = keyedList(key);
     const outcome = await this.inOrder(key, () =>
-      this.sized(key, this.engine.putLastInList(list, record), (r) => r.count),
+      this.changing(
+        key,
+        this.sized(key, this.engine.putLastInList(list, record), (r) => r.count),
+      ),
     );
     return outcome.replaced;
   }
@@ -157,10 +186,13 @@ export class KeyValueStore {
   ): Promise<number> {
     const list = keyedList(key);
     const outcome = await this.inOrder(key, () =>
-      this.sized(
+      this.changing(
         key,
-        this.engine.changeInList(list, keys, change as (record: unknown) => object | undefined),
-        (r) => r.count,
+        this.sized(
+          key,
+          this.engine.changeInList(list, keys, change as (record: unknown) => object | undefined),
+          (r) => r.count,
+        ),
       ),
     );
     return outcome.removed;
@@ -196,7 +228,7 @@ export class KeyValueStore {
    */
   separateParts(key: LargeListKey): Promise<number> {
     const list = keyedList(key);
-    return this.inOrder(key, () => this.engine.separateParts(list));
+    return this.inOrder(key, () => this.changing(key, this.engine.separateParts(list)));
   }
 
   /** The kept size of a large list, or undefined when there is none; reads no record. */
@@ -234,6 +266,15 @@ export class KeyValueStore {
       if (this.tails.get(key) === tail) this.tails.delete(key);
     });
     return run;
+  }
+
+  /** Announces a change of the key to the other windows once `op` has ended, stored or not. */
+  private async changing<R>(key: string, op: Promise<R>): Promise<R> {
+    try {
+      return await op;
+    } finally {
+      this.changes.announce(key);
+    }
   }
 
   /** Notes the size that a large-list operation leaves; a failed one leaves it unknown. */

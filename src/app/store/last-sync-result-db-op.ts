@@ -15,6 +15,22 @@ export class LastSyncResultDbOp {
   /** The last outcome known: the one kept on the device until a run in this session ends. */
   readonly result = this.current.asReadonly();
 
+  constructor() {
+    // a run in another window of the app on this device is the last one now
+    this.store.onChangedElsewhere((key) => {
+      if (key === StorageKeys.lastSyncResult) void this.readAgain(); // never rejects
+    });
+  }
+
+  private async readAgain(): Promise<void> {
+    try {
+      const stored = await this.store.get(StorageKeys.lastSyncResult);
+      if (isResult(stored)) this.current.set(stored);
+    } catch (reason) {
+      this.log.error('unable to read the last synchronisation', reason);
+    }
+  }
+
   /** Reads the kept outcome once; later calls wait for the same read. Never rejects. */
   load(): Promise<void> {
     this.loaded ??= this.store

@@ -16,6 +16,8 @@ export interface OfflineInfo {
   authToken?: string;
   /** The refresh token of the last sign-in or renewal. */
   refreshToken?: string;
+  /** The ID token of the last sign-in or renewal, shown to the provider when the session ends there. */
+  idToken?: string;
   /** When the session was last renewed, yyyy-MM-dd HH:mm:ss in UTC. */
   loginTime?: string;
 }

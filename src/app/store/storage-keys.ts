@@ -26,6 +26,8 @@ export const StorageKeys = {
   lastAutoSend: 'lastAutoSend',
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: 'finalToken',
+  /** A sign-in awaiting the identity provider's answer. */
+  pendingSignIn: 'pendingSignIn',
   /** The business units granted to one user. */
   locationList: (userName: string): LocationListKey => `${userName};LocationList`,
   /** The records the server accepted from one user on this device, newest first. */
@@ -37,7 +39,8 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.finalToken]
 
 /** Fields of a record that are held in the credential storage rather than with the record. */
 export const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  [StorageKeys.offlineInfo]: ['authToken', 'refreshToken'],
+  [StorageKeys.offlineInfo]: ['authToken', 'refreshToken', 'idToken'],
+  [StorageKeys.pendingSignIn]: ['verifier'],
 };
 
 /**

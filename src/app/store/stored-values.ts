@@ -4,6 +4,7 @@ import type { AvailTNumber } from './avail-t-number';
 import type { LastSyncResult } from './last-sync-result';
 import type { HttpErrorRecord, JsErrorRecord, LoginLogoutEvent } from './login-logout-event';
 import type { OfflineInfo } from './offline-info';
+import type { PendingSignIn } from './pending-sign-in';
 import type { ScannedFile } from './scanned-file';
 import type { ScannedTNumber } from './scanned-t-number';
 import type { SentRecord } from './sent-record';
@@ -71,6 +72,8 @@ export interface StoredValues {
   lastAutoSend: LastAutoSend;
   /** The signed-in user's own token text; held in the credential storage only. */
   finalToken: string;
+  /** A sign-in awaiting the identity provider's answer. */
+  pendingSignIn: PendingSignIn;
   /** The business units granted to one user. */
   [key: LocationListKey]: UserLocation[];
   /** The records the server accepted from one user on this device, newest first. */

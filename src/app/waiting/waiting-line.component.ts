@@ -1,11 +1,11 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { counted } from '../core/plural';
+import { type CountTexts, backlogText } from '../core/backlog-text';
 import { AutoSender } from '../server/auto-sender.service';
 import { type BacklogCounts, UploadBacklog } from '../store/upload-backlog';
 
 /** The texts of the line in one language, by catalogue key. */
-export type LineTexts = (key: string) => string;
+export type LineTexts = CountTexts;
 
 /**
  * "2 records, 3 photographs waiting" in the plural forms of the language, or "Sending 2 records,
@@ -13,19 +13,8 @@ export type LineTexts = (key: string) => string;
  * out, and the line is empty when nothing waits.
  */
 export function waitingLine(counts: BacklogCounts, language: string, t: LineTexts, sending = false): string {
-  const parts: string[] = [];
-  if (counts.records > 0) {
-    parts.push(
-      counted(counts.records, language, { one: t('Waiting.recordOne'), other: t('Waiting.recordOther') }),
-    );
-  }
-  if (counts.photographs > 0) {
-    parts.push(
-      counted(counts.photographs, language, { one: t('Waiting.photoOne'), other: t('Waiting.photoOther') }),
-    );
-  }
-  if (parts.length === 0) return '';
-  const listed = parts.join(t('Waiting.separator'));
+  const listed = backlogText(counts, language, t);
+  if (listed === '') return '';
   return sending
     ? t('Waiting.sendingStart') + listed + t('Waiting.sendingEnd')
     : listed + t('Waiting.waiting');

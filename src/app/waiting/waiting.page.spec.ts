@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ServerClock } from '../core/server-clock';
 import { screenBed, type ScreenBed } from '../../testing/screen-bed';
 import { SyncService } from '../server/sync.service';
 import { FakeSyncService } from '../server/sync.service.fake';
@@ -173,6 +174,46 @@ describe('WaitingPage', () => {
     await answer('confirm');
     await removing;
     expect(queued()).toEqual(['T1', 'T2', 'T3']);
+  });
+
+  it.each([
+    [
+      'the record was recorded again meanwhile',
+      async () => {
+        await TestBed.inject(TNumDbOp).saveTNumber(rec('T2', { bladeSerial: 'B7' }));
+      },
+      'T2 was recorded again meanwhile, so it stays on this device and goes up with the next Sync.',
+    ],
+    [
+      'the delete fails',
+      async () => {
+        platform.engine.failWrites = true;
+      },
+      'T2 could not be removed from this device. Please try again.',
+    ],
+  ])(
+    'tells, in an error toast, when %s, and keeps the record with its photographs',
+    async (_, meanwhile, told) => {
+      platform.sharer.onShare = meanwhile;
+      const removing = page.remove(entry('T2'));
+      await answer('confirm');
+      await removing;
+      platform.engine.failWrites = false;
+      expect(platform.sharer.files).toHaveLength(1);
+      expect(queued()).toEqual(['T1', 'T2', 'T3']);
+      expect(await imageKeys()).toEqual(['T2,BR01,ALL,0']);
+      expect(overlays.toasts.map((t) => [t.message, t.color])).toEqual([[told, 'danger']]);
+    },
+  );
+
+  it('stamps the file it keeps with the server-corrected time', async () => {
+    // the device clock runs 15 minutes ahead of the server's
+    TestBed.inject(ServerClock).learn(new Date(Date.now() - 15 * 60_000).toUTCString());
+    const removing = page.remove(entry('T2'));
+    await answer('confirm');
+    await removing;
+    const savedAt = Date.parse(`${JSON.parse(platform.sharer.files[0].text).savedAt.replace(' ', 'T')}Z`);
+    expect(Math.abs(savedAt - (Date.now() - 15 * 60_000))).toBeLessThan(5000);
   });
 
   it('offers Remove only for a record that the server has declined', () => {

@@ -14,6 +14,7 @@ import { NetStatusComponent } from '../components/net-status.component';
 import { Feedback } from '../core/feedback';
 import { pluralForm } from '../core/plural';
 import { TextLookup } from '../core/text-lookup';
+import { FAILURE_TEXT_KEYS, failureKind } from '../core/failure-text';
 import { ServerClock } from '../core/server-clock';
 import { formatUtc24 } from '../core/time-format';
 import { FileSharer, type ShareOutcome } from '../platform/file-sharer';
@@ -35,6 +36,8 @@ const REMOVE_TEXTS = [
   'Waiting.removeConfirm',
   'Waiting.removed',
   'Waiting.notRemoved',
+  'Waiting.removedRecordedAgain',
+  'Waiting.removeFailed',
   'AppComp.cancel',
 ] as const;
 
@@ -83,9 +86,11 @@ export class WaitingPage implements ViewWillEnter {
   private loading = Promise.resolve();
 
   constructor() {
-    // whatever changes the counts (a run, a save, a removal) may change the list
+    // whatever changes the counts (a run, a save, a removal) may change the list, and so may any
+    // change of the queues in another window of the app
     effect(() => {
       this.backlog.counts();
+      this.backlog.elsewhere();
       void this.load();
     });
   }
@@ -131,6 +136,11 @@ export class WaitingPage implements ViewWillEnter {
     return pluralForm(n, this.translate.getCurrentLang() || 'en', { one, other });
   }
 
+  /** A failed upload in plain words; the technical text shows among the record's details. */
+  protected failureText(technical: string): string {
+    return this.translate.instant(FAILURE_TEXT_KEYS[failureKind(technical)]) as string;
+  }
+
   protected label(entry: WaitingRecord): string {
     const { tNumber, opType, ttWarehouse } = entry.record;
     return `${tNumber} (${opType} ${ttWarehouse}, ${entry.recorded})`;
@@ -170,6 +180,7 @@ export class WaitingPage implements ViewWillEnter {
     let outcome: ShareOutcome = 'cancelled';
     try {
       const photographs = await this.picturesOf(entry);
+      // on the server's clock, as every record time is
       outcome = await this.sharer.share(
         supportFile(entry, photographs, state, formatUtc24(this.clock.now())),
       );
@@ -181,18 +192,27 @@ export class WaitingPage implements ViewWillEnter {
       return;
     }
     this.log.info('removing a record the server declined', key);
+    let told: { text: string; failed: boolean };
     try {
       // a version recorded again meanwhile stays queued
       const removed = await this.queue.deleteTNumber([entry.record], [entry.record]);
-      if (removed.includes(key)) {
+      // gone already (taken off in another window): what it left behind goes too
+      const gone =
+        removed.includes(key) || !((await this.queue.getAllTNumber()) ?? []).some((r) => r.uniqueKey === key);
+      if (gone) {
         for (const image of entry.photographs) await this.images.deleteFile(image.localUniqueKey, image);
         await this.states.forget([key]);
-        await this.feedback.presentToast(entry.record.tNumber + texts['Waiting.removed']);
+        told = { text: entry.record.tNumber + texts['Waiting.removed'], failed: false };
+      } else {
+        this.log.info('not removed: recorded again meanwhile', key);
+        told = { text: entry.record.tNumber + texts['Waiting.removedRecordedAgain'], failed: true };
       }
     } catch (reason) {
       this.log.error('unable to remove the record', reason);
+      told = { text: entry.record.tNumber + texts['Waiting.removeFailed'], failed: true };
     }
     await this.backlog.refresh();
     await this.load();
+    await this.feedback.presentToast(told.text, told.failed ? 'danger' : 'plain');
   }
 }

@@ -9,6 +9,7 @@ import { NativeAuthWindow } from './native-auth-window';
 import { NATIVE_PLUGINS } from './native-plugins';
 import { fakeNativePlugins } from './native-plugins.fake';
 import { startNative } from './native-set';
+import { PLAIN_PROVIDER } from '../../../testing/deployment';
 
 const RETURN = 'com.corvane.handheld:/oauth2redirect';
 
@@ -36,6 +37,7 @@ describe('NativeAuthWindow with the sign-in flow', () => {
             ssoNativeClientId: 'corvane-android',
             ssoNativeRedirectUri: RETURN,
             supportEmail: 'help@example.com',
+            ...PLAIN_PROVIDER,
           }),
         },
         { provide: NATIVE_PLUGINS, useValue: native.plugins },
@@ -62,11 +64,11 @@ describe('NativeAuthWindow with the sign-in flow', () => {
     const [url] = native.browser.opened;
     expect(url).toContain('https://id.example.com/oidc/auth?response_type=code&client_id=corvane-android&');
     expect(url).toContain(`redirect_uri=${encodeURIComponent(RETURN)}`);
-    expect(url).toContain('&state=rand-1&code_challenge=sha(rand-2)&code_challenge_method=S256');
+    expect(url).toContain('&state=rand-1&nonce=rand-3&code_challenge=sha(rand-2)&code_challenge_method=S256');
 
     native.app.emit('appUrlOpen', { url: 'com.corvane.handheld:/somewhere?code=not-ours' }); // another link
-    native.app.emit('appUrlOpen', { url: `${RETURN}?code=c0de&state=rand-1&iss=x` });
-    expect(await answer).toEqual({ kind: 'code', code: 'c0de&state=rand-1&iss=x', verifier: 'rand-2' });
+    native.app.emit('appUrlOpen', { url: `${RETURN}?session_state=x&state=rand-1&code=c0de` });
+    expect(await answer).toEqual({ kind: 'code', code: 'c0de', verifier: 'rand-2', nonce: 'rand-3' });
     expect(native.browser.closes).toBe(1);
     // the tab's listener goes with the answer; the return addresses are followed for the app's life
     expect(native.browser.listening('browserFinished')).toBe(0);
@@ -79,7 +81,7 @@ describe('NativeAuthWindow with the sign-in flow', () => {
     await appStarts();
     const { answer } = await started();
     native.app.emit('appUrlOpen', { url: `${RETURN}?code=fresh&state=rand-1` });
-    expect(await answer).toEqual({ kind: 'code', code: 'fresh&state=rand-1', verifier: 'rand-2' });
+    expect(await answer).toEqual({ kind: 'code', code: 'fresh', verifier: 'rand-2', nonce: 'rand-3' });
     // the stale one stays for the sign-in to judge when it asks, once
     const window = TestBed.inject(AuthWindow);
     expect(window.returnAddress(RETURN)).toBe(`${RETURN}?code=stale&state=old-state`);
@@ -107,12 +109,22 @@ describe('NativeAuthWindow with the sign-in flow', () => {
   });
 
   it.each([
-    ['a wrong state', `${RETURN}?code=c0de&state=forged`, 'the answer does not belong to this sign-in'],
-    ['an error answer', `${RETURN}?error=access_denied&error_description=User%20cancelled`, 'User cancelled'],
-  ])('refuses %s', async (_, address, reason) => {
+    [
+      'a wrong state',
+      `${RETURN}?code=c0de&state=forged`,
+      'foreign',
+      'the answer does not belong to this sign-in',
+    ],
+    [
+      'an error answer',
+      `${RETURN}?error=access_denied&error_description=User%20cancelled&state=rand-1`,
+      'provider',
+      'User cancelled',
+    ],
+  ])('refuses %s', async (_, address, refusal, reason) => {
     const { answer } = await started();
     native.app.emit('appUrlOpen', { url: address });
-    expect(await answer).toEqual({ kind: 'refused', reason });
+    expect(await answer).toEqual({ kind: 'refused', refusal, reason });
   });
 
   it('answers a tab closed without an answer as closed, but takes an answer that arrives just after the close', async () => {
@@ -126,8 +138,9 @@ describe('NativeAuthWindow with the sign-in flow', () => {
     ({ answer } = await started());
     native.browser.emit('browserFinished');
     await vi.advanceTimersByTimeAsync(100);
-    native.app.emit('appUrlOpen', { url: `${RETURN}?code=late&state=rand-3` });
-    expect(await answer).toEqual({ kind: 'code', code: 'late&state=rand-3', verifier: 'rand-4' });
+    native.app.emit('appUrlOpen', { url: `${RETURN}?code=late&state=rand-4` });
+    await vi.advanceTimersByTimeAsync(50); // the spent sign-in leaves the store
+    expect(await answer).toEqual({ kind: 'code', code: 'late', verifier: 'rand-5', nonce: 'rand-6' });
   });
 
   it.each<[string, () => void]>([
@@ -144,6 +157,6 @@ describe('NativeAuthWindow with the sign-in flow', () => {
 
   it('has no return address at a start that no return address made', async () => {
     await appStarts();
-    expect(signIn.pendingReturn()).toBeNull();
+    expect(await signIn.pendingReturn()).toBeNull();
   });
 });

@@ -59,7 +59,9 @@ export class NativeAuthWindow extends AuthWindow {
   async open(url: string, accept: (address: string) => boolean): Promise<string | null> {
     await this.watch();
     const { Browser } = await this.plugins.browser();
-    const redirectUri = new URL(url).searchParams.get('redirect_uri') ?? '';
+    // a sign-in comes back to its redirect_uri, the end of the provider's session to its post_logout_redirect_uri
+    const params = new URL(url).searchParams;
+    const redirectUri = params.get('redirect_uri') ?? params.get('post_logout_redirect_uri') ?? '';
     if (!redirectUri) throw new Error('the sign-in address names no return address');
     this.waiting?.finish(null); // an earlier tab that never answered gives way to this one
 

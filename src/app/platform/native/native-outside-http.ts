@@ -16,4 +16,11 @@ export class NativeOutsideHttp extends OutsideHttp {
     const data: unknown = answer.data;
     return { status: answer.status, bodyText: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
   }
+
+  async get(url: string, headers: Record<string, string>): Promise<OutsideHttpAnswer> {
+    const { CapacitorHttp } = await this.plugins.http();
+    const answer = await CapacitorHttp.get({ url, headers, responseType: 'text' });
+    const data: unknown = answer.data;
+    return { status: answer.status, bodyText: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
+  }
 }

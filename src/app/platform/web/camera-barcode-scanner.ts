@@ -3,7 +3,7 @@ import { BarcodeScanError, BarcodeScanTexts, BarcodeScanner } from '../barcode-s
 
 /** The part of the Barcode Detection API that a read needs; the browser's or the polyfill's. */
 interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+  detect(source: HTMLVideoElement | HTMLCanvasElement): Promise<{ rawValue: string }[]>;
 }
 
 interface DetectorClass {
@@ -32,6 +32,14 @@ const WASM_FOLDER = 'assets/zxing/';
 
 /** Time between two looks at the camera picture. */
 const LOOK_EVERY_MS = 120;
+
+/**
+ * The turns (in degrees) at which a picture without a code is looked at again, one per look in
+ * turn. A reader of bar codes such as Code 128 finds them up to about 20 degrees off the level;
+ * the picture turned by 30 degrees either way brings codes of 10 to 50 degrees within that reach,
+ * so a label held up to 45 degrees askew is read. Square codes (QR, Data Matrix) read at any turn.
+ */
+const TURNS_DEG = [30, -30] as const;
 
 /**
  * Reads a barcode with the camera: a full-screen preview with a cancel button, looking at the
@@ -105,6 +113,8 @@ class CameraView {
   private readonly root: HTMLElement;
   private readonly cancel: HTMLButtonElement;
   private removed = false;
+  private readonly turned = document.createElement('canvas');
+  private nextTurn = 0;
 
   constructor(texts: BarcodeScanTexts) {
     this.root = document.createElement('div');
@@ -155,7 +165,7 @@ class CameraView {
         if (this.removed) return;
         try {
           if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-            const codes = await detector.detect(this.video);
+            const codes = await this.detectAnyTurn(detector);
             if (codes.length > 0) {
               resolve(codes[0].rawValue);
               return;
@@ -169,6 +179,36 @@ class CameraView {
       };
       void look(); // runs until a code, a cancel or a failure settles the read
     });
+  }
+
+  /** The codes in the picture as it stands, else in the picture turned by the next of `TURNS_DEG`. */
+  private async detectAnyTurn(detector: Detector): Promise<{ rawValue: string }[]> {
+    const codes = await detector.detect(this.video);
+    if (codes.length > 0) return codes;
+    const turn = TURNS_DEG[this.nextTurn];
+    this.nextTurn = (this.nextTurn + 1) % TURNS_DEG.length;
+    return this.turnPicture(turn) ? detector.detect(this.turned) : [];
+  }
+
+  /** Draws the current picture turned by `degrees` onto the canvas; false when it cannot draw. */
+  private turnPicture(degrees: number): boolean {
+    const width = this.video.videoWidth;
+    const height = this.video.videoHeight;
+    const context = this.turned.getContext('2d');
+    if (!context || width === 0 || height === 0) return false;
+    const angle = (degrees * Math.PI) / 180;
+    const cos = Math.abs(Math.cos(angle));
+    const sin = Math.abs(Math.sin(angle));
+    // large enough for the whole turned picture
+    this.turned.width = Math.ceil(width * cos + height * sin);
+    this.turned.height = Math.ceil(width * sin + height * cos);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, this.turned.width, this.turned.height);
+    context.translate(this.turned.width / 2, this.turned.height / 2);
+    context.rotate(angle);
+    context.drawImage(this.video, -width / 2, -height / 2, width, height);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    return true;
   }
 
   remove(): void {

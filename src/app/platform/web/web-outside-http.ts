@@ -1,6 +1,6 @@
-import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpBackend, HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { OutsideHttp, OutsideHttpAnswer } from '../outside-http';
 
 /** Angular's HTTP backend without the interceptor chain. */
@@ -8,15 +8,21 @@ import { OutsideHttp, OutsideHttpAnswer } from '../outside-http';
 export class WebOutsideHttp extends OutsideHttp {
   private readonly http = new HttpClient(inject(HttpBackend));
 
-  async post(url: string, body: string, headers: Record<string, string>): Promise<OutsideHttpAnswer> {
+  post(url: string, body: string, headers: Record<string, string>): Promise<OutsideHttpAnswer> {
+    return this.send(this.http.post(url, body, this.options(headers)));
+  }
+
+  get(url: string, headers: Record<string, string>): Promise<OutsideHttpAnswer> {
+    return this.send(this.http.get(url, this.options(headers)));
+  }
+
+  private options(headers: Record<string, string>) {
+    return { headers: new HttpHeaders(headers), observe: 'response' as const, responseType: 'text' as const };
+  }
+
+  private async send(request: Observable<HttpResponse<string>>): Promise<OutsideHttpAnswer> {
     try {
-      const res = await firstValueFrom(
-        this.http.post(url, body, {
-          headers: new HttpHeaders(headers),
-          observe: 'response',
-          responseType: 'text',
-        }),
-      );
+      const res = await firstValueFrom(request);
       return { status: res.status, bodyText: res.body ?? '' };
     } catch (err) {
       if (err instanceof HttpErrorResponse && err.status !== 0) {

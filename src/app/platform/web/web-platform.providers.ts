@@ -21,7 +21,9 @@ import { PageDocument } from '../page-document';
 import { RunLock } from '../run-lock';
 import { SecureRandom } from '../secure-random';
 import { SystemBars } from '../system-bars';
+import { StoreChanges } from '../store-changes';
 import { UncaughtFailures } from '../uncaught-failures';
+import { BroadcastStoreChanges } from './broadcast-store-changes';
 import { BrowserAppLocation } from './browser-app-location';
 import { BrowserHistoryHold } from './browser-history-hold';
 import { BrowserPageDocument } from './browser-page-document';
@@ -66,6 +68,7 @@ export const WEB_PLATFORM: readonly ClassProvider[] = [
   { provide: BarcodeScanner, useClass: CameraBarcodeScanner },
   { provide: FileSharer, useClass: WebFileSharer },
   { provide: UncaughtFailures, useClass: WindowUncaughtFailures },
+  { provide: StoreChanges, useClass: BroadcastStoreChanges },
   // the package reads its bundled file the same way
   { provide: DeploymentFile, useClass: FetchedDeploymentFile },
   { provide: ManagedConfiguration, useClass: NoManagedConfiguration },
