@@ -14,11 +14,15 @@ export const API_HEADERS = [
   'app-version',
 ];
 
-/** Records the headers of the app's first API request; `headers()` answers them once seen. */
+/**
+ * Records the headers of the app's latest API request; `headers()` answers them once one is seen.
+ * The latest, not the first: a sign-out ends the session at the provider, so an earlier session's
+ * token is refused.
+ */
 export function watchApiHeaders(page) {
   let seen;
   page.on('request', (req) => {
-    if (!seen && req.url().includes('/ketra/api/')) seen = req.allHeaders();
+    if (req.url().includes('/ketra/api/')) seen = req.allHeaders();
   });
   return {
     async headers() {
