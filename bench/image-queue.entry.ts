@@ -7,6 +7,8 @@ import { CredentialStorage } from '../src/app/platform/credential-storage';
 import { FakeCredentialStorage } from '../src/app/platform/credential-storage.fake';
 import { KeyValueEngine } from '../src/app/platform/key-value-engine';
 import { Logger } from '../src/app/platform/logger';
+import { StoreChanges } from '../src/app/platform/store-changes';
+import { FakeStoreChanges } from '../src/app/platform/store-changes.fake';
 import { IndexedDbEngine } from '../src/app/platform/web/indexed-db-engine';
 import { FileDbOp } from '../src/app/store/file-db-op';
 import { KeyValueStore } from '../src/app/store/key-value-store';
@@ -24,6 +26,8 @@ const injector = Injector.create({
     { provide: Logger, useValue: new QuietLogger() },
     { provide: KeyValueEngine, useFactory: () => new IndexedDbEngine() },
     { provide: CredentialStorage, useValue: new FakeCredentialStorage() },
+    // one page, no other tab to tell
+    { provide: StoreChanges, useValue: new FakeStoreChanges() },
     { provide: KeyValueStore, useFactory: () => new KeyValueStore() },
     { provide: FileDbOp, useFactory: () => new FileDbOp() },
   ],

@@ -306,7 +306,8 @@ async function queuesEmptied({ timeout }) {
         tx.onerror = () => reject(tx.error);
       });
       if ((scans?.length ?? 0) === 0 && (meta?.count ?? 0) === 0) return performance.now();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // a fine step: the queue of a small Sync empties within a few milliseconds of its answer
+      await new Promise((resolve) => setTimeout(resolve, 2));
     }
     throw new Error('the queues did not empty');
   } finally {
@@ -430,15 +431,25 @@ async function startProfile(page) {
 
 /** BENCH_DEBUG: the long tasks and the app's log lines of a run, in the page's time since the tap. */
 async function printTimeline(page, started, ended) {
-  const { tasks, lines } = await page.evaluate(() => ({
+  const { tasks, lines, requests } = await page.evaluate(() => ({
     tasks: window.__longTasks.slice(),
     lines: window.__logLines.slice(),
+    requests: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map((e) => [e.startTime, e.responseEnd, new URL(e.name).pathname]),
   }));
   const events = [
     ...tasks
       .filter(([at]) => at >= started && at <= ended)
       .map(([at, d]) => [at, `LONG TASK ${Math.round(d)} ms`]),
     ...lines.filter(([at]) => at >= started && at <= ended).map(([at, text]) => [at, text.slice(0, 100)]),
+    ...requests
+      .filter(([at]) => at >= started && at <= ended)
+      .flatMap(([at, end, path]) => [
+        [at, `request ${path}`],
+        [end, `answer ${path}`],
+      ]),
   ].sort((a, b) => a[0] - b[0]);
   for (const [at, text] of events) console.log(`  +${Math.round(at - started)} ms  ${text}`);
 }
@@ -446,8 +457,8 @@ async function printTimeline(page, started, ended) {
 function printTable({ results, photoChars }, delta) {
   const row = (r) => [
     `${r.records} x ${r.photos}`,
-    fmt.s(r.app),
-    fmt.s(r.floor),
+    fmt.ms(r.app),
+    fmt.ms(r.floor),
     fmt.x(r.app / r.floor),
     r.photos === 0 ? fmt.ms(r.post) : '',
     r.photos === 0 ? fmt.x(r.app / r.post) : '',

@@ -12,40 +12,96 @@ import {
   test as base,
 } from './fixtures';
 
+/** A stand-in whose provider behaves like a company's, and how the app's web client signs in to it. */
+interface CompanySetting {
+  readonly name: string;
+  /** The stand-in's settings, given its origin. */
+  readonly env: (origin: string) => Record<string, string>;
+  /** How the web client authenticates at the token endpoint (its form fields besides the grant). */
+  readonly client: Record<string, string>;
+}
+
 /**
  * The stand-in's provider behaving like a company's: the return's parameters in another order,
- * refresh tokens kept (a renewal brings none), standard claims only, and an API that checks the
- * access tokens by introspection as it would another issuer's.
+ * refresh tokens kept (a renewal brings none), standard claims only.
  */
-const test = base.extend<object, { standIn: StandIn }>({
-  standIn: [
+const SETTINGS: readonly CompanySetting[] = [
+  {
+    name: 'a confidential web client, and an API that checks the access tokens by introspection as it would another issuer’s',
+    env: (origin) => ({
+      CORVANE_OIDC_LIKE_COMPANY: '1',
+      CORVANE_TRUST_ISSUER: `${origin}/oidc`,
+      CORVANE_TRUST_MODE: 'introspection',
+      CORVANE_TRUST_CLIENT_ID: 'corvane-handheld',
+      CORVANE_TRUST_CLIENT_SECRET: 'Dev2Sec9',
+      CORVANE_TRUST_CLIENT_AUTH: 'client_secret_post',
+      // every request is asked of the issuer, so an expired token is refused at once
+      CORVANE_TRUST_CACHE_SECONDS: '0',
+    }),
+    client: { client_id: 'corvane-handheld', client_secret: 'Dev2Sec9' },
+  },
+  {
+    // the provider registers the web client without a secret and the served deployment values
+    // say so, so the build's secret is never sent
+    name: 'a public web client with PKCE alone',
+    env: () => ({ CORVANE_OIDC_LIKE_COMPANY: '1', CORVANE_OIDC_CLIENT_AUTH: 'none' }),
+    client: { client_id: 'corvane-handheld' },
+  },
+];
+
+/**
+ * One stand-in per setting for each worker, started when a test first needs it; the app is served
+ * by the one of the test's setting.
+ */
+const test = base.extend<
+  { settingIndex: number; setting: CompanySetting; company: StandIn },
+  { companyStandIns: (index: number) => Promise<StandIn> }
+>({
+  settingIndex: [0, { option: true }],
+  setting: async ({ settingIndex }, use) => use(SETTINGS[settingIndex]!),
+  companyStandIns: [
     async ({}, use) => {
-      const server = await StandIn.start((origin) => ({
-        CORVANE_OIDC_LIKE_COMPANY: '1',
-        CORVANE_TRUST_ISSUER: `${origin}/oidc`,
-        CORVANE_TRUST_MODE: 'introspection',
-        CORVANE_TRUST_CLIENT_ID: 'corvane-handheld',
-        CORVANE_TRUST_CLIENT_SECRET: 'Dev2Sec9',
-        CORVANE_TRUST_CLIENT_AUTH: 'client_secret_post',
-        // every request is asked of the issuer, so an expired token is refused at once
-        CORVANE_TRUST_CACHE_SECONDS: '0',
-      }));
-      await use(server);
-      await server.stop();
+      const started = new Map<number, Promise<StandIn>>();
+      await use((index) => {
+        let server = started.get(index);
+        if (!server) {
+          server = StandIn.start(SETTINGS[index]!.env);
+          started.set(index, server);
+        }
+        return server;
+      });
+      await Promise.all([...started.values()].map(async (server) => (await server).stop()));
     },
     { scope: 'worker' },
   ],
+  company: async ({ companyStandIns, settingIndex }, use) => use(await companyStandIns(settingIndex)),
+  baseURL: async ({ company }, use) => use(company.origin),
 });
 
-test.describe('with a company’s identity provider', () => {
+SETTINGS.forEach((setting, settingIndex) =>
+  test.describe(`with a company’s identity provider and ${setting.name}`, () => {
+    test.use({ settingIndex });
+    defineSignInTest();
+  }),
+);
+
+function defineSignInTest(): void {
   test('signs in through a reordered return, renews twice without a new refresh token and signs out at the provider', async ({
     page,
-    standIn,
+    company: standIn,
     captured,
+    setting,
   }) => {
     const returns: string[] = [];
+    const tokenCalls: { form: URLSearchParams; basic: boolean }[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/redirect_uri?')) returns.push(r.url());
+      if (r.method() === 'POST' && /\/oidc\/token(\?|$)/.test(r.url())) {
+        const query = new URL(r.url()).searchParams;
+        const form = new URLSearchParams(r.postData() ?? '');
+        for (const [k, v] of query) form.append(k, v);
+        tokenCalls.push({ form, basic: /^basic /i.test(r.headers()['authorization'] ?? '') });
+      }
     });
     await signInToHome(page, USERS.many, 'BR01');
     expect(new URL(returns[0]).searchParams.keys().next().value).toBe('session_state');
@@ -83,6 +139,18 @@ test.describe('with a company’s identity provider', () => {
     expect((await next).status()).toBe(200);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
+    // the sign-in and both renewals authenticated the client as it is registered, nothing more
+    expect(tokenCalls.map((c) => c.form.get('grant_type'))).toEqual([
+      'authorization_code',
+      'refresh_token',
+      'refresh_token',
+    ]);
+    for (const call of tokenCalls) {
+      expect(call.basic).toBe(false);
+      expect(call.form.get('client_id')).toBe(setting.client['client_id']);
+      expect(call.form.get('client_secret')).toBe(setting.client['client_secret'] ?? null);
+    }
+
     const [refreshToken] = captured.tokens.filter(
       (t) => !captured.accessTokens.includes(t) && !t.includes('.'),
     );
@@ -94,12 +162,12 @@ test.describe('with a company’s identity provider', () => {
     await expect(page.locator('input[name="login"]')).toHaveValue('');
     await expect(page.locator('input[name="password"]')).toBeVisible();
     // the refresh token was revoked
+    expect(refreshToken).toBeTruthy();
     const reuse = await fetch(`${standIn.origin}/oidc/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
-        client_id: 'corvane-handheld',
-        client_secret: 'Dev2Sec9',
+        ...setting.client,
         grant_type: 'refresh_token',
         refresh_token: refreshToken ?? '',
       }).toString(),
@@ -113,4 +181,4 @@ test.describe('with a company’s identity provider', () => {
       screen(page).getByTestId('profile-user').or(screen(page).getByTestId('home-title')),
     ).toBeVisible();
   });
-});
+}

@@ -1,4 +1,5 @@
 import { createServer, demoUsers } from './server.js';
+import { WEB_CLIENT_AUTH_METHODS } from './oidc/provider.js';
 import { DEFAULT_PORT, type StandInOptions } from './options.js';
 
 /** Reads the server's settings from the environment; unset values keep their defaults. */
@@ -48,8 +49,12 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
       introspection: true,
     };
   }
-  if (env['CORVANE_OIDC_CLIENT_AUTH'] === 'client_secret_basic') {
-    options.providerBehaviour = { ...options.providerBehaviour, webClientAuthMethod: 'client_secret_basic' };
+  const clientAuth = text('CORVANE_OIDC_CLIENT_AUTH');
+  if (clientAuth) {
+    const method = WEB_CLIENT_AUTH_METHODS.find((m) => m === clientAuth);
+    if (!method)
+      throw new Error(`CORVANE_OIDC_CLIENT_AUTH must be one of ${WEB_CLIENT_AUTH_METHODS.join(', ')}`);
+    options.providerBehaviour = { ...options.providerBehaviour, webClientAuthMethod: method };
   }
   const issuer = text('CORVANE_TRUST_ISSUER');
   if (issuer) {

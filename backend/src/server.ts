@@ -185,6 +185,7 @@ export async function createServer(options: StandInOptions = {}): Promise<StandI
   await app.register(deploymentFile, {
     deployment: opts.deployment,
     publicOrigin: opts.publicOrigin,
+    webClientAuthMethod: opts.providerBehaviour.webClientAuthMethod,
     file: opts.deploymentFile,
     testMode: opts.testMode,
   });

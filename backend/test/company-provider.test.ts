@@ -117,6 +117,91 @@ describe('a provider that behaves like a company’s, and an API that trusts it 
   });
 });
 
+describe('a public web client (no secret, PKCE alone)', () => {
+  let server: StandIn;
+
+  beforeAll(async () => {
+    server = await startStandIn({ providerBehaviour: { webClientAuthMethod: 'none' } });
+  });
+  afterAll(() => server.close());
+
+  /** A fresh sign-in of the web client: its code and the verifier that belongs to it. */
+  async function freshCode(): Promise<{ code: string; verifier: string }> {
+    const { verifier, challenge } = pkce();
+    const { landing } = await signIn({
+      origin: server.origin,
+      clientId: CLIENT_ID,
+      redirectUri: redirectUri(server),
+      state: 'st-1',
+      challenge,
+      username: 'ana.silva',
+      password: 'demo-ana',
+    });
+    const code = codeOf(landing);
+    if (!code) throw new Error('the sign-in gave no code');
+    return { code, verifier };
+  }
+
+  const token = (form: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(`${server.origin}/oidc/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams(form).toString(),
+    });
+
+  it.each([
+    ['without code_verifier', 'none', {}, 400, 'invalid_grant'],
+    ['with a wrong code_verifier', 'wrong', {}, 400, 'invalid_grant'],
+    ['with HTTP Basic', 'right', { authorization: basic }, 401, 'invalid_client'],
+  ] as const)('refuses the code %s', async (_, verifierSent, headers, status, error) => {
+    const { code, verifier } = await freshCode();
+    const form: Record<string, string> = {
+      client_id: CLIENT_ID,
+      grant_type: 'authorization_code',
+      redirect_uri: redirectUri(server),
+      code,
+    };
+    if (verifierSent === 'right') form['code_verifier'] = verifier;
+    if (verifierSent === 'wrong') form['code_verifier'] = pkce().verifier;
+    const answer = await token(form, headers);
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ error });
+  });
+
+  it('takes the code and the refresh token without a secret, and tells the app it is a public client', async () => {
+    const { code, verifier } = await freshCode();
+    const answer = await token({
+      client_id: CLIENT_ID,
+      grant_type: 'authorization_code',
+      redirect_uri: redirectUri(server),
+      code,
+      code_verifier: verifier,
+    });
+    expect(answer.status).toBe(200);
+    const tokens = (await answer.json()) as { access_token: string; refresh_token: string };
+    expect(
+      (await new ApiClient(server, 'ana.silva', tokens.access_token).get('users/locations')).status,
+    ).toBe(200);
+    const renewed = await token({
+      client_id: CLIENT_ID,
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token,
+    });
+    expect(renewed.status).toBe(200);
+
+    const discovery = (await (
+      await fetch(`${server.origin}/oidc/.well-known/openid-configuration`)
+    ).json()) as Record<string, unknown>;
+    expect(discovery['token_endpoint_auth_methods_supported']).toEqual(['none']);
+    expect(discovery['code_challenge_methods_supported']).toEqual(['S256']);
+    expect(await (await fetch(`${server.origin}/deployment.json`)).json()).toMatchObject({
+      ssoClientId: CLIENT_ID,
+      ssoClientAuthMethod: 'none',
+      ssoClientSecret: '',
+    });
+  });
+});
+
 describe('IssuerTrust', () => {
   const ISSUER = 'https://id.example.com/realms/corp';
   const JWKS = `${ISSUER}/certs`;

@@ -14,11 +14,14 @@ export const API_HEADERS = [
   'app-version',
 ];
 
-/** Records the headers of the app's newest API request; `headers()` answers them once one is seen. */
+/**
+ * Records the headers of the app's latest API request; `headers()` answers them once one is seen.
+ * The latest, not the first: a sign-out ends the session at the provider, so an earlier session's
+ * token is refused.
+ */
 export function watchApiHeaders(page) {
   let seen;
   page.on('request', (req) => {
-    // the newest request's: a sign-out ends the earlier session and its token
     if (req.url().includes('/ketra/api/')) seen = req.allHeaders();
   });
   return {

@@ -47,9 +47,15 @@ export interface ProviderBehaviour {
   readonly standardClaimsOnly?: boolean;
   /** An introspection endpoint (RFC 7662) at /oidc/token/introspection. */
   readonly introspection?: boolean;
-  /** How the web client authenticates at the token endpoint; default client_secret_post. */
-  readonly webClientAuthMethod?: 'client_secret_post' | 'client_secret_basic';
+  /**
+   * How the web client authenticates at the token endpoint; default client_secret_post. With
+   * `none` it is a public client like the package's: no secret, PKCE alone binds the code.
+   */
+  readonly webClientAuthMethod?: WebClientAuthMethod;
 }
+
+export const WEB_CLIENT_AUTH_METHODS = ['client_secret_post', 'client_secret_basic', 'none'] as const;
+export type WebClientAuthMethod = (typeof WEB_CLIENT_AUTH_METHODS)[number];
 
 /** Scopes the app asks for; "api" is what the REST API requires of an access token. */
 export const SCOPES = ['openid', 'profile', 'email', 'api'];
@@ -82,17 +88,19 @@ function policy(): interactionPolicy.Prompt[] {
 export function createProvider(db: Db, accounts: Accounts, settings: ProviderSettings): Provider {
   const behaviour = settings.behaviour;
   const redirectOrigin = new URL(settings.redirectUri).origin;
+  const webAuthMethod = behaviour.webClientAuthMethod ?? 'client_secret_post';
   const configuration: Configuration = {
     adapter: (name: string) => new SqliteAdapter(name, db, Date.now),
     clients: [
       {
         client_id: settings.clientId,
-        client_secret: settings.clientSecret,
+        // a public web client holds no secret, so none is registered for it
+        ...(webAuthMethod === 'none' ? {} : { client_secret: settings.clientSecret }),
         redirect_uris: [settings.redirectUri],
         post_logout_redirect_uris: settings.postLogoutRedirectUris.filter((u) => /^https?:/.test(u)),
         grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
-        token_endpoint_auth_method: behaviour.webClientAuthMethod ?? 'client_secret_post',
+        token_endpoint_auth_method: webAuthMethod,
       },
       // A native app cannot keep a secret (RFC 8252): a public client, PKCE (always required
       // here) binds the code to the app that asked for it, and only the app's own address is taken.
@@ -163,10 +171,10 @@ export function createProvider(db: Db, accounts: Accounts, settings: ProviderSet
         },
       },
     },
-    // Only what is enabled is advertised: the code flow, client_secret_post (and none for the
+    // Only what is enabled is advertised: the code flow, the web client's method (and none for the
     // public native client), RS256.
     responseTypes: ['code'],
-    clientAuthMethods: [behaviour.webClientAuthMethod ?? 'client_secret_post', 'none'],
+    clientAuthMethods: [...new Set([webAuthMethod, 'none' as const])],
     enabledJWA: {
       idTokenSigningAlgValues: ['RS256'],
       userinfoSigningAlgValues: ['RS256'],

@@ -4,12 +4,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import type { WebClientAuthMethod } from '../oidc/provider.js';
 import type { DeploymentSettings } from '../options.js';
 
 export interface DeploymentFileOptions {
   readonly deployment: DeploymentSettings;
   /** The origin browsers reach the server at, when one was set; the addresses are then absolute. */
   readonly publicOrigin: string | undefined;
+  /** How the provider has the web client authenticate, when set otherwise than by default. */
+  readonly webClientAuthMethod?: WebClientAuthMethod | undefined;
   /** A file to serve as it stands instead (CORVANE_DEPLOYMENT_FILE). */
   readonly file: string | undefined;
   /** Lets the browser tests replace the file's text (test mode only). */
@@ -24,6 +27,7 @@ export interface DeploymentFileOptions {
 export function ownDeploymentValues(options: {
   deployment: DeploymentSettings;
   publicOrigin: string | undefined;
+  webClientAuthMethod?: WebClientAuthMethod | undefined;
 }): Record<string, string> {
   const at = (path: string) => `${options.publicOrigin ?? ''}${path}`;
   const { deployment } = options;
@@ -39,6 +43,10 @@ export function ownDeploymentValues(options: {
     ...(deployment.nativeClientId ? { ssoNativeClientId: deployment.nativeClientId } : {}),
     ...(deployment.nativeRedirectUri ? { ssoNativeRedirectUri: deployment.nativeRedirectUri } : {}),
     ...(deployment.supportEmail ? { supportEmail: deployment.supportEmail } : {}),
+    // the app authenticates as the provider registered it; a public client has no secret to send,
+    // so an empty one replaces whatever the build holds
+    ...(options.webClientAuthMethod ? { ssoClientAuthMethod: options.webClientAuthMethod } : {}),
+    ...(options.webClientAuthMethod === 'none' ? { ssoClientSecret: '' } : {}),
   };
 }
 

@@ -1,13 +1,12 @@
 import { NavController } from '@ionic/angular';
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { provideShippedCatalogues } from '../core/catalogue-loader.fake';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalService } from '../core/global.service';
-import { FakeOverlays } from '../core/overlays.fake';
-import { fakePlatform } from '../platform/fake-platform.providers';
+import type { FakeOverlays } from '../core/overlays.fake';
+import type { fakePlatform } from '../platform/fake-platform.providers';
 import { ExtraService } from '../server/extra.service';
 import { KeyValueStore } from '../store/key-value-store';
 import { AuthenticationPage, SIGN_IN_TEXTS } from './authentication.page';
+import { byTestId, renderScreen, screenBed } from '../../testing/screen-bed';
 import { settle } from '../../testing/settle';
 import { testSigner } from '../../testing/id-tokens';
 
@@ -16,6 +15,7 @@ describe('AuthenticationPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let syncUserInfo: ReturnType<typeof vi.fn>;
   let page: AuthenticationPage;
+  let fixture: ComponentFixture<AuthenticationPage>;
   let store: KeyValueStore;
   let overlays: FakeOverlays;
   const redirect = 'http://localhost:8100/redirect_uri';
@@ -41,23 +41,18 @@ describe('AuthenticationPage', () => {
 
   beforeEach(async () => {
     signer = await testSigner();
-    platform = fakePlatform();
-    platform.outside.documents.set('http://localhost:8100/oidc/jwks', signer.jwks);
-    navigate = vi.fn().mockResolvedValue(true);
     syncUserInfo = vi.fn();
-    overlays = new FakeOverlays();
-    TestBed.configureTestingModule({
-      providers: [
-        platform.providers,
-        provideShippedCatalogues(),
-        { provide: Router, useValue: { navigate } },
+    // nobody is signed in yet, and the device has no unit chosen
+    ({ platform, overlays, navigate } = await screenBed(
+      [
         { provide: NavController, useValue: { setDirection: () => undefined } },
         { provide: ExtraService, useValue: { syncUserInfo } },
-        overlays.providers,
       ],
-    });
-    TestBed.overrideComponent(AuthenticationPage, { set: { template: '', imports: [] } });
-    page = TestBed.createComponent(AuthenticationPage).componentInstance;
+      { user: null, unit: null },
+    ));
+    platform.outside.documents.set('http://localhost:8100/oidc/jwks', signer.jwks);
+    fixture = await renderScreen(AuthenticationPage);
+    page = fixture.componentInstance;
     store = TestBed.inject(KeyValueStore);
   });
 
@@ -256,4 +251,39 @@ describe('AuthenticationPage', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
+  describe('on screen', () => {
+    const shown = () =>
+      fixture.nativeElement.querySelector('[data-testid="sign-in-problem"]') as HTMLElement | null;
+
+    it.each([
+      ['the token request fails', '?code=abc&state=s1', 400, SIGN_IN_TEXTS.tokenFailed],
+      [
+        'the provider refuses',
+        '?error=access_denied&error_description=No%20access%20for%20this%20app&state=s1',
+        200,
+        'The sign-in service refused the sign-in: No access for this app',
+      ],
+    ])('when %s, shows why with a button that signs in afresh', async (_, query, tokenStatus, text) => {
+      expect(shown()).toBeNull(); // nothing to explain before a sign-in has stopped
+      const idToken = await pendingSignIn();
+      platform.authWindow.loadedWith = `${redirect}${query}`;
+      const flow = page.onlineAuthUser();
+      await settle();
+      platform.outside.requests[0]?.answer(tokenStatus, { token_type: 'Bearer', id_token: idToken });
+      await flow;
+      fixture.detectChanges();
+
+      const problem = byTestId(fixture, 'sign-in-problem');
+      expect(problem.getAttribute('role')).toBe('alert');
+      expect(problem.textContent).toContain(text);
+      const again = byTestId(fixture, 'sign-in-again');
+      expect(again.textContent?.trim()).toBe('Sign in again');
+
+      again.click();
+      await settle();
+      fixture.detectChanges();
+      expect(shown()).toBeNull();
+      expect(platform.authWindow.opened).toHaveLength(1);
+    });
+  });
 });

@@ -136,6 +136,18 @@ describe('SyncService', () => {
     expect(global.isSyncing()).toBe(false);
   });
 
+  it('shows the busy indicator while the records are on their way and takes it away once they are in', async () => {
+    await queue.saveTNumber(rec('T1'));
+    const run = sync.submitService(true);
+    const upload = await next(SCANS);
+    expect(overlays.busy.map((b) => [b.message, b.shown, b.dismissed])).toEqual([
+      ['Please wait while sycing...', 1, 0],
+    ]);
+    upload.flush([{ uniqueKey: 'T1,U,REC', receiptId: 1 }]);
+    await run;
+    expect(overlays.busy.map((b) => [b.shown, b.dismissed])).toEqual([[1, 1]]);
+  });
+
   it("starts the downloads and ends without waiting for the busy indicator's animations", async () => {
     overlays.busyAnimation = new Promise(() => undefined); // an animation that never ends
     await queue.saveTNumber(rec('T1'));

@@ -71,11 +71,14 @@ export class SyncService {
     }
     const busy = await this.feedback.getLoading(texts.Pleasewaitwhilesycing);
     let run: UploadRun | undefined;
-    void busy.present(); // the upload need not wait for the overlay; it never fails
     try {
       this.global.setSyncing(true);
       // another tab's automatic run keeps its turn; the user's Sync goes ahead as it always has
-      run = await this.lock.runOrJoin(() => this.step.run());
+      const running = this.lock.runOrJoin(() => this.step.run());
+      // asked for after the lock, so the overlay's work runs while the lock and the first request
+      // are on their way rather than before them; nothing waits for it and it never fails
+      void busy.present();
+      run = await running;
       await this.lastResult.record(resultOf(run.outcome));
     } catch (reason) {
       run = undefined;
