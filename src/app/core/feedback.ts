@@ -1,10 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../platform/logger';
 import { BusyIndicator } from './busy-indicator';
 import { Environment } from './environment';
+import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
+
+interface Controllers {
+  readonly toasts: ToastController;
+  readonly alerts: AlertController;
+  readonly loadings: LoadingController;
+}
 
 export type ToastStyle = 'plain' | 'danger';
 
@@ -58,9 +62,10 @@ export const TOAST_DURATION_MS = 10000;
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  /** The overlay controllers once their code is in. */
+  private controllers?: Controllers;
+  private loadingControllers?: Promise<Controllers>;
   // the messages have always logged under the prefix of the service that used to show them
   private readonly log = inject(Logger).scoped('inGlobalService');
 
@@ -74,6 +79,30 @@ export class Feedback {
   /** The one overlay that shows them, while any is shown. */
   private busyOverlay?: Promise<LoadingElement | undefined>;
 
+  constructor() {
+    // the toolkit's overlays are not part of the first screen's code: they load beside it
+    void this.loadControllers().catch((reason: unknown) =>
+      this.log.error('unable to load the overlays', reason),
+    );
+  }
+
+  /** Loads the overlay controllers once; a load that failed is tried again at the next message. */
+  private loadControllers(): Promise<Controllers> {
+    this.loadingControllers ??= import('./overlay-controllers').then(
+      (m) =>
+        (this.controllers = {
+          toasts: this.injector.get(m.ToastController),
+          alerts: this.injector.get(m.AlertController),
+          loadings: this.injector.get(m.LoadingController),
+        }),
+      (reason: unknown) => {
+        this.loadingControllers = undefined;
+        throw reason;
+      },
+    );
+    return this.loadingControllers;
+  }
+
   /**
    * Shows a toast for ten seconds with a close button and, given an action, a button for it before
    * the close button; returns once it is created.
@@ -86,7 +115,7 @@ export class Feedback {
         role: 'cancel',
         htmlAttributes: { 'aria-label': 'Close' },
       };
-      const toast = await this.toasts.create({
+      const toast = await (this.controllers ?? (await this.loadControllers())).toasts.create({
         message,
         duration: TOAST_DURATION_MS,
         color: style === 'danger' ? 'danger' : undefined,
@@ -131,7 +160,12 @@ export class Feedback {
   ): Promise<{ readonly closed: Promise<void> } | undefined> {
     this.log.info('presenting alert', header);
     try {
-      const alert = await this.alerts.create({ header, message, buttons: [button], backdropDismiss: true });
+      const alert = await (this.controllers ?? (await this.loadControllers())).alerts.create({
+        header,
+        message,
+        buttons: [button],
+        backdropDismiss: true,
+      });
       const closed = alert.onDidDismiss().then(() => undefined);
       await alert.present();
       return { closed };
@@ -193,7 +227,7 @@ export class Feedback {
   ): Promise<R | undefined> {
     this.log.info('asking to confirm', header);
     try {
-      const alert = await this.alerts.create({
+      const alert = await (this.controllers ?? (await this.loadControllers())).alerts.create({
         header,
         message,
         buttons: choices.map((c) => ({ text: c.text, role: c.role })),
@@ -221,7 +255,10 @@ export class Feedback {
   private async createBusy(message: string): Promise<LoadingElement | undefined> {
     let overlay: LoadingElement;
     try {
-      overlay = await this.loadings.create({ message, spinner: 'crescent' });
+      overlay = await (this.controllers ?? (await this.loadControllers())).loadings.create({
+        message,
+        spinner: 'crescent',
+      });
     } catch (reason) {
       this.log.error('unable to create a busy indicator', reason);
       return undefined;
@@ -256,8 +293,17 @@ export class Feedback {
   }
 
   /** An alert with one "OK" button, not yet shown. */
-  getAlertCtrl(header: string, message: string, backdropDismiss: boolean): Promise<HTMLIonAlertElement> {
-    return this.alerts.create({ header, message, buttons: ['OK'], backdropDismiss });
+  async getAlertCtrl(
+    header: string,
+    message: string,
+    backdropDismiss: boolean,
+  ): Promise<HTMLIonAlertElement> {
+    return (this.controllers ?? (await this.loadControllers())).alerts.create({
+      header,
+      message,
+      buttons: ['OK'],
+      backdropDismiss,
+    });
   }
 
   /**

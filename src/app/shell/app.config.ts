@@ -10,7 +10,6 @@ import {
 import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { platformProviders, usesServiceWorker } from '../platform/platform.providers';
@@ -19,6 +18,7 @@ import { AppErrorHandler } from '../core/app-error-handler';
 import { DEPLOYMENT_IN_FORCE } from '../platform/deployment-values';
 import { DeploymentSettings } from '../core/deployment-settings';
 import { routes } from './app.routes';
+import { provideToolkit } from './toolkit.providers';
 import { EnglishFallback } from '../core/english-fallback';
 import { ScriptFailureLog } from '../core/script-failure-log';
 
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideToolkit({ mode: 'md' }),
     // a back step that is refused puts the browser's history back where it was
     provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
     provideHttpClient(withXhr(), withInterceptorsFromDi()),

@@ -1,16 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  PopoverController,
-} from '@ionic/angular';
+import { MenuController, NavController, Platform } from '@ionic/angular';
 import { fakePlatform } from '../platform/fake-platform.providers';
 import { BackNavigation } from './back-navigation';
+import { OpenPopUps } from './open-pop-ups';
 
 describe('BackNavigation', () => {
   let platform: ReturnType<typeof fakePlatform>;
@@ -29,7 +22,6 @@ describe('BackNavigation', () => {
     url = '/home';
     closeMenu = vi.fn(async () => (menuOpen = false));
     navigateRoot = vi.fn().mockResolvedValue(true);
-    const none = { getTop: async () => undefined };
     TestBed.configureTestingModule({
       providers: [
         platform.providers,
@@ -37,10 +29,7 @@ describe('BackNavigation', () => {
           provide: MenuController,
           useValue: { isOpen: async () => menuOpen, isAnimating: async () => false, close: closeMenu },
         },
-        { provide: AlertController, useValue: { getTop: async () => topAlert } },
-        { provide: ModalController, useValue: none },
-        { provide: PopoverController, useValue: none },
-        { provide: ActionSheetController, useValue: none },
+        { provide: OpenPopUps, useValue: { top: async () => topAlert } },
         { provide: NavController, useValue: { navigateRoot } },
         {
           provide: Router,

@@ -1,15 +1,12 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanDeactivateFn, Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AppExit } from '../platform/app-exit';
 import { HistoryHold } from '../platform/history-hold';
 import { Logger } from '../platform/logger';
+import { OpenPopUps } from './open-pop-ups';
 
 /** The first screen of the app: back from here leaves the app, never returns to sign-in or profile. */
 const FIRST_SCREEN = 'home';
@@ -21,8 +18,6 @@ const AFTER_TOOLKIT = -1;
 const MENU_SETTLE_TURNS = 40;
 const MENU_SETTLE_MS = 25;
 
-type Closable = { backdropDismiss?: boolean; dismiss(): Promise<boolean> };
-
 /**
  * What back does, from the browser's back button or a device's back key: an open pop-up closes
  * first, then an open menu; from the home screen the app is left (a browser page stays where it
@@ -31,10 +26,7 @@ type Closable = { backdropDismiss?: boolean; dismiss(): Promise<boolean> };
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly menu = inject(MenuController);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly popUps = inject(OpenPopUps);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -95,13 +87,7 @@ export class BackNavigation {
 
   /** Closes the newest open pop-up; true when there was one (also one that only its buttons close). */
   private async closeTopPopUp(): Promise<boolean> {
-    const tops = await Promise.all([
-      this.alerts.getTop(),
-      this.modals.getTop(),
-      this.popovers.getTop(),
-      this.sheets.getTop(),
-    ]);
-    const top = tops.find((t): t is NonNullable<typeof t> => !!t) as Closable | undefined;
+    const top = await this.popUps.top();
     if (!top) return false;
     if (top.backdropDismiss !== false) await top.dismiss();
     return true;
