@@ -1,4 +1,4 @@
-import { createLocalJWKSet, decodeJwt, jwtVerify, type JSONWebKeySet, type JWTPayload } from 'jose';
+import type { JSONWebKeySet, JWTPayload } from 'jose';
 import type { KeySet } from '../server/provider-metadata.service';
 
 /** An ID token that must not be taken; the reason is for the log (never the token). */
@@ -25,7 +25,7 @@ const CLOCK_TOLERANCE = 60;
  * or days; the nonce already makes the token this sign-in's, so the provider's clock is the one
  * that tells whether it was issued valid. The device's clock only stands in for a missing `iat`.
  */
-function referenceTime(idToken: string, deviceNow: number): number {
+function referenceTime(idToken: string, deviceNow: number, decodeJwt: (token: string) => JWTPayload): number {
   try {
     const { iat } = decodeJwt(idToken);
     return typeof iat === 'number' && Number.isFinite(iat) ? iat * 1000 : deviceNow;
@@ -40,7 +40,9 @@ function referenceTime(idToken: string, deviceNow: number): number {
  * `exp`, and the `nonce` of this sign-in. Answers its claims, or rejects with IdTokenRefused.
  */
 export async function checkIdToken(idToken: string, expect: IdTokenExpectations): Promise<JWTPayload> {
-  const now = referenceTime(idToken, expect.now);
+  // the token library is needed only when a sign-in comes back, not for the first screen
+  const { createLocalJWKSet, decodeJwt, jwtVerify } = await import('jose');
+  const now = referenceTime(idToken, expect.now, decodeJwt);
   let claims: JWTPayload;
   if (expect.keys) {
     try {
