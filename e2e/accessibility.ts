@@ -56,11 +56,35 @@ export async function accessibilityFaults(page: Page): Promise<Fault[]> {
   // a busy box goes once its own animation has ended, which the next screen does not wait for:
   // the screen is checked as it then stays
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await overlaysSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // a toast may start to come in while axe reads the page (a download ending, say): such a scan
+  // saw it half faded and is made again once the page has settled, a few times at most
+  let results = await settledScan(page);
+  for (let scan = 1; scan < 5 && results.moved; scan++) results = await settledScan(page);
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.map(String)) }));
+}
+
+/** One axe scan of a settled page, and whether something moved while it ran. */
+async function settledScan(page: Page) {
+  await overlaysSettled(page);
+  const since = await page.evaluate(() => Number(document.timeline.currentTime ?? 0));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return { violations, moved: await movedSince(page, since) };
+}
+
+/** Whether something on the page moved (an animation of finite length ran) since `since`, in page time. */
+async function movedSince(page: Page, since: number): Promise<boolean> {
+  return page.evaluate(
+    (t) =>
+      document.getAnimations().some((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        if (typeof end !== 'number' || !Number.isFinite(end)) return false;
+        if (animation.playState === 'running' || animation.pending) return true;
+        return animation.startTime !== null && Number(animation.startTime) >= t;
+      }),
+    since,
+  );
 }
 
 /**
