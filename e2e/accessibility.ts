@@ -68,9 +68,24 @@ export async function accessibilityFaults(page: Page): Promise<Fault[]> {
 /** One axe scan of a settled page, and whether something moved while it ran. */
 async function settledScan(page: Page) {
   await overlaysSettled(page);
+  const before = await overlaysShown(page);
   const since = await page.evaluate(() => Number(document.timeline.currentTime ?? 0));
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return { violations, moved: await movedSince(page, since) };
+  // a toast that left meanwhile takes its animations with it: a changed set of overlays counts too
+  const moved = (await movedSince(page, since)) || (await overlaysShown(page)) !== before;
+  return { violations, moved };
+}
+
+/** The overlays on the page and their state, as one text to compare. */
+async function overlaysShown(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        'ion-toast, ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover',
+      ),
+      (el) => `${el.tagName}#${el.id}.${el.className}`,
+    ).join(' '),
+  );
 }
 
 /** Whether something on the page moved (an animation of finite length ran) since `since`, in page time. */
