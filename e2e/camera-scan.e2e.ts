@@ -1,25 +1,12 @@
-import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeCamera } from './fake-camera';
 import { expect, screen, test, toastText } from './fixtures';
 import { shownRows, toSearchScreen } from './search-helpers';
 
 /** The demo T-Number that the camera fixture shows as a QR code (see scripts/make-scan-fixture.mjs). */
 const FIXTURE_T_NUMBER = 'T1000001';
-const CAMERA_FIXTURE = fileURLToPath(new URL('fixtures/t-number-qr.y4m', import.meta.url));
 
 // Chromium's fake camera plays the fixture; these options need a browser of their own
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FIXTURE}`,
-      '--disable-gpu',
-    ],
-  },
-});
+test.use(fakeCamera('t-number-qr.y4m'));
 
 test('the camera showing a printed code delivers its T-Number to the search', async ({ page }) => {
   await toSearchScreen(page);

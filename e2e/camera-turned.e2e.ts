@@ -1,25 +1,12 @@
-import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/chromium.mjs';
+import { fakeCamera } from './fake-camera';
 import { expect, screen, test, toastText } from './fixtures';
 import { shownRows, toSearchScreen } from './search-helpers';
 
 /** The demo T-Number that the fixture shows as a Code 128 bar code 40 degrees askew (scripts/make-scan-fixture.mjs). */
 const FIXTURE_T_NUMBER = 'T1000001';
-const CAMERA_FIXTURE = fileURLToPath(new URL('fixtures/t-number-code128-turned.y4m', import.meta.url));
 
 // Chromium's fake camera plays the fixture; these options need a browser of their own
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FIXTURE}`,
-      '--disable-gpu',
-    ],
-  },
-});
+test.use(fakeCamera('t-number-code128-turned.y4m'));
 
 test('a Code 128 label held 40 degrees askew is read and its T-Number searched', async ({ page }) => {
   await toSearchScreen(page);

@@ -1,4 +1,5 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { shiftDeviceClock } from './device-clock';
 import { downloadsDone, expect, screen, settled, test, toastText } from './fixtures';
 import {
   PHOTOS,
@@ -15,24 +16,6 @@ import { alertTexts } from './search-helpers';
 import type { StandIn } from './stand-in';
 
 const MINUTE = 60_000;
-
-/** Sets the device clock of every page of the context `shift` ms off the real one, before the app loads. */
-async function shiftDeviceClock(context: BrowserContext, shift: number): Promise<void> {
-  await context.addInitScript((ms: number) => {
-    const RealDate = Date;
-    const realNow = RealDate.now.bind(RealDate);
-    class DeviceDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(realNow() + ms);
-        else super(...(args as [number]));
-      }
-      static override now(): number {
-        return realNow() + ms;
-      }
-    }
-    globalThis.Date = DeviceDate as DateConstructor;
-  }, shift);
-}
 
 /** The instant of a stored record time (yyyy-MM-dd HH:mm:ss, UTC). */
 function instant(text: string): number {
@@ -146,9 +129,10 @@ test.describe('clean input', () => {
 
     // the frame is now at REC: receiving it again names it in a toast
     await receive(page, typed);
-    expect(await toastText(page)).toBe(
-      `Entered T-Number ${typed} is in warehouse REC Please check or update the T-Number`,
-    );
+    // the Sync's own toast may still be up for a while: the newest toast is read until it is this one
+    await expect
+      .poll(() => toastText(page))
+      .toBe(`Entered T-Number ${typed} is in warehouse REC Please check or update the T-Number`);
     const toast = page.locator('ion-toast').last();
     expect(await toast.evaluate((el) => el.shadowRoot?.querySelectorAll('b, img').length ?? -1)).toBe(0);
   });

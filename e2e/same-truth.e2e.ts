@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { BrowserContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { shiftDeviceClock } from './device-clock';
 import { expect, openMenu, screen, test, toastText } from './fixtures';
 import { PHOTOS, atHomeWithFrames, framesAt, inspect, receive, waiting } from './operations';
 
@@ -19,24 +20,6 @@ async function minutesAround(page: Page, from: number, to: number): Promise<RegE
   const shown = new Set<string>();
   for (let at = from; at < to + MINUTE; at += MINUTE) shown.add(await localMinute(page, Math.min(at, to)));
   return new RegExp(`(${[...shown].join('|')})`);
-}
-
-/** Sets the device clock of every page of the context `shift` ms off the real one, before the app loads. */
-async function shiftDeviceClock(context: BrowserContext, shift: number): Promise<void> {
-  await context.addInitScript((ms: number) => {
-    const RealDate = Date;
-    const realNow = RealDate.now.bind(RealDate);
-    class DeviceDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(realNow() + ms);
-        else super(...(args as [number]));
-      }
-      static override now(): number {
-        return realNow() + ms;
-      }
-    }
-    globalThis.Date = DeviceDate as DateConstructor;
-  }, shift);
 }
 
 test.beforeEach(async ({ standIn }) => {
