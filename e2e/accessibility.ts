@@ -9,13 +9,27 @@ import { expect } from './fixtures';
  * a spinner's endless turning is no move towards a state and is not waited for.
  */
 export async function overlaysSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
+  await page.waitForFunction(() => {
+    const still = (animation: Animation) => {
       if (animation.playState !== 'running' && !animation.pending) return true;
       const end = animation.effect?.getComputedTiming().endTime;
       return typeof end !== 'number' || !Number.isFinite(end);
-    }),
-  );
+    };
+    const overlays = Array.from(
+      document.querySelectorAll(
+        'ion-toast, ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover',
+      ),
+    ).filter((el) => !el.classList.contains('overlay-hidden'));
+    // an overlay's own moves run inside its shadow root; its box is shown whole or not at all
+    const whole = overlays.every((el) => {
+      const root = el.shadowRoot;
+      if (!root) return true;
+      if (!root.getAnimations().every(still)) return false;
+      const box = root.querySelector<HTMLElement>('[class$="-wrapper"], .toast-wrapper, .alert-wrapper');
+      return !box || ['0', '1'].includes(getComputedStyle(box).opacity);
+    });
+    return whole && document.getAnimations().every(still);
+  });
 }
 
 /** Tappable controls on screen lower (or narrower) than 48 px, described for the failure message. */
